@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# npm test: every check, in the order that fails fastest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser
+echo "» typecheck";      npx tsc --noEmit
+echo "» lint";           npx eslint . --max-warnings=0
+echo "» unit tests";     npx jest --ci
+echo "» android bundle"; npx expo export -p android --output-dir .cache/android-bundle >/dev/null
+echo "» web build";      npx expo export -p web --output-dir dist >/dev/null
+echo "» e2e";            npx playwright test

@@ -1,0 +1,5 @@
+export type Brightness = {
+  /** Raises the screen to full brightness, remembering the level to restore. */
+  raise(): Promise<void>;
+  restore(): Promise<void>;
+};
