@@ -19,7 +19,7 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     host,
     port,
     dbPath: env.PALVERA_DB || path.join(cwd, 'data', 'palvera.db'),
-    webRoot: env.PALVERA_WEB_ROOT ?? path.join(cwd, 'dist'),
+    webRoot: path.resolve(cwd, env.PALVERA_WEB_ROOT ?? 'dist'),
     devMode: env.PALVERA_MODE !== 'production',
     gateKey: env.PALVERA_GATE_KEY || null,
     publicUrl: env.PALVERA_PUBLIC_URL || `http://${host}:${port}`,
