@@ -1,0 +1,158 @@
+import type {
+  CodeChannel,
+  CodeRecord,
+  CredentialOwner,
+  CredentialRecord,
+  DeviceToken,
+  Holder,
+  NotificationRecord,
+  ShopRecord,
+  ShowRecord,
+  TicketRecord,
+  TicketStatus,
+  TransferMove,
+  UserRecord,
+  Venue,
+} from './records';
+
+// Everything the routes need from storage. Methods are asynchronous so another engine can stand in;
+// each compound change is one method, so every engine can make it one transaction.
+
+export type NewCode = Omit<CodeRecord, 'id' | 'attempts' | 'consumedAt'>;
+
+export type HolderResult = 'ok' | 'duplicate' | 'notFound';
+
+export type NewTicket = {
+  uuid: string;
+  code: string;
+  showId: number;
+  orderId: number;
+  ownerId: number;
+  shopId: number;
+  sectorId: number;
+  sectionId?: number | null;
+  seatId?: number | null;
+  rateId?: number | null;
+  status?: TicketStatus;
+  valid?: boolean;
+  usedAt?: number | null;
+  usedGate?: string | null;
+  holder?: Holder | null;
+  artImage?: string | null;
+  externalId?: string | null;
+  externalOrderId?: string | null;
+  hasTransferLimit?: boolean;
+  transfersLeft?: number | null;
+  intransferible?: boolean;
+  needsPhoneValidation?: boolean;
+  previousOwnerId?: number | null;
+  transferDestination?: string | null;
+  legals?: unknown;
+  createdAt: number;
+};
+
+export type NewCredential = {
+  userId: number;
+  code: string;
+  image: string;
+  typeName: string;
+  issuerName: string;
+  owner: CredentialOwner;
+  accessLevel: string;
+  credentialNumber: string;
+  validFrom: number | null;
+  validTo: number | null;
+  timezone: string | null;
+  needsPhoneValidation?: boolean;
+  valid?: boolean;
+  usedAt?: number | null;
+  demoSlot?: string | null;
+};
+
+export type NewShow = Omit<ShowRecord, 'id' | 'venue'> & { slug: string | null; venueId: number };
+
+export type CatalogueStore = {
+  upsertVenue(slug: string, venue: Venue): Promise<number>;
+  upsertShop(slug: string, shop: Omit<ShopRecord, 'id'>): Promise<number>;
+  /** Creates the show, or refreshes its dates and texts when the slug exists; tells which. */
+  upsertShow(show: NewShow): Promise<{ id: number; created: boolean }>;
+  findShowIdBySlug(slug: string): Promise<number | null>;
+  addSector(showId: number, name: string, legals: unknown): Promise<number>;
+  addSection(showId: number, name: string, gate: string | null): Promise<number>;
+  addSeat(sectionId: number, row: string | null, column: string | null): Promise<number>;
+  addRate(
+    showId: number,
+    rate: { name: string; price: string | null; currencySymbol: string | null; requiresTicketHolder: boolean },
+  ): Promise<number>;
+  createOrder(userId: number, shopId: number, redeemed: boolean, at: number): Promise<number>;
+  createTicket(ticket: NewTicket): Promise<number>;
+  createCredential(credential: NewCredential): Promise<number>;
+  setDemoCredentialDates(slot: string, validFrom: number | null, validTo: number | null): Promise<void>;
+  ticketCount(userId: number): Promise<number>;
+};
+
+export type Repository = {
+  users: {
+    findByEmail(email: string): Promise<UserRecord | null>;
+    findById(id: number): Promise<UserRecord | null>;
+    create(user: { email: string; name: string; locale: string | null; tutorialPending: boolean; at: number }): Promise<UserRecord>;
+    markTutorialSeen(userId: number): Promise<void>;
+    updateName(userId: number, name: string, locale: string | null): Promise<void>;
+    setValidatedPhone(userId: number, phone: string): Promise<void>;
+  };
+  sessions: {
+    create(tokenHash: string, userId: number, at: number): Promise<void>;
+    findUser(tokenHash: string): Promise<UserRecord | null>;
+    delete(tokenHash: string): Promise<void>;
+  };
+  codes: {
+    insert(code: NewCode): Promise<CodeRecord>;
+    latest(channel: CodeChannel, address: string): Promise<CodeRecord | null>;
+    countSince(channel: CodeChannel, address: string, since: number): Promise<number>;
+    /** Counts one wrong try and answers the new count. */
+    registerFailure(id: number): Promise<number>;
+    /** Marks the code used; false when another request used it first. */
+    consume(id: number, at: number): Promise<boolean>;
+  };
+  phones: {
+    createAssociation(id: string, userId: number, phone: string, at: number): Promise<void>;
+    /** The phone of an unused association of that user, now used; null otherwise. */
+    takeAssociation(id: string, userId: number, at: number): Promise<string | null>;
+  };
+  wallet: {
+    ticketsOfUser(userId: number): Promise<TicketRecord[]>;
+    shows(ids: number[]): Promise<ShowRecord[]>;
+    pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;
+    credentialsOfUser(userId: number): Promise<CredentialRecord[]>;
+  };
+  tickets: {
+    get(id: number): Promise<TicketRecord | null>;
+    show(id: number): Promise<ShowRecord | null>;
+    transferToUser(move: { ticketId: number; fromUserId: number; toUserId: number; toEmail: string; at: number }): Promise<boolean>;
+    startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
+    /** Gives a received ticket back to whoever sent it; the sender's id, or null when not possible. */
+    returnToSender(ticketId: number, userId: number, at: number): Promise<number | null>;
+    reclaim(ticketId: number, userId: number, at: number): Promise<boolean>;
+    claimPendingTransfers(email: string, userId: number, at: number): Promise<TransferMove[]>;
+    setHolder(ticketId: number, holder: Holder, documentKey: string, at: number): Promise<HolderResult>;
+    markUsed(ticketId: number, at: number, gate: string | null): Promise<boolean>;
+  };
+  credentials: {
+    get(id: number): Promise<CredentialRecord | null>;
+    cancel(id: number, userId: number): Promise<boolean>;
+    markUsed(id: number, at: number, gate: string | null): Promise<boolean>;
+  };
+  notifications: {
+    list(userId: number): Promise<NotificationRecord[]>;
+    create(n: Omit<NotificationRecord, 'id' | 'read'> & { read?: boolean }): Promise<NotificationRecord>;
+    /** Marks the user's own notifications read; answers how many of the ids were the user's. */
+    markRead(userId: number, ids: number[]): Promise<number>;
+  };
+  devices: {
+    register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<void>;
+    ofUser(userId: number): Promise<DeviceToken[]>;
+    forgetSession(sessionHash: string): Promise<void>;
+  };
+  catalogue: CatalogueStore;
+  close(): Promise<void>;
+};
