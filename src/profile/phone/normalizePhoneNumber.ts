@@ -1,0 +1,55 @@
+import { getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
+
+import type { DiallingCode } from '../dialling/diallingCodes';
+
+/** Digits with the separators people type; a "+" only in front. Letters make the text no number. */
+const PHONE_TEXT = /^\s*\+?[\d\s.\-()/]*$/;
+const NORTH_AMERICAN_CODE = '1';
+const NORTH_AMERICAN_LOCAL_LENGTH = 7;
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/**
+ * The national part of the number in the picked region's own plan. North American regions carry
+ * their area code in the table (+1 809), so a seven-digit local number gets it in front.
+ */
+function nationalDigits(digits: string, diallingDigits: string, callingCode: string): string {
+  const areaCode = diallingDigits.slice(callingCode.length);
+  if (callingCode === NORTH_AMERICAN_CODE && areaCode !== '' && digits.length === NORTH_AMERICAN_LOCAL_LENGTH) {
+    return areaCode + digits;
+  }
+  return digits;
+}
+
+/**
+ * Turns what the person typed into "+", the dialling code and the national number, or "" when
+ * nothing usable is typed. A number typed with "+" (or the region's international prefix, such as
+ * 00) keeps its own country code. The region's trunk prefix is dropped (the 0 of 011 in Argentina),
+ * spaces and punctuation are ignored; a number the phone library cannot read is passed on as
+ * digits so that the server's answer explains what is wrong with it.
+ */
+export function normalizePhoneNumber(text: string, dialling: DiallingCode | undefined): string {
+  if (!PHONE_TEXT.test(text)) return '';
+  const digits = digitsOf(text);
+  if (digits === '') return '';
+
+  if (text.trim().startsWith('+')) {
+    return parsePhoneNumberFromString(`+${digits}`)?.number ?? `+${digits}`;
+  }
+
+  const diallingDigits = dialling ? digitsOf(dialling.DC) : '';
+  if (diallingDigits === '' || !dialling) return '';
+
+  const region = dialling.code;
+  const known = isSupportedCountry(region) && diallingDigits.startsWith(getCountryCallingCode(region));
+  const parsed = known
+    ? parsePhoneNumberFromString(nationalDigits(digits, diallingDigits, getCountryCallingCode(region)), region)
+    : parsePhoneNumberFromString(digits, { defaultCallingCode: diallingDigits });
+  if (parsed) return parsed.number;
+
+  // Only a trunk prefix (a lone 0) so far: nothing usable yet.
+  const rest = digits.replace(/^0+/, '');
+  return rest === '' ? '' : `+${diallingDigits}${rest}`;
+}
