@@ -1,0 +1,7 @@
+export { Button, ButtonTypes, BUTTON_HEIGHT, type ButtonProps, type ButtonType } from './Button';
+export { LogoFrame, type LogoFrameProps } from './LogoFrame';
+export { PreventDoubleClick, DOUBLE_CLICK_WAIT_MS } from './PreventDoubleClick';
+export { IS_IOS, RF, heightPercentageToDP, widthPercentageToDP } from './Scale';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
+export { Theme } from './Theme';
