@@ -1,0 +1,1 @@
+export const readStoredOffset = async (): Promise<number | null> => null;
