@@ -1,41 +1,130 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createCodeService } from './auth/codeService';
 import type { ServerConfig } from './config';
+import type { Repository } from './db/repository';
+import { openSqliteRepository } from './db/sqliteRepository';
+import { installErrorHandler } from './errors';
+import { createGateVerifier } from './gate/verifier';
+import { createDevMailbox } from './mail/devMailbox';
+import { fanOut, type Outbox } from './mail/outbox';
+import { createSmtpOutbox } from './mail/smtpOutbox';
+import { createPushService, type PushSender } from './push/pushService';
+import { registerPushRelay } from './push/relay';
+import { accessRoutes } from './routes/access';
+import { accountRoutes } from './routes/accounts';
+import { contentRoutes } from './routes/content';
+import type { RouteContext } from './routes/context';
+import { devRoutes } from './routes/dev';
+import { gateRoutes } from './routes/gate';
+import { mediaRoutes } from './routes/media';
+import { phoneRoutes } from './routes/phone';
+import { ticketRoutes } from './routes/tickets';
+import { seedDemoCatalogue } from './seed/demoCatalogue';
+import { createDemoWallet } from './seed/demoWallet';
+import { seedDemoAccounts } from './seed/seedDemo';
 
-export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> & { logger?: boolean };
+type Tunables = 'dbPath' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
+
+export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
+  Partial<Pick<ServerConfig, Tunables>> & {
+    logger?: boolean;
+    /** A repository to use instead of opening `dbPath` (tests pass an in-memory one). */
+    repository?: Repository;
+    now?: () => number;
+    /** Extra push senders besides the web relay (a native provider, or a test recorder). */
+    pushSenders?: PushSender[];
+    /** Development mode: seed the demo accounts (default true) and give new accounts a demo wallet (default true). */
+    seedDemo?: boolean;
+    demoWallet?: boolean;
+    outbox?: Outbox;
+  };
 
 const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpg|svg|ttf|json)$/i;
 
-export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
-
-  app.get('/api/health', async () => ({ ok: true }));
-
-  if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
+async function serveWebApp(app: FastifyInstance, webRoot: string | null) {
+  const hasApp = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasApp) {
     await app.register(fastifyStatic, {
-      root: options.webRoot,
+      root: webRoot,
       wildcard: false,
       cacheControl: false,
       setHeaders(reply, filePath) {
         if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        reply.header(
-          'Cache-Control',
-          HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        reply.header('Cache-Control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    // The app routes on the client: unknown non-API paths get the page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 'notFound', message: 'No such operation' });
-    });
+  }
+  // The app routes on the client: unknown non-API paths get the page.
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 'notFound', message: 'No such operation' });
+  });
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const devMode = options.devMode;
+  const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
+  if (!devMode && !gateKey) throw new Error('a gate key is required in production');
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
+  installErrorHandler(app);
+  const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
+  if (!options.repository) app.addHook('onClose', () => repo.close());
+
+  const mailbox = devMode ? createDevMailbox(now) : null;
+  const outboxes: Outbox[] = [];
+  if (options.outbox) outboxes.push(options.outbox);
+  if (mailbox) outboxes.push(mailbox);
+  if (options.smtp) outboxes.push(createSmtpOutbox(options.smtp, app.log));
+  if (outboxes.length === 0) throw new Error('no way to deliver mail: configure SMTP');
+
+  await app.register(rateLimit, { global: false });
+  const relay = await registerPushRelay(app, { repo, now });
+  const push = createPushService({ repo, senders: [relay, ...(options.pushSenders ?? [])], now, log: app.log });
+
+  const ctx: RouteContext = {
+    repo,
+    now,
+    devMode,
+    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    bucketSeconds: options.bucketSeconds ?? 15,
+    gateKey,
+    codes: createCodeService({ repo, now, requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5) }),
+    outbox: fanOut(outboxes),
+    mailbox,
+    push,
+    demoWallet: null,
+    codeRoutesPerIp: options.codeRoutesPerIp ?? (devMode ? 1000 : 30),
+  };
+
+  if (devMode && (options.seedDemo !== false || options.demoWallet !== false)) {
+    const catalogue = await seedDemoCatalogue(repo, now());
+    const wallet = createDemoWallet({ repo, push, now, catalogue });
+    if (options.demoWallet !== false) ctx.demoWallet = wallet;
+    if (options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
   }
 
+  app.get('/api/health', async () => ({ ok: true }));
+  accountRoutes(app, ctx);
+  phoneRoutes(app, ctx);
+  accessRoutes(app, ctx);
+  ticketRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+  mediaRoutes(app);
+  devRoutes(app, ctx);
+  await serveWebApp(app, options.webRoot);
   return app;
 }

@@ -89,6 +89,11 @@ export type CatalogueStore = {
   createCredential(credential: NewCredential): Promise<number>;
   setDemoCredentialDates(slot: string, validFrom: number | null, validTo: number | null): Promise<void>;
   ticketCount(userId: number): Promise<number>;
+  showParts(showId: number): Promise<{
+    sectors: { id: number; name: string }[];
+    sections: { id: number; name: string }[];
+    rates: { id: number; name: string; requiresTicketHolder: boolean }[];
+  }>;
 };
 
 export type Repository = {

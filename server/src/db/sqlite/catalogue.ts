@@ -108,5 +108,17 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
     async ticketCount(userId) {
       return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tickets WHERE owner_id = ?').get(userId)?.n ?? 0;
     },
+    async showParts(showId) {
+      return {
+        sectors: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM sectors WHERE show_id = ? ORDER BY id').all(showId),
+        sections: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM sections WHERE show_id = ? ORDER BY id').all(showId),
+        rates: db
+          .prepare<[number], { id: number; name: string; requires_holder: number }>(
+            'SELECT id, name, requires_holder FROM rates WHERE show_id = ? ORDER BY id',
+          )
+          .all(showId)
+          .map((r) => ({ id: r.id, name: r.name, requiresTicketHolder: r.requires_holder === 1 })),
+      };
+    },
   };
 }

@@ -1,0 +1,54 @@
+import { ApiError } from '../errors';
+import type { CodeChannel, CodeRecord } from '../db/records';
+import type { Repository } from '../db/repository';
+import { hashSecret, newFourDigitCode, newOpaqueId, sameHash } from './secrets';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const REQUEST_WINDOW_MS = 10 * 60 * 1000;
+
+export type IssuedCode = { code: string; hashToken: string; expiresAt: number };
+
+export type CheckOptions = { consume: boolean; hashToken?: string };
+
+export type CodeService = ReturnType<typeof createCodeService>;
+
+const digestOf = (hashToken: string, code: string) => hashSecret(`${hashToken}:${code}`);
+
+const refused = (message: string) => new ApiError(400, 'INVALID_CODE', message);
+
+export function createCodeService(deps: { repo: Repository; now: () => number; requestsPerAddress: number }) {
+  const { repo, now } = deps;
+
+  async function issue(channel: CodeChannel, address: string, userId: number | null): Promise<IssuedCode> {
+    const at = now();
+    const recent = await repo.codes.countSince(channel, address, at - REQUEST_WINDOW_MS);
+    if (recent >= deps.requestsPerAddress) {
+      throw new ApiError(429, 'tooManyRequests', 'Too many codes asked for this address; wait a few minutes');
+    }
+    const code = newFourDigitCode();
+    const hashToken = newOpaqueId();
+    const expiresAt = at + CODE_LIFETIME_MS;
+    await repo.codes.insert({ channel, address, userId, codeHash: digestOf(hashToken, code), hashToken, expiresAt, createdAt: at });
+    return { code, hashToken, expiresAt };
+  }
+
+  /** Checks a code against the latest one sent to the address; throws INVALID_CODE when it does not hold. */
+  async function check(channel: CodeChannel, address: string, code: string, options: CheckOptions): Promise<CodeRecord> {
+    const latest = await repo.codes.latest(channel, address);
+    if (!latest || latest.consumedAt !== null) throw refused('No code is waiting for this address; ask for a new one');
+    if (latest.expiresAt <= now()) throw refused('This code has expired; ask for a new one');
+    if (latest.attempts >= MAX_WRONG_TRIES) throw refused('Too many wrong tries; ask for a new code');
+    const tokenMatches = options.hashToken === undefined || options.hashToken === latest.hashToken;
+    if (!tokenMatches || !sameHash(digestOf(latest.hashToken, code), latest.codeHash)) {
+      const attempts = await repo.codes.registerFailure(latest.id);
+      throw refused(attempts >= MAX_WRONG_TRIES ? 'Too many wrong tries; ask for a new code' : 'The entered code is incorrect');
+    }
+    if (options.consume && !(await repo.codes.consume(latest.id, now()))) {
+      throw refused('This code was already used; ask for a new one');
+    }
+    return latest;
+  }
+
+  return { issue, check };
+}

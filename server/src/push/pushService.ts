@@ -1,0 +1,40 @@
+import type { DeviceToken, NotificationRecord } from '../db/records';
+import type { Repository } from '../db/repository';
+import { feedPush, type PushMessage } from './payload';
+
+/** One way of reaching devices (the web relay, a native provider); answers whether it delivered. */
+export type PushSender = { deliver(device: DeviceToken, message: PushMessage): Promise<boolean> };
+
+export type NewNotification = { type: string; title: string; body: string | null; content: unknown };
+
+export type PushService = ReturnType<typeof createPushService>;
+
+type Log = { warn(obj: object, msg: string): void };
+
+export function createPushService(deps: { repo: Repository; senders: PushSender[]; now: () => number; log: Log }) {
+  const { repo, senders, log } = deps;
+
+  async function pushToUser(userId: number, message: PushMessage): Promise<number> {
+    const devices = await repo.devices.ofUser(userId);
+    let delivered = 0;
+    for (const device of devices) {
+      for (const sender of senders) {
+        try {
+          if (await sender.deliver(device, message)) delivered += 1;
+        } catch (error) {
+          log.warn({ err: error, userId, platform: device.platform }, 'push delivery failed');
+        }
+      }
+    }
+    return delivered;
+  }
+
+  /** Adds the notification to the user's feed and pushes it to their devices. */
+  async function notify(userId: number, n: NewNotification): Promise<NotificationRecord> {
+    const record = await repo.notifications.create({ ...n, userId, createdAt: deps.now() });
+    await pushToUser(userId, feedPush(record));
+    return record;
+  }
+
+  return { pushToUser, notify };
+}

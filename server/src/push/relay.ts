@@ -1,0 +1,93 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+import { hashSecret } from '../auth/secrets';
+import type { Repository } from '../db/repository';
+import type { PushMessage } from './payload';
+import type { PushSender } from './pushService';
+
+const HELLO_TIMEOUT_MS = 10_000;
+const MAX_TOKEN_LENGTH = 512;
+
+type Hello = { token: string; deviceToken: string };
+
+function readHello(raw: string): Hello | null {
+  try {
+    const frame: unknown = JSON.parse(raw);
+    if (typeof frame !== 'object' || frame === null) return null;
+    const { type, token, deviceToken } = frame as Record<string, unknown>;
+    if (type !== 'hello' || typeof token !== 'string' || typeof deviceToken !== 'string') return null;
+    if (!token || !deviceToken || token.length > MAX_TOKEN_LENGTH || deviceToken.length > MAX_TOKEN_LENGTH) return null;
+    return { token, deviceToken };
+  } catch {
+    return null;
+  }
+}
+
+export type PushRelay = PushSender & { connections(): number };
+
+// Browsers hold a socket here; the session token arrives in the first frame, never in the address.
+export async function registerPushRelay(app: FastifyInstance, deps: { repo: Repository; now: () => number }): Promise<PushRelay> {
+  const sockets = new Map<string, Set<WebSocket>>();
+
+  const forget = (deviceToken: string, socket: WebSocket) => {
+    const set = sockets.get(deviceToken);
+    set?.delete(socket);
+    if (set && set.size === 0) sockets.delete(deviceToken);
+  };
+
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
+  app.get('/api/push/relay', { websocket: true }, (socket) => {
+    let bound: string | null = null;
+    const timer = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
+    const refuse = (code: string) => {
+      socket.send(JSON.stringify({ type: 'refused', code }));
+      socket.close(4001, code);
+    };
+
+    socket.on('message', async (data) => {
+      if (bound) return;
+      clearTimeout(timer);
+      const hello = readHello(String(data));
+      if (!hello) return refuse('badHello');
+      const sessionHash = hashSecret(hello.token);
+      const user = await deps.repo.sessions.findUser(sessionHash);
+      if (!user) return refuse('unauthorized');
+      if (socket.readyState !== socket.OPEN) return;
+      await deps.repo.devices.register({
+        token: hello.deviceToken,
+        userId: user.id,
+        sessionHash,
+        platform: 'WEB',
+        locale: null,
+        at: deps.now(),
+      });
+      bound = hello.deviceToken;
+      const set = sockets.get(bound) ?? new Set<WebSocket>();
+      set.add(socket);
+      sockets.set(bound, set);
+      socket.send(JSON.stringify({ type: 'ready' }));
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (bound) forget(bound, socket);
+    });
+  });
+
+  return {
+    async deliver(device, message: PushMessage) {
+      const set = sockets.get(device.token);
+      if (!set || set.size === 0) return false;
+      const frame = JSON.stringify({ type: 'push', title: message.title, body: message.body, data: message.data });
+      set.forEach((socket) => socket.send(frame));
+      return true;
+    },
+    connections() {
+      let n = 0;
+      sockets.forEach((set) => (n += set.size));
+      return n;
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashSecret, newSessionToken } from '../auth/secrets';
+import type { UserRecord } from '../db/records';
+import { ApiError } from '../errors';
+import { emailCodeMessage } from '../mail/messages';
+import { codeRouteLimit, requireEmail, requireSession, sendOk, type RouteContext } from './context';
+import { body, fields } from './schemas';
+import { deliverPendingTransfers } from './transfers';
+
+type EmailBody = { email: string; locale?: string };
+type CodeBody = { email: string; code: string; hashToken?: string; locale?: string };
+type RegisterBody = CodeBody & { name: string };
+type ProfileBody = { phone?: string; associationId?: string; name?: string; locale?: string };
+
+const profileOf = (u: UserRecord) => ({ email: u.email, name: u.name, phone: u.phone ?? '', locale: u.locale ?? '' });
+
+export const cleanPhone = (phone: string) => phone.replace(/[^0-9+]/g, '');
+
+export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { repo, codes, now } = ctx;
+  const limited = codeRouteLimit(ctx);
+
+  async function openSession(user: UserRecord) {
+    const token = newSessionToken();
+    await repo.sessions.create(hashSecret(token), user.id, now());
+    return token;
+  }
+
+  app.post<{ Body: EmailBody }>(
+    '/api/user/v2/email/sendCode',
+    { schema: body({ email: fields.email, locale: fields.locale }, ['email']), config: limited },
+    async (request, reply) => {
+      const email = requireEmail(request.body.email);
+      const user = await repo.users.findByEmail(email);
+      const issued = await codes.issue('email', email, user?.id ?? null);
+      await ctx.outbox.send(
+        emailCodeMessage(ctx.publicUrl, {
+          email,
+          code: issued.code,
+          hashToken: issued.hashToken,
+          userExists: user !== null,
+          name: user?.name ?? null,
+        }),
+      );
+      return sendOk(reply);
+    },
+  );
+
+  app.post<{ Body: CodeBody }>(
+    '/api/user/v2/email/checkCode',
+    { schema: body({ email: fields.email, code: fields.code, locale: fields.locale }, ['email', 'code']), config: limited },
+    async (request) => {
+      const email = requireEmail(request.body.email);
+      await codes.check('email', email, request.body.code, { consume: false });
+      return { exists: (await repo.users.findByEmail(email)) !== null };
+    },
+  );
+
+  app.post<{ Body: EmailBody }>(
+    '/api/user/v2/email',
+    { schema: body({ email: fields.email, locale: fields.locale }, ['email']), config: limited },
+    async (request) => {
+      const email = requireEmail(request.body.email);
+      return { available: (await repo.users.findByEmail(email)) === null };
+    },
+  );
+
+  app.post<{ Body: CodeBody }>(
+    '/api/user/v2/login',
+    { schema: body({ email: fields.email, code: fields.code, hashToken: fields.hashToken }, ['email', 'code']), config: limited },
+    async (request, reply) => {
+      const email = requireEmail(request.body.email);
+      const user = await repo.users.findByEmail(email);
+      try {
+        if (!user) throw new ApiError(400, 'INVALID_CODE', 'No account');
+        await codes.check('email', email, request.body.code, { consume: true, hashToken: request.body.hashToken });
+      } catch (error) {
+        // The app reads an empty answer as a refused sign-in.
+        if (error instanceof ApiError && error.code === 'INVALID_CODE') return reply.code(200).send();
+        throw error;
+      }
+      const token = await openSession(user);
+      if (user.tutorialPending) await repo.users.markTutorialSeen(user.id);
+      return {
+        id: user.id,
+        token,
+        tutorial: user.tutorialPending,
+        email: user.email,
+        name: user.name,
+        phoneNumber: user.phone ?? undefined,
+      };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/user/v2/register',
+    {
+      schema: body(
+        { email: fields.email, name: fields.name, code: fields.code, hashToken: fields.hashToken, locale: fields.locale },
+        ['email', 'name', 'code'],
+      ),
+      config: limited,
+    },
+    async (request) => {
+      const email = requireEmail(request.body.email);
+      const name = request.body.name.trim();
+      if (!name) throw new ApiError(400, 'invalidName', 'Enter your name');
+      if (await repo.users.findByEmail(email)) throw new ApiError(409, 'accountExists', 'An account with this e-mail already exists');
+      await codes.check('email', email, request.body.code, { consume: true, hashToken: request.body.hashToken });
+      const user = await repo.users.create({ email, name, locale: request.body.locale ?? null, tutorialPending: false, at: now() });
+      if (ctx.demoWallet) await ctx.demoWallet.fill(user);
+      await deliverPendingTransfers(ctx, user);
+      const token = await openSession(user);
+      return { id: user.id, token, tutorial: false, email: user.email, name: user.name };
+    },
+  );
+
+  app.post('/api/user/private/logout', async (request, reply) => {
+    const session = await requireSession(ctx, request);
+    await repo.devices.forgetSession(session.sessionHash);
+    await repo.sessions.delete(session.sessionHash);
+    return sendOk(reply);
+  });
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/user/preferences/profile',
+    { schema: body({ phone: fields.phoneNumber, associationId: fields.associationId, name: fields.name, locale: fields.locale }) },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      const { phone, associationId, name, locale } = request.body;
+      if (associationId !== undefined) {
+        const validated = await repo.phones.takeAssociation(associationId, user.id, now());
+        if (!validated || (phone !== undefined && cleanPhone(phone) !== validated)) {
+          throw new ApiError(400, 'invalidAssociation', 'Validate the phone number again');
+        }
+        await repo.users.setValidatedPhone(user.id, validated);
+      } else if (name !== undefined) {
+        const trimmed = name.trim();
+        if (!trimmed) throw new ApiError(400, 'invalidName', 'Enter your name');
+        await repo.users.updateName(user.id, trimmed, locale ?? null);
+      } else {
+        throw new ApiError(400, 'invalidBody', 'Send a name, or a phone with its association id');
+      }
+      const updated = await repo.users.findById(user.id);
+      return { user: profileOf(updated!) };
+    },
+  );
+}

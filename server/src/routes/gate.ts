@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { sameHash, hashSecret } from '../auth/secrets';
+import { ApiError } from '../errors';
+import { GATE_PAGE } from '../gate/gatePage';
+import type { GateVerifier } from '../gate/verifier';
+import { body } from './schemas';
+
+const JSQR_PATH = require.resolve('jsqr/dist/jsQR.js');
+
+export function gateRoutes(app: FastifyInstance, deps: { verifier: GateVerifier; gateKey: string | null }): void {
+  const keyHash = deps.gateKey ? hashSecret(deps.gateKey) : null;
+
+  app.post<{ Body: { text: string; gate?: string } }>(
+    '/api/gate/verify',
+    {
+      schema: body({ text: { type: 'string', maxLength: 200 }, gate: { type: 'string', maxLength: 60 } }, ['text']),
+      preHandler: async (request) => {
+        const header = request.headers['x-palvera-gate-key'];
+        const given = typeof header === 'string' ? header : '';
+        if (!keyHash || !given || !sameHash(hashSecret(given), keyHash)) {
+          throw new ApiError(401, 'gateKeyInvalid', 'This gate is not allowed to check codes', { accepted: false });
+        }
+      },
+    },
+    async (request, reply) => {
+      const result = await deps.verifier.verify(request.body.text, request.body.gate?.trim() || null);
+      if (result.accepted) return result;
+      const { status, ...answer } = result;
+      return reply.code(status).send(answer);
+    },
+  );
+
+  app.get('/gate', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(GATE_PAGE));
+
+  app.get('/gate/jsQR.js', async (_request, reply) =>
+    reply.type('application/javascript').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(JSQR_PATH)),
+  );
+}

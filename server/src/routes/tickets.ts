@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+
+import { documentTypesForCountry, validateDocument } from '../../../src/tickets/documents';
+import type { Holder, TicketRecord } from '../db/records';
+import { ApiError, notFound } from '../errors';
+import { transferInviteMessage } from '../mail/messages';
+import { holderDocumentKey } from '../tickets/holderKey';
+import { requireEmail, requireSession, sendOk, type RouteContext } from './context';
+import { body, fields } from './schemas';
+import { notifyReceived, notifyReturned } from './transfers';
+
+type AccessBody = { accessId: number };
+type TransferBody = AccessBody & { toUserEmail: string };
+type HolderBody = AccessBody & { holder: Holder };
+
+const holderSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['firstName', 'lastName', 'documentType', 'documentNumber'],
+  properties: {
+    firstName: { type: 'string', maxLength: 80 },
+    lastName: { type: 'string', maxLength: 80 },
+    documentType: { type: 'string', maxLength: 20 },
+    documentNumber: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+/** Why a ticket cannot change hands now, or null when it can. */
+function movableProblem(ticket: TicketRecord): ApiError | null {
+  if (ticket.usedAt !== null) return new ApiError(409, 'ticketUsed', 'This ticket was already used');
+  if (!ticket.valid || ticket.status === 'CANCELED') return new ApiError(409, 'ticketCanceled', 'This ticket was canceled');
+  if (ticket.status === 'TRANSFER_PENDING') return new ApiError(409, 'transferPending', 'This ticket is already being transferred');
+  return null;
+}
+
+export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { repo, now } = ctx;
+
+  async function ownTicket(userId: number, ticketId: number): Promise<TicketRecord> {
+    const ticket = await repo.tickets.get(ticketId);
+    if (!ticket || ticket.ownerId !== userId) throw notFound('No such ticket');
+    return ticket;
+  }
+
+  app.post<{ Body: TransferBody }>(
+    '/api/access/transfer',
+    { schema: body({ accessId: fields.accessId, toUserEmail: fields.email }, ['accessId', 'toUserEmail']) },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      const ticket = await ownTicket(user.id, request.body.accessId);
+      const to = requireEmail(request.body.toUserEmail);
+      if (to === user.email) throw new ApiError(400, 'cannotTransferToSelf', 'You already hold this ticket');
+      const problem = movableProblem(ticket);
+      if (problem) throw problem;
+      if (ticket.hasTransferLimit && (ticket.transfersLeft ?? 0) <= 0) {
+        throw new ApiError(409, 'noTransfersLeft', 'This ticket cannot be transferred again');
+      }
+      const recipient = await repo.users.findByEmail(to);
+      const move = { ticketId: ticket.id, fromUserId: user.id, toEmail: to, at: now() };
+      if (recipient) {
+        if (!(await repo.tickets.transferToUser({ ...move, toUserId: recipient.id }))) {
+          throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
+        }
+        await notifyReceived(ctx, ticket.id, user.id, recipient.id, ticket.showId);
+        return { transferred: true, pending: false };
+      }
+      if (!(await repo.tickets.startPendingTransfer(move))) {
+        throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
+      }
+      const show = await repo.tickets.show(ticket.showId);
+      await ctx.outbox.send(transferInviteMessage(ctx.publicUrl, to, user.name, show?.eventName ?? 'an event'));
+      return { transferred: false, pending: true };
+    },
+  );
+
+  app.post<{ Body: AccessBody }>(
+    '/api/access/return',
+    { schema: body({ accessId: fields.accessId }, ['accessId']) },
+    async (request, reply) => {
+      const { user } = await requireSession(ctx, request);
+      const ticket = await ownTicket(user.id, request.body.accessId);
+      const problem = movableProblem(ticket);
+      if (problem) throw problem;
+      const senderId = ticket.previousOwner ? await repo.tickets.returnToSender(ticket.id, user.id, now()) : null;
+      if (senderId === null) throw new ApiError(409, 'notReturnable', 'This ticket was not sent to you by anyone');
+      await notifyReturned(ctx, ticket.id, user.id, senderId, ticket.showId);
+      return sendOk(reply);
+    },
+  );
+
+  app.post<{ Body: AccessBody }>(
+    '/api/access/reclaim',
+    { schema: body({ accessId: fields.accessId }, ['accessId']) },
+    async (request, reply) => {
+      const { user } = await requireSession(ctx, request);
+      const ticket = await ownTicket(user.id, request.body.accessId);
+      if (!(await repo.tickets.reclaim(ticket.id, user.id, now()))) {
+        throw new ApiError(409, 'noPendingTransfer', 'This ticket has no transfer to cancel');
+      }
+      return sendOk(reply);
+    },
+  );
+
+  app.post<{ Body: HolderBody }>(
+    '/api/access/holder',
+    { schema: body({ accessId: fields.accessId, holder: holderSchema }, ['accessId', 'holder']) },
+    async (request, reply) => {
+      const { user } = await requireSession(ctx, request);
+      const ticket = await ownTicket(user.id, request.body.accessId);
+      const notAllowed = (message: string) => new ApiError(409, 'documentsNotAllowed', message);
+      if (!ticket.rate?.requiresTicketHolder) throw notAllowed('Tickets of this rate are not assigned to a holder');
+      if (ticket.holder) throw notAllowed('This ticket already has a holder');
+      if (movableProblem(ticket)) throw notAllowed('This ticket can no longer be assigned');
+      const holder = {
+        firstName: request.body.holder.firstName.trim(),
+        lastName: request.body.holder.lastName.trim(),
+        documentType: request.body.holder.documentType,
+        documentNumber: request.body.holder.documentNumber,
+      };
+      if (!holder.firstName || !holder.lastName) throw new ApiError(400, 'invalidBody', 'Enter the holder’s first and last name');
+      const show = await repo.tickets.show(ticket.showId);
+      const offered = documentTypesForCountry(show?.venue.country).map((type) => type.id as string);
+      if (!offered.includes(holder.documentType)) {
+        throw new ApiError(400, 'invalidDocumentType', 'This document type is not accepted for this event');
+      }
+      if (!validateDocument(holder.documentType, holder.documentNumber).ok) {
+        throw new ApiError(400, 'invalidDocumentNumber', 'This document number is not valid');
+      }
+      const key = holderDocumentKey(holder.documentType, holder.documentNumber);
+      const result = await repo.tickets.setHolder(ticket.id, holder, key, now());
+      if (result === 'duplicate') {
+        throw new ApiError(409, 'duplicatedDocuments', 'This document already holds a ticket for this event');
+      }
+      return sendOk(reply);
+    },
+  );
+}
