@@ -1,6 +1,8 @@
 import { countryNamesEn } from './countries/en';
 import type { Catalogue } from './types';
 
+// The reference tree: every key of every catalogue, with the texts the screens show in English.
+
 export const en = {
   auth: {
     askName: {
