@@ -53,7 +53,17 @@ type FixedStyles = {
   error: TextStyle;
 };
 
-export const Theme = {
+type ThemeTable = {
+  fontSize: number;
+  backgroundColor: string;
+  appBG: string;
+  primary: string;
+  primaryText: string;
+  secundaryText: string;
+} & Record<SizeStyleName, TextStyle> &
+  FixedStyles;
+
+export const Theme: ThemeTable = {
   fontSize,
   backgroundColor: 'transparent',
   appBG: '#141C1D',

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../../core/logger';
+import { useI18n } from '../../i18n/useI18n';
+import { Button } from '../../ui/Button';
+import { LogoFrame } from '../../ui/LogoFrame';
+import { heightPercentageToDP, widthPercentageToDP } from '../../ui/Scale';
+import { Theme } from '../../ui/Theme';
+import { LoaderAnimation } from './LoaderAnimation';
+import { loaderErrorLines, loaderFailure, type LoaderFailure } from './loaderFailure';
+import {
+  CallbackStates,
+  LoaderStretches,
+  stretchAfterLoading,
+  type CallbackState,
+  type Stretch,
+} from './loaderStretches';
+
+export type LoaderParams<T = unknown> = {
+  /** Text shown above the animation. */
+  label?: string;
+  /** Starts the server call; its result or failure decides the ending. */
+  call?: () => Promise<T>;
+  // Method signatures, so a stack's parameter list can hold the params of any result type.
+  /** Runs after the success ending with the call's result. */
+  successCallback?(response: T): unknown;
+  /** Runs when the user leaves the error block, with the error code. */
+  errorCallback?(code: string): unknown;
+};
+
+type Outcome = {
+  state: CallbackState;
+  result?: unknown;
+  failure?: LoaderFailure;
+};
+
+const succeedAtOnce = async (): Promise<unknown> => undefined;
+
+function startCall(call: (() => Promise<unknown>) | undefined): Outcome {
+  const outcome: Outcome = { state: CallbackStates.loading };
+  Promise.resolve()
+    .then(call ?? succeedAtOnce)
+    .then(
+      (result) => {
+        outcome.result = result;
+        outcome.state = CallbackStates.success;
+      },
+      (error: unknown) => {
+        outcome.failure = loaderFailure(error);
+        outcome.state = CallbackStates.error;
+      },
+    );
+  return outcome;
+}
+
+// A callback's failure belongs to the opener: it is logged and the screen stays where it is.
+function runCallback(name: string, run: () => unknown) {
+  try {
+    const done = run();
+    if (done instanceof Promise)
+      done.catch((error: unknown) => logger.error(`LoaderScreen ${name} failed`, error));
+  } catch (error) {
+    logger.error(`LoaderScreen ${name} failed`, error);
+  }
+}
+
+export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
+  const { label = '' } = params;
+  const { t } = useI18n();
+  const [progress] = useState(() => new Animated.Value(0));
+  const [errorBlock, setErrorBlock] = useState<LoaderFailure | null>(null);
+
+  // The latest callbacks, so an opener that re-renders is still the one told.
+  const latest = useRef(params);
+  useEffect(() => {
+    latest.current = params;
+  });
+
+  // The call starts once per screen, even when the effect below runs again on the same screen.
+  const outcome = useRef<Outcome | null>(null);
+
+  useEffect(() => {
+    const shown = (outcome.current ??= startCall(latest.current.call));
+    let current: Animated.CompositeAnimation | undefined;
+    let open = true;
+
+    const play = (stretch: Stretch, then: () => void) => {
+      progress.setValue(stretch.from);
+      current = Animated.timing(progress, {
+        toValue: stretch.to,
+        duration: stretch.duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      current.start(({ finished }) => {
+        if (finished && open) then();
+      });
+    };
+
+    const loadingEnded = () => {
+      const next = stretchAfterLoading(shown.state);
+      if (shown.state === CallbackStates.success) {
+        play(next, () => {
+          const { successCallback } = latest.current;
+          if (successCallback) runCallback('successCallback', () => successCallback(shown.result as T));
+          else logger.info('LoaderScreen result', shown.result);
+        });
+      } else if (shown.state === CallbackStates.error) {
+        play(next, () => setErrorBlock(shown.failure ?? null));
+      } else {
+        play(next, loadingEnded);
+      }
+    };
+
+    play(LoaderStretches.loading, loadingEnded);
+    return () => {
+      open = false;
+      current?.stop();
+    };
+  }, [progress]);
+
+  const lines = errorBlock ? loaderErrorLines(errorBlock, t) : null;
+  const animationSize = Math.min(heightPercentageToDP(40), widthPercentageToDP(80));
+
+  return (
+    <LogoFrame>
+      <View style={[styles.area, { height: heightPercentageToDP(25) }]}>
+        <Text accessibilityRole="header" style={[Theme.h20, styles.label]}>
+          {label}
+        </Text>
+      </View>
+      <View
+        style={[styles.area, { height: heightPercentageToDP(40) }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label || undefined}
+        accessibilityState={{ busy: errorBlock === null }}
+      >
+        <LoaderAnimation progress={progress} style={{ width: animationSize, height: animationSize }} />
+      </View>
+      <View style={[styles.errorArea, { height: heightPercentageToDP(30) }]}>
+        {errorBlock && lines ? (
+          <>
+            <View accessibilityRole="alert" accessibilityLiveRegion="polite">
+              <Text style={styles.errorTitle}>{lines.title}</Text>
+              {lines.detail ? <Text style={styles.errorDetail}>{lines.detail}</Text> : null}
+            </View>
+            <Button
+              type="secundary"
+              label={t('loader.onErrorButton')}
+              containerStyle={styles.back}
+              onPress={() => {
+                const { errorCallback } = latest.current;
+                if (errorCallback) runCallback('errorCallback', () => errorCallback(errorBlock.code));
+              }}
+            />
+          </>
+        ) : null}
+      </View>
+    </LogoFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', paddingHorizontal: '8%' },
+  errorArea: { width: '100%', alignItems: 'center', paddingHorizontal: '8%' },
+  errorTitle: { color: '#FF3000', fontWeight: 'bold', textAlign: 'center' },
+  errorDetail: { color: '#FF3000', textAlign: 'center', marginTop: 8 },
+  back: { width: '100%', marginTop: 24 },
+});
