@@ -1,0 +1,87 @@
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
+import { GateStates } from '../../app/gateState';
+import { useI18n } from '../../i18n/useI18n';
+import { Button, LogoFrame, Spinner, TextField, type TextFieldHandle } from '../../ui';
+import { failureMessage, type SignInServices } from './signInServices';
+import { signInStyles as styles } from './styles';
+
+type Props = SignInScreenProps & { services: SignInServices };
+
+export function fullName(first: string, last: string): string {
+  return `${first.trim()} ${last.trim()}`;
+}
+
+export function AskNameScreen({ authData, changeState, services }: Props) {
+  const { t } = useI18n();
+  const [first, setFirst] = useState('');
+  const [last, setLast] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const lastField = useRef<TextFieldHandle>(null);
+
+  const filled = first !== '' && last !== '';
+
+  const signUp = async () => {
+    if (!filled || busy) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const result = await services.signUp(
+        authData.email ?? '',
+        fullName(first, last),
+        authData.code ?? '',
+        authData.hashToken,
+      );
+      changeState(GateStates.walkthrough, { ...result });
+      await services.saveUser(result.user, authData.phoneNumber);
+    } catch (error) {
+      setFailure(failureMessage(error) ?? t('auth.signIn.error'));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <LogoFrame header>
+      <View style={styles.body}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('auth.askName.title')}
+        </Text>
+        <Text style={styles.subtitle}>{t('auth.askName.subTitle')}</Text>
+        <TextField
+          value={first}
+          onChangeText={setFirst}
+          placeholder={t('auth.askName.name')}
+          accessibilityLabel={t('auth.askName.name')}
+          returnKeyType="next"
+          onSubmitEditing={() => lastField.current?.focus()}
+          textInputStyle={{ textAlign: 'left' }}
+          testID="first-name"
+        />
+        <TextField
+          ref={lastField}
+          value={last}
+          onChangeText={setLast}
+          placeholder={t('auth.askName.lastName')}
+          accessibilityLabel={t('auth.askName.lastName')}
+          returnKeyType="done"
+          onSubmitEditing={signUp}
+          style={{ marginTop: 12 }}
+          testID="last-name"
+        />
+        {busy ? <Spinner /> : failure ? <Text style={styles.error}>{failure}</Text> : null}
+        <View style={styles.footer}>
+          <Button
+            type="primary"
+            label={t('generic.next')}
+            disabled={busy || !filled}
+            onPress={signUp}
+            testID="name-next"
+          />
+        </View>
+      </View>
+    </LogoFrame>
+  );
+}

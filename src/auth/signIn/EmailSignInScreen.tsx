@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
+import { GateStates } from '../../app/gateState';
+import { useI18n } from '../../i18n/useI18n';
+import { Button, LogoFrame, Spinner, TextField } from '../../ui';
+import { validateEmail } from './EmailValidator';
+import type { SignInServices } from './signInServices';
+import { signInStyles as styles } from './styles';
+
+const WAIT_BEFORE_CODE_SCREEN_MS = 2000;
+
+type Props = SignInScreenProps & { services: SignInServices };
+
+export function EmailSignInScreen({ changeState, cleanAuthData, services }: Props) {
+  const { t, locale } = useI18n();
+  const [email, setEmail] = useState('');
+  const [valid, setValid] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    cleanAuthData();
+  }, [cleanAuthData]);
+
+  const onChange = (text: string) => {
+    setEmail(text);
+    setValid(validateEmail(text));
+  };
+
+  const send = async () => {
+    if (!valid || busy) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await services.sendEmailCode(email, locale);
+      setTimeout(() => changeState(GateStates.verifyCode, { email }), WAIT_BEFORE_CODE_SCREEN_MS);
+    } catch (error) {
+      setFailure(services.isDisconnected(error) ? 'auth.signIn.disconnected' : 'auth.signIn.error');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <LogoFrame header>
+      <View style={styles.body}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('auth.signIn.title')}
+        </Text>
+        <Text style={styles.subtitle}>{t('auth.signIn.enterEmail')}</Text>
+        <TextField
+          value={email}
+          onChangeText={onChange}
+          placeholder={t('auth.enterEmail.placeholder')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="done"
+          onSubmitEditing={send}
+          accessibilityLabel={t('auth.signIn.title')}
+          testID="email-input"
+        />
+        {busy ? <Spinner /> : failure ? <Text style={styles.error}>{t(failure)}</Text> : null}
+        <View style={styles.footer}>
+          {busy ? null : (
+            <Button
+              type="primary"
+              label={t('generic.next')}
+              disabled={!valid}
+              onPress={send}
+              testID="email-next"
+            />
+          )}
+        </View>
+      </View>
+    </LogoFrame>
+  );
+}

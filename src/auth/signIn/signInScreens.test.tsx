@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { AuthData } from '../../app/gateState';
+import { AskNameScreen } from './AskNameScreen';
+import { EmailCodeScreen } from './EmailCodeScreen';
+import { EmailSignInScreen } from './EmailSignInScreen';
+import type { SignInServices } from './signInServices';
+
+function fakeServices(overrides: Partial<SignInServices> = {}) {
+  const calls: string[] = [];
+  const services: SignInServices = {
+    sendEmailCode: async (email) => {
+      calls.push(`send:${email}`);
+    },
+    checkEmailCode: async () => ({ exists: true }),
+    signIn: async ({ email }) => ({ id: 1, token: 't', email, name: 'Ana Paz' }),
+    signUp: async (email, name) => {
+      calls.push(`signUp:${email}:${name}`);
+      return { user: { id: 2, token: 't2', email, name } };
+    },
+    saveUser: async () => undefined,
+    isDisconnected: (error) => (error as { disconnected?: boolean }).disconnected === true,
+    ...overrides,
+  };
+  return { services, calls };
+}
+
+type Change = { name: string; data?: AuthData };
+
+function gateProps(authData: AuthData = {}) {
+  const changes: Change[] = [];
+  return {
+    changes,
+    props: {
+      authData,
+      changeState: (name: string, data?: AuthData) => changes.push({ name, data }),
+      cleanAuthData: jest.fn(),
+    },
+  };
+}
+
+describe('EmailSignInScreen', () => {
+  it('keeps Next disabled until the address is valid and sends it with its blanks', async () => {
+    jest.useFakeTimers();
+    const { services, calls } = fakeServices();
+    const { props, changes } = gateProps();
+    await render(<EmailSignInScreen {...props} services={services} />);
+    expect(props.cleanAuthData).toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByTestId('email-input'), 'ana@mail.c');
+    expect(screen.getByTestId('email-next')).toBeDisabled();
+    await fireEvent(screen.getByTestId('email-input'), 'submitEditing');
+    expect(calls).toEqual([]);
+    await fireEvent.changeText(screen.getByTestId('email-input'), ' ana@mail.co ');
+    expect(screen.getByTestId('email-next')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('email-next'));
+    expect(calls).toEqual(['send: ana@mail.co ']);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(changes).toEqual([{ name: 'verifyCode', data: { email: ' ana@mail.co ' } }]);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['no answer from the server', { disconnected: true }, 'Check your internet connection and try again.'],
+    ['any other failure', { response: { status: 500 } }, 'Connection error.'],
+  ])('shows the right message for %s', async (_name, failure, text) => {
+    const { services } = fakeServices({ sendEmailCode: async () => Promise.reject(failure) });
+    const { props } = gateProps();
+    await render(<EmailSignInScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('email-input'), 'ana@mail.co');
+    await fireEvent.press(screen.getByTestId('email-next'));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('EmailCodeScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('counts the resend button down from 30 to "1 second" and then offers it', async () => {
+    jest.useFakeTimers();
+    const { services } = fakeServices();
+    const { props } = gateProps({ email: 'ana@mail.co' });
+    await render(<EmailCodeScreen {...props} services={services} />);
+    expect(screen.getByText('30 seconds')).toBeTruthy();
+    expect(screen.getByTestId('code-resend')).toBeDisabled();
+    for (let i = 0; i < 29; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    expect(screen.getByText('1 second')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText("I didn't receive my code")).toBeTruthy();
+    expect(screen.getByTestId('code-resend')).toBeEnabled();
+  });
+
+  it('the fourth digit starts the loader; an unknown account goes on to the name', async () => {
+    const { services } = fakeServices({ checkEmailCode: async () => ({ exists: false }) });
+    const { props, changes } = gateProps({ email: 'new@mail.co', hashToken: 'h' });
+    await render(<EmailCodeScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+    const loader = changes[0];
+    expect(loader.name).toBe('loadingScreen');
+    const data = loader.data as { call: () => Promise<{ exists: boolean }>; successCallback: (a: unknown) => unknown };
+    await data.successCallback(await data.call());
+    expect(changes[1]).toEqual({ name: 'askName', data: { email: 'new@mail.co', code: '1234', hashToken: 'h' } });
+  });
+
+  it('a failed sign-in after a good code returns to the code screen with the message', async () => {
+    const { services } = fakeServices({ signIn: async () => Promise.reject(new Error('invalidPassword')) });
+    const { props, changes } = gateProps({ email: 'ana@mail.co' });
+    await render(<EmailCodeScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('code-input'), '9999');
+    const data = changes[0].data as { successCallback: (a: unknown) => Promise<unknown> };
+    await data.successCallback({ exists: true });
+    expect(changes[1]).toEqual({ name: 'verifyCode', data: { message: 'Invalid password for ana@mail.co.' } });
+  });
+
+  it('Back clears the address and goes to the e-mail entry', async () => {
+    const { services } = fakeServices();
+    const { props, changes } = gateProps({ email: 'ana@mail.co' });
+    await render(<EmailCodeScreen {...props} services={services} />);
+    await fireEvent.press(screen.getByTestId('code-back'));
+    expect(changes).toEqual([{ name: 'signIn', data: { email: undefined, phoneNumber: undefined, message: undefined } }]);
+  });
+});
+
+describe('AskNameScreen', () => {
+  it('joins the trimmed names with one space', async () => {
+    const { services, calls } = fakeServices();
+    const { props, changes } = gateProps({ email: 'new@mail.co', code: '1234' });
+    await render(<AskNameScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('first-name'), '  Lia ');
+    await fireEvent.changeText(screen.getByTestId('last-name'), ' Sol  ');
+    await fireEvent.press(screen.getByTestId('name-next'));
+    expect(calls).toEqual(['signUp:new@mail.co:Lia Sol']);
+    expect(changes[0].name).toBe('walkthrough');
+  });
+
+  it('a failed sign-up shows the server message and keeps the fields', async () => {
+    const { services } = fakeServices({
+      signUp: async () => Promise.reject({ response: { status: 400, data: { message: 'Code expired' } } }),
+    });
+    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    await render(<AskNameScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('first-name'), 'Lia');
+    await fireEvent.changeText(screen.getByTestId('last-name'), 'Sol');
+    await fireEvent.press(screen.getByTestId('name-next'));
+    expect(await screen.findByText('Code expired')).toBeTruthy();
+    expect(screen.getByTestId('first-name').props.value).toBe('Lia');
+  });
+});

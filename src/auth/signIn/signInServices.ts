@@ -1,0 +1,28 @@
+import type { GateUser } from '../../app/gateState';
+
+/** What the sign-in screens need from the account service and the local database. */
+export type SignInServices = {
+  sendEmailCode(email: string, locale: string): Promise<unknown>;
+  checkEmailCode(email: string, code: string): Promise<{ exists?: boolean }>;
+  signIn(credentials: { email: string; code: string; hashToken?: string }): Promise<GateUser>;
+  signUp(email: string, name: string, code: string, hashToken?: string): Promise<{ user: GateUser }>;
+  saveUser(user: GateUser, phone?: string): Promise<void>;
+  /** True for a failure that got no answer from the server. */
+  isDisconnected(error: unknown): boolean;
+};
+
+/** The message a failure shows: the server's own text when it gave one. */
+export function failureMessage(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const response = (error as { response?: { data?: unknown } }).response;
+  const data = response?.data;
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { message?: unknown }).message === 'string'
+  ) {
+    return (data as { message: string }).message;
+  }
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' ? message : null;
+}
