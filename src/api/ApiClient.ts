@@ -1,0 +1,24 @@
+import { create } from 'axios';
+
+import { config } from '../core/config';
+import { hub } from '../core/Hub';
+import { logger } from '../core/logger';
+import { sessionStore } from '../core/SessionStore';
+import { network } from '../platform/network';
+import { pushChannel } from '../platform/pushChannel';
+import { analytics } from './Analytics';
+import { createApiClient } from './createApiClient';
+
+export { createApiClient, REQUEST_TIMEOUT_MS, TOKEN_HEADER } from './createApiClient';
+export type { ApiClient, ApiClientCollaborators, HttpMethod, RequestBody } from './createApiClient';
+
+export const apiClient = createApiClient({
+  baseUrl: config.baseUrl,
+  session: sessionStore,
+  hub,
+  http: create(),
+  logger,
+  network,
+  analytics,
+  localNotifications: pushChannel,
+});

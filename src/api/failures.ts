@@ -1,0 +1,29 @@
+import type { Refusal } from './contract';
+import { isRecord, parseRefusal } from './parseAnswers';
+
+/** What a failed request carried back from the server. */
+export type ServerAnswer = { status: number; data: unknown };
+
+/**
+ * The failure callers receive: the HTTP client's error, with `response` when the server answered
+ * and `disconnected` set when no answer came (timeout, no connection).
+ */
+export type ApiFailure = Error & { response?: ServerAnswer; disconnected?: boolean };
+
+/** The server's answer of a failed request, or null when there was none. */
+export function serverAnswerOf(error: unknown): ServerAnswer | null {
+  if (!isRecord(error) || !isRecord(error.response)) return null;
+  const { status, data } = error.response;
+  return typeof status === 'number' ? { status, data } : null;
+}
+
+/** True when the request got no answer at all, as opposed to a refusal or a fault of the app. */
+export function isDisconnected(error: unknown): boolean {
+  return isRecord(error) && error.disconnected === true;
+}
+
+/** The status, error code and message of a server refusal, or null when the server did not answer. */
+export function refusalOf(error: unknown): Refusal | null {
+  const answer = serverAnswerOf(error);
+  return answer ? parseRefusal(answer.status, answer.data) : null;
+}
