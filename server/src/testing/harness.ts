@@ -7,6 +7,8 @@ import type { NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { PushMessage } from '../push/payload';
 
+type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
+
 export type SentPush = { device: DeviceToken; message: PushMessage; payload: Record<string, unknown> };
 
 export type Harness = {
@@ -14,7 +16,7 @@ export type Harness = {
   repo: Repository;
   clock: { now: number };
   pushes: SentPush[];
-  post(url: string, payload: unknown, token?: string): ReturnType<FastifyInstance['inject']>;
+  post(url: string, payload: unknown, token?: string): Promise<InjectResponse>;
   signUp(email: string, name?: string): Promise<{ id: number; token: string }>;
   lastCode(to: string): Promise<string>;
   /** A show in the given country with one ticket per entry, owned by `ownerId`. */
@@ -47,7 +49,7 @@ export async function createHarness(): Promise<Harness> {
     ],
   });
 
-  const post = (url: string, payload: unknown, token?: string) =>
+  const post = async (url: string, payload: unknown, token?: string): Promise<InjectResponse> =>
     app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { 'x-palvera-token': token } : {} });
 
   async function lastCode(to: string) {
