@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createHub } from '../../core/Hub';
+import { createLogger } from '../../core/logger';
+import { WalkthroughScreen } from './WalkthroughScreen';
+
+const TITLES = ['Access with your phone', 'Smart Tickets for your security', 'Send tickets', 'Stay Informed'];
+
+async function openWalkthrough() {
+  const hub = createHub(
+    'test',
+    createLogger(() => undefined),
+  );
+  const changeState = jest.fn();
+  const view = await render(<WalkthroughScreen changeState={changeState} hub={hub} />);
+  const usedTicket = () => act(() => hub.dispatch('usedTicket', { uuid: 'u-1' }, 'Push'));
+  const next = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  const position = () => screen.getByLabelText(/^\d of 4$/).props.accessibilityLabel as string;
+  return { hub, changeState, view, usedTicket, next, position };
+}
+
+describe('WalkthroughScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('holds the four pages in order with their titles and texts', async () => {
+    await openWalkthrough();
+    const titles = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(titles).toEqual(TITLES);
+    expect(screen.getByText(/It works even if you don't have mobile data/)).toBeOnTheScreen();
+    expect(screen.getByText(/Access notifications and location$/)).toBeOnTheScreen();
+  });
+
+  it('moves on with the next arrow and offers Start on the last page, which signs in', async () => {
+    const { changeState, next, position } = await openWalkthrough();
+    expect(position()).toBe('1 of 4');
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+    for (const expected of ['2 of 4', '3 of 4', '4 of 4']) {
+      await next();
+      await act(() => jest.advanceTimersByTime(500));
+      expect(position()).toBe(expected);
+    }
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(changeState).toHaveBeenCalledWith('signedIn');
+  });
+
+  it('pages on at a used ticket unless it shows the last page', async () => {
+    const { usedTicket, position } = await openWalkthrough();
+    await usedTicket();
+    await usedTicket();
+    expect(position()).toBe('3 of 4');
+    await usedTicket();
+    expect(position()).toBe('4 of 4');
+    await usedTicket();
+    expect(position()).toBe('4 of 4');
+  });
+
+  it('listens on "usedTicket" as "Swiper" while open and removes itself when closed', async () => {
+    const hub = createHub(
+      'test',
+      createLogger(() => undefined),
+    );
+    const listen = jest.spyOn(hub, 'listen');
+    const removeListener = jest.spyOn(hub, 'removeListener');
+    const view = await render(<WalkthroughScreen changeState={jest.fn()} hub={hub} />);
+    expect(listen).toHaveBeenCalledWith('usedTicket', expect.anything(), 'Swiper');
+    expect(removeListener).not.toHaveBeenCalled();
+    await view.unmount();
+    expect(removeListener).toHaveBeenCalledWith('usedTicket', 'Swiper');
+  });
+});
