@@ -1,0 +1,27 @@
+import { ChevronLeft } from 'lucide-react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PreventDoubleClick } from '../ui';
+import { HEADER_ICON, headerStyles } from './headerStyles';
+
+const GuardedPressable = PreventDoubleClick(Pressable);
+
+type Props = { title: string; action: () => void; style?: StyleProp<ViewStyle> };
+
+export function BackHeader({ title, action, style }: Props) {
+  return (
+    <GuardedPressable
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint="Back"
+      style={[headerStyles.row, { flex: 1 }, style]}
+      testID="back-header"
+    >
+      <ChevronLeft size={14} color={HEADER_ICON.color} strokeWidth={HEADER_ICON.strokeWidth} opacity={HEADER_ICON.opacity} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={headerStyles.title}>
+        {title}
+      </Text>
+    </GuardedPressable>
+  );
+}

@@ -1,0 +1,62 @@
+import { Bell, SlidersHorizontal } from 'lucide-react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../i18n/useI18n';
+import { PreventDoubleClick } from '../ui';
+import { HEADER_ICON } from './headerStyles';
+
+const GuardedPressable = PreventDoubleClick(Pressable);
+
+type Props = { openNotifications: () => void; openProfile: () => void };
+
+export function HomeHeader({ openNotifications, openProfile }: Props) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {t('home.title')}
+      </Text>
+      <View style={styles.buttons}>
+        <GuardedPressable
+          onPress={openNotifications}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={t('notifications.title')}
+          testID="open-notifications"
+        >
+          <Bell size={22} {...HEADER_ICON} />
+        </GuardedPressable>
+        <GuardedPressable
+          onPress={openProfile}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={t('profile.title')}
+          testID="open-profile"
+        >
+          <SlidersHorizontal size={22} {...HEADER_ICON} />
+        </GuardedPressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: '#141C1D',
+  },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '500' },
+  buttons: { flexDirection: 'row', gap: 6 },
+  button: {
+    width: 50,
+    height: 50,
+    borderRadius: 9,
+    backgroundColor: '#1A2223',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,107 @@
+import { NavigationContainer, DarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
+import { useI18n } from '../i18n/useI18n';
+import { BackHeader } from './BackHeader';
+import { EventHeader } from './EventHeader';
+import { HomeHeader } from './HomeHeader';
+import { credentialTitle } from './headerTexts';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { ProfileHeader } from './ProfileHeader';
+import { Routes, type StackParams } from './routes';
+
+const Stack = createStackNavigator<StackParams>();
+
+const APP_BG = '#141C1D';
+
+const navigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: APP_BG, card: APP_BG, border: 'transparent' },
+};
+
+const sharedOptions: StackNavigationOptions = {
+  cardStyle: { backgroundColor: APP_BG },
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  headerStyle: { backgroundColor: APP_BG, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+};
+
+// Screens are passed in so each area owns its own; a missing one shows a placeholder.
+export type StackScreens = Partial<Record<keyof StackParams, ComponentType<never>>>;
+
+type Props = { screens: StackScreens; onSignOut: () => void };
+
+export function ScreenStack({ screens, onSignOut }: Props) {
+  const { t } = useI18n();
+  const screen = (name: keyof StackParams) => (screens[name] ?? PlaceholderScreen) as ComponentType<object>;
+  const back = (title: string): StackNavigationOptions['header'] =>
+    function Header({ navigation }) {
+      return <BackHeader title={title} action={() => navigation.goBack()} />;
+    };
+
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      <Stack.Navigator initialRouteName={Routes.Home} screenOptions={sharedOptions}>
+        <Stack.Screen
+          name={Routes.Home}
+          component={screen(Routes.Home)}
+          options={({ navigation }) => ({
+            header: () => (
+              <HomeHeader
+                openNotifications={() => navigation.push(Routes.NotificationsFeed)}
+                openProfile={() => navigation.push(Routes.ProfileScreen)}
+              />
+            ),
+          })}
+        />
+        <Stack.Screen
+          name={Routes.NotificationsFeed}
+          component={screen(Routes.NotificationsFeed)}
+          options={{ header: back(t('notifications.title')) }}
+        />
+        <Stack.Screen
+          name={Routes.ProfileScreen}
+          component={screen(Routes.ProfileScreen)}
+          options={({ navigation }) => ({
+            header: () => <ProfileHeader goBack={() => navigation.goBack()} signOut={onSignOut} />,
+          })}
+        />
+        <Stack.Screen
+          name={Routes.ProfileUpdate}
+          component={screen(Routes.ProfileUpdate)}
+          options={{ header: back(t('profile.personalInfo')) }}
+        />
+        <Stack.Screen
+          name={Routes.EventTickets}
+          component={screen(Routes.EventTickets)}
+          options={({ navigation, route }) => ({
+            header: () => <EventHeader show={route.params.show} goBack={() => navigation.goBack()} />,
+          })}
+        />
+        <Stack.Screen
+          name={Routes.Credential}
+          component={screen(Routes.Credential)}
+          options={({ route }) => ({ header: back(credentialTitle(route.params.credential)) })}
+        />
+        <Stack.Screen name={Routes.LoaderScreen} component={LoaderRoute} options={loaderRouteOptions} />
+        <Stack.Screen
+          name={Routes.Information}
+          component={screen(Routes.Information)}
+          options={{ header: back(t('ticket.information')) }}
+        />
+        <Stack.Screen
+          name={Routes.UpdatePhone}
+          component={screen(Routes.UpdatePhone)}
+          options={{ header: back(t('profile.updatePhone')) }}
+        />
+        <Stack.Screen
+          name={Routes.VerifyPhone}
+          component={screen(Routes.VerifyPhone)}
+          options={{ header: back(t('profile.verifyPhone')) }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

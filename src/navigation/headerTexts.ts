@@ -1,0 +1,33 @@
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+import { readVenue } from '../tickets/ticketJson';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** "5/3/2024 - Venue" in the device's zone: the header shows when the visitor's own clock says. */
+export function eventHeaderSubtitle(
+  show: { startDate: Date; venue?: string | null },
+  deviceZone: string = dayjs.tz.guess(),
+): string {
+  const date = dayjs(show.startDate).tz(deviceZone).format('D/M/YYYY');
+  return `${date} - ${readVenue(show.venue).name ?? ''}`;
+}
+
+function readNamed(text: string | null | undefined): { name?: string; issuer?: { name?: string } } {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as { name?: string; issuer?: { name?: string } }) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** "Check-up - North Clinic" from the credential's type record. */
+export function credentialTitle(credential: { type?: string | null }): string {
+  const type = readNamed(credential.type);
+  return `${type.name ?? ''} - ${type.issuer?.name ?? ''}`;
+}
