@@ -147,8 +147,8 @@ export function createI18n({
     capitalise(formatPattern(date, t(key), timeZone));
 
   const resolved = getLocale(initial).then((tag) => {
-    update({ locale: tag });
     country = regionOf(tag);
+    update({ locale: tag });
   });
 
   return {
