@@ -113,12 +113,21 @@ const answerFor: Record<string, unknown> = {
 
 describe('ApiClient requests', () => {
   it.each(operations)(
-    '%s sends %s %s with its body, the token header and the timeout',
+    '%s sends %s %s with its body, the token header and the timeout; no content type without a body',
     async (name, method, path, body, call) => {
       const h = buildApiHarness({ token: 'tok-1' });
       h.fake.reply({ status: 200, data: answerFor[name] ?? {} });
       await call(h.api);
-      expect(h.fake.requests).toEqual([{ method, url: BASE + path, body, token: 'tok-1', timeout: 10_000 }]);
+      expect(h.fake.requests).toEqual([
+        {
+          method,
+          url: BASE + path,
+          body,
+          token: 'tok-1',
+          contentType: body === undefined ? undefined : 'application/json',
+          timeout: 10_000,
+        },
+      ]);
     },
   );
 

@@ -153,7 +153,11 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
         method,
         url: `${baseUrl}${path}`,
         data: body,
-        headers: token ? { [TOKEN_HEADER]: token } : {},
+        headers: {
+          ...(token ? { [TOKEN_HEADER]: token } : {}),
+          // Without a body axios would still announce a form; servers refuse that media type.
+          ...(body === undefined ? { 'Content-Type': false } : {}),
+        },
         timeout: REQUEST_TIMEOUT_MS,
       });
       exchange.response = { status: answer.status, data: answer.data };

@@ -15,6 +15,7 @@ export type RecordedRequest = {
   /** The JSON text sent, or undefined when the request had no body. */
   body: string | undefined;
   token: string | undefined;
+  contentType: string | undefined;
   timeout: number | undefined;
 };
 
@@ -61,12 +62,15 @@ export function createFakeHttp(fallback: FakeReply = { status: 200, data: {} }) 
 
   const http = create({
     adapter: async (config) => {
-      const token = AxiosHeaders.from(config.headers).get('X-Palvera-Token');
+      const headers = AxiosHeaders.from(config.headers);
+      const token = headers.get('X-Palvera-Token');
+      const contentType = headers.getContentType();
       const request: RecordedRequest = {
         method: (config.method ?? 'get').toUpperCase(),
         url: config.url ?? '',
         body: typeof config.data === 'string' ? config.data : undefined,
         token: typeof token === 'string' ? token : undefined,
+        contentType: typeof contentType === 'string' ? contentType : undefined,
         timeout: config.timeout,
       };
       requests.push(request);
