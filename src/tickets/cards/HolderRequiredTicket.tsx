@@ -1,0 +1,36 @@
+import { User } from 'lucide-react-native';
+import { Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n/useI18n';
+import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
+import { cardStyles } from './cardStyles';
+import { TealButton } from './TealButton';
+import { TicketArt } from './TicketArt';
+import { TicketInfo } from './TicketInfo';
+import { TicketStatusBanner } from './TicketStatusBanner';
+import type { TicketCardProps } from './ValidTicket';
+
+const GOLD = ['#FFD700', '#FFa000'] as const;
+
+export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
+  const { t } = useI18n();
+  const navigation = useTicketNavigation();
+  return (
+    <View style={cardStyles.card} testID="card-holder-required">
+      <TicketArt ticket={ticket}>
+        <TicketStatusBanner icon={User} title={t('holder.attention')} description={t('holder.description')} gradient={GOLD} />
+      </TicketArt>
+      <TicketTTLDisabled />
+      <View style={cardStyles.whiteBlock}>
+        <Text style={cardStyles.message}>{t('holder.text')}</Text>
+        <TealButton
+          label={t('holder.button')}
+          onPress={() => navigation.navigate(TicketActionRoutes.holder, { ticketId: ticket.id, showId: show.id })}
+          testID="assign-holder"
+        />
+      </View>
+      <TicketInfo ticket={ticket} show={show} roundedBottom />
+    </View>
+  );
+}

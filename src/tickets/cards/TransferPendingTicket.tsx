@@ -1,0 +1,58 @@
+import { Upload, X } from 'lucide-react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n/useI18n';
+import { showsLiveCode } from '../cardKind';
+import { TicketQRCode } from '../code/TicketQRCode';
+import { TicketTTL } from '../code/TicketTTL';
+import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
+import { cardStyles } from './cardStyles';
+import { TicketActionButton } from './TicketActionButton';
+import { TicketActions } from './TicketActions';
+import { TicketArt } from './TicketArt';
+import { TicketCodeRow } from './TicketCodeRow';
+import { TicketInfo } from './TicketInfo';
+import { TicketStatusBanner } from './TicketStatusBanner';
+import { UsedBox } from './UsedTicket';
+import type { TicketCardProps } from './ValidTicket';
+
+const TEAL = ['#0D967Ced', '#076981ed'] as const;
+
+export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
+  const { t } = useI18n();
+  const navigation = useTicketNavigation();
+  const live = showsLiveCode(ticket);
+  const description = (
+    <>
+      {t('ticket.transferPending.subtitle')}
+      <Text style={styles.bold}>{ticket.transferDestination ?? ''}</Text>
+      {t('ticket.transferPending.subtitle2')}
+    </>
+  );
+  return (
+    <View style={cardStyles.card} testID="card-transfer-pending">
+      <TicketArt ticket={ticket}>
+        <TicketStatusBanner icon={Upload} title={t('ticket.transferPending.title')} description={description} gradient={TEAL} />
+      </TicketArt>
+      {live ? <TicketTTL /> : <TicketTTLDisabled />}
+      <TicketCodeRow ticket={ticket} show={show}>
+        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} /> : ticket.used ? <UsedBox /> : null}
+      </TicketCodeRow>
+      <TicketInfo ticket={ticket} show={show} />
+      <TicketActions>
+        <TicketActionButton
+          textKey="ticket.transferPending.button"
+          icon={X}
+          iconColor="#FF4500"
+          onPress={() => navigation.navigate(TicketActionRoutes.reclaim, { ticketId: ticket.id })}
+          testID="ticket-reclaim"
+        />
+      </TicketActions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold', color: 'white' },
+});

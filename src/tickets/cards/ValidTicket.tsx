@@ -1,0 +1,64 @@
+import { Reply, Upload } from 'lucide-react-native';
+import { View } from 'react-native';
+
+import type { Show, Ticket } from '../../store/schema';
+import { TicketQRCode } from '../code/TicketQRCode';
+import { TicketTTL } from '../code/TicketTTL';
+import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
+import { cardStyles } from './cardStyles';
+import { TicketActionButton } from './TicketActionButton';
+import { TicketActions } from './TicketActions';
+import { TicketArt } from './TicketArt';
+import { TicketCodeRow } from './TicketCodeRow';
+import { TicketInfo } from './TicketInfo';
+import { UntransferableNotice } from './UntransferableNotice';
+
+export type TicketCardProps = { ticket: Ticket; show: Show };
+
+export const canTransfer = (ticket: Pick<Ticket, 'hasTransferLimit' | 'transfersLeft'>) =>
+  ticket.hasTransferLimit !== true || (ticket.transfersLeft ?? 0) > 0;
+
+export const canReturn = (ticket: Pick<Ticket, 'previousOwner'>) => !!ticket.previousOwner;
+
+function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
+  const navigation = useTicketNavigation();
+  const transfer = canTransfer(ticket);
+  const giveBack = canReturn(ticket);
+  if (!transfer && !giveBack) return <UntransferableNotice />;
+  return (
+    <TicketActions>
+      {transfer ? (
+        <TicketActionButton
+          textKey="ticket.transferButton"
+          icon={Upload}
+          iconColor="#30F9D2"
+          onPress={() => navigation.navigate(TicketActionRoutes.transfer, { ticketId: ticket.id })}
+          testID="ticket-transfer"
+        />
+      ) : null}
+      {giveBack ? (
+        <TicketActionButton
+          textKey="ticket.returnButton"
+          icon={Reply}
+          iconColor="#07B9E4"
+          onPress={() => navigation.navigate(TicketActionRoutes.return, { ticketId: ticket.id })}
+          testID="ticket-return"
+        />
+      ) : null}
+    </TicketActions>
+  );
+}
+
+export function ValidTicket({ ticket, show }: TicketCardProps) {
+  return (
+    <View style={cardStyles.card} testID="card-valid">
+      <TicketArt ticket={ticket} />
+      <TicketTTL />
+      <TicketCodeRow ticket={ticket} show={show}>
+        <TicketQRCode showKey={show.showKey} ticket={ticket} />
+      </TicketCodeRow>
+      <TicketInfo ticket={ticket} show={show} />
+      <ValidTicketFoot ticket={ticket} />
+    </View>
+  );
+}
