@@ -293,6 +293,22 @@ describe('ApiClient failures', () => {
     expect(h.localNotifications.cancelled).toBe(0);
   });
 
+  it('401 whose token check fails still gives the caller the refusal and ends nothing', async () => {
+    const h = buildApiHarness({ token: 'tok' });
+    h.fake.reply(() => {
+      h.secure.getItem = async () => {
+        throw new Error('keystore locked');
+      };
+      return { status: 401, data: {} };
+    });
+    await expect(h.api.getNotifications()).rejects.toMatchObject({ response: { status: 401 } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.signOuts).toEqual([]);
+    expect(h.lines.map((l) => l.message)).toContain(
+      '[API] Could not read the session token after an unauthenticated answer',
+    );
+  });
+
   it('concurrent 401s that each find the token each sign out; a later 401 signs out no more', async () => {
     const h = buildApiHarness({ token: 'tok' });
     h.fake.reply({ status: 401 }, { status: 401 });

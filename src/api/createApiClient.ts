@@ -130,6 +130,13 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
     }
   }
 
+  // The caller is owed the server's refusal, not a failure of the store read made on its behalf.
+  const storedToken = () =>
+    session.getToken().catch((error: unknown) => {
+      logger.warn('[API] Could not read the session token after an unauthenticated answer', error);
+      return null;
+    });
+
   async function onFailure(method: HttpMethod, path: string, exchange: Exchange, error: unknown) {
     const response = answerOf(error);
     logger.info(`[API] ${method} ${path} failed`, {
@@ -137,7 +144,7 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
       reason: error instanceof Error ? error.message : String(error),
     });
     if (isAxiosError(error) && !response) Object.assign(error, { disconnected: true });
-    if (response?.status === 401 && (await session.getToken())) {
+    if (response?.status === 401 && (await storedToken())) {
       handle401().catch((signOutError: unknown) =>
         logger.warn('[API] Sign-out after an unauthenticated answer failed', signOutError),
       );
