@@ -1,0 +1,37 @@
+// Shares the app's one database with the screens below it. Until the store is open (or when it
+// failed to open, which is logged), screens see no store: queries give empty results.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { appDatabase } from './appDatabase';
+import type { AppStore } from './schema';
+
+export const DatabaseContext = createContext<AppStore | null>(null);
+
+type Props = {
+  children: ReactNode;
+  /** How to open the store; the app's database by default. */
+  open?: () => Promise<AppStore>;
+};
+
+export function DatabaseProvider({ children, open = appDatabase.open }: Props) {
+  const [store, setStore] = useState<AppStore | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    // The opener logs its own failure; the screens carry on without a store.
+    open().then(
+      (opened) => active && setStore(opened),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [open]);
+
+  return <DatabaseContext.Provider value={store}>{children}</DatabaseContext.Provider>;
+}
+
+/** The open store, or null while it is opening or when it could not be opened. */
+export function useDatabase(): AppStore | null {
+  return useContext(DatabaseContext);
+}

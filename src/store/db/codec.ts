@@ -1,0 +1,87 @@
+// Rows as JSON text in SQLite: dates as epoch milliseconds, links and lists as primary keys,
+// embedded objects inline. Decoding is lenient so a file of an older schema still loads: a value
+// that is missing or no longer fits its property starts empty (or at the type's zero when required).
+import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
+import type { Row } from './records';
+import type { Key, PropertySchema, ScalarType } from './schemaTypes';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function encodeValue(schema: CompiledSchema, prop: PropertySchema, value: unknown): Json {
+  if (value === null) return null;
+  if (prop.type === 'date') return (value as Date).getTime();
+  if (prop.type === 'embedded') return encodeObject(schema, schema.get(prop.objectType), value as Row);
+  return value as Json;
+}
+
+function encodeObject(schema: CompiledSchema, type: CompiledType, row: Row): { [key: string]: Json } {
+  const out: { [key: string]: Json } = {};
+  for (const { name, schema: prop } of type.stored) out[name] = encodeValue(schema, prop, row[name]);
+  return out;
+}
+
+export const encodeRow = (schema: CompiledSchema, type: CompiledType, row: Row): string =>
+  JSON.stringify(encodeObject(schema, type, row));
+
+const zero: Record<ScalarType, () => unknown> = {
+  int: () => 0,
+  double: () => 0,
+  string: () => '',
+  bool: () => false,
+  date: () => new Date(0),
+};
+
+function decodeScalar(type: ScalarType, raw: unknown): unknown {
+  switch (type) {
+    case 'int':
+      return Number.isSafeInteger(raw) ? raw : undefined;
+    case 'double':
+      return typeof raw === 'number' ? raw : undefined;
+    case 'string':
+      return typeof raw === 'string' ? raw : undefined;
+    case 'bool':
+      return typeof raw === 'boolean' ? raw : undefined;
+    case 'date':
+      return typeof raw === 'number' && Number.isFinite(raw) ? new Date(raw) : undefined;
+  }
+}
+
+function decodeValue(schema: CompiledSchema, prop: PropertySchema, raw: unknown): unknown {
+  if (isScalar(prop)) {
+    const value = raw === null || raw === undefined ? undefined : decodeScalar(prop.type, raw);
+    if (value !== undefined) return value;
+    return prop.optional ? null : zero[prop.type]();
+  }
+  if (prop.type === 'link' || prop.type === 'list') {
+    const keyType = schema.get(prop.objectType).keyType as 'int' | 'string';
+    if (prop.type === 'link') return isKeyValue(keyType, raw) ? raw : null;
+    return Object.freeze(Array.isArray(raw) ? raw.filter((k): k is Key => isKeyValue(keyType, k)) : []);
+  }
+  if (prop.type === 'embedded') {
+    const fits = typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+    if (!fits && prop.optional) return null;
+    return decodeObject(schema, schema.get(prop.objectType), fits ? (raw as Record<string, unknown>) : {});
+  }
+  return undefined;
+}
+
+function decodeObject(schema: CompiledSchema, type: CompiledType, raw: Record<string, unknown>): Row {
+  const row: Record<string, unknown> = {};
+  for (const { name, schema: prop } of type.stored) row[name] = decodeValue(schema, prop, raw[name]);
+  return Object.freeze(row);
+}
+
+/** The row stored under `key`, or null when the text is not a JSON object. */
+export function decodeRow(schema: CompiledSchema, type: CompiledType, key: Key, text: string): Row | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  return Object.freeze({
+    ...decodeObject(schema, type, raw as Record<string, unknown>),
+    [type.primaryKey as string]: key,
+  });
+}

@@ -1,0 +1,176 @@
+// The in-memory tables (committed) and the copy-on-write overlay a write runs against.
+// Index and relation sets are cloned on first change in a write, so a discarded write leaves
+// the committed maps untouched and a committed one swaps its sets in.
+import type { CompiledSchema, CompiledType, Relation } from './compileSchema';
+import { metaOf, type RecordMeta, type Resolver, type Row } from './records';
+import type { Key } from './schemaTypes';
+
+export type View = Resolver & {
+  all(type: string): Iterable<object>;
+  lookup(type: string, property: string, value: unknown): Iterable<Key>;
+};
+
+type SetMap = Map<unknown, Set<Key>>;
+
+export const indexValue = (value: unknown) => (value instanceof Date ? value.getTime() : value);
+
+const indexId = (type: string, property: string) => `${type}.${property}`;
+
+function targetsOf(row: Row | undefined, relation: Relation): Set<Key> {
+  const value = row?.[relation.property];
+  if (value === undefined || value === null) return new Set();
+  return new Set(relation.many ? (value as readonly Key[]) : [value as Key]);
+}
+
+const EMPTY: ReadonlySet<Key> = new Set();
+
+export class CommittedState implements View {
+  readonly tables = new Map<string, Map<Key, object>>();
+  readonly sets = new Map<string, SetMap>();
+  private readonly changedAt = new Map<string, number>();
+  private commits = 0;
+
+  constructor(readonly schema: CompiledSchema) {
+    for (const type of schema.tables) {
+      this.tables.set(type.name, new Map());
+      type.indexed.forEach((p) => this.sets.set(indexId(type.name, p), new Map()));
+    }
+    schema.relations.forEach((r) => this.sets.set(r.id, new Map()));
+  }
+
+  get(type: string, key: Key) {
+    return this.tables.get(type)?.get(key) ?? null;
+  }
+  all(type: string) {
+    return (this.tables.get(type) as Map<Key, object>).values();
+  }
+  lookup(type: string, property: string, value: unknown): Iterable<Key> {
+    return this.sets.get(indexId(type, property))?.get(indexValue(value)) ?? EMPTY;
+  }
+  referrers(relationId: string, key: Key): Iterable<Key> {
+    return this.sets.get(relationId)?.get(key) ?? EMPTY;
+  }
+  stamp(type: string): number | null {
+    return this.changedAt.get(type) ?? 0;
+  }
+  /** The latest commit that touched any of the types. */
+  latest(types: readonly string[]): number {
+    let max = 0;
+    for (const type of types) max = Math.max(max, this.changedAt.get(type) ?? 0);
+    return max;
+  }
+
+  /** Loads one object at open, outside any write. */
+  load(type: CompiledType, record: object) {
+    const meta = metaOf(record) as RecordMeta;
+    (this.tables.get(type.name) as Map<Key, object>).set(meta.key, record);
+    for (const property of type.indexed)
+      addTo(this.sets.get(indexId(type.name, property)) as SetMap, indexValue(meta.row[property]), meta.key);
+    for (const relation of type.outgoing) {
+      for (const target of targetsOf(meta.row, relation))
+        addTo(this.sets.get(relation.id) as SetMap, target, meta.key);
+    }
+  }
+
+  apply(tx: Transaction): string[] {
+    this.commits += 1;
+    const changed: string[] = [];
+    for (const [type, entries] of tx.records) {
+      const table = this.tables.get(type) as Map<Key, object>;
+      for (const [key, record] of entries) {
+        if (record) table.set(key, record);
+        else table.delete(key);
+      }
+      this.changedAt.set(type, this.commits);
+      changed.push(type);
+    }
+    for (const [id, overlay] of tx.sets) {
+      const committed = this.sets.get(id) as SetMap;
+      for (const [value, set] of overlay) {
+        if (set.size === 0) committed.delete(value);
+        else committed.set(value, set);
+      }
+    }
+    return changed;
+  }
+}
+
+function addTo(map: SetMap, value: unknown, key: Key) {
+  const set = map.get(value);
+  if (set) set.add(key);
+  else map.set(value, new Set([key]));
+}
+
+export class Transaction implements View {
+  readonly records = new Map<string, Map<Key, object | null>>();
+  readonly sets = new Map<string, SetMap>();
+
+  constructor(private readonly base: CommittedState) {}
+
+  get(type: string, key: Key) {
+    const entries = this.records.get(type);
+    if (entries?.has(key)) return entries.get(key) as object | null;
+    return this.base.get(type, key);
+  }
+  *all(type: string): Iterable<object> {
+    const entries = this.records.get(type);
+    for (const record of this.base.all(type)) {
+      if (!entries) yield record;
+      else {
+        const key = (metaOf(record) as RecordMeta).key;
+        if (!entries.has(key)) yield record;
+        else if (entries.get(key)) yield entries.get(key) as object;
+      }
+    }
+    if (!entries) return;
+    for (const [key, record] of entries) if (record && this.base.get(type, key) === null) yield record;
+  }
+  lookup(type: string, property: string, value: unknown): Iterable<Key> {
+    const id = indexId(type, property);
+    return this.sets.get(id)?.get(indexValue(value)) ?? this.base.lookup(type, property, value);
+  }
+  referrers(relationId: string, key: Key): Iterable<Key> {
+    return this.sets.get(relationId)?.get(key) ?? this.base.referrers(relationId, key);
+  }
+  stamp(): number | null {
+    return null;
+  }
+
+  /** Puts (or with null removes) one object, keeping indexes and relations in step. */
+  put(type: CompiledType, key: Key, next: object | null) {
+    const previous = this.get(type.name, key);
+    const before = previous ? (metaOf(previous) as RecordMeta).row : undefined;
+    const after = next ? (metaOf(next) as RecordMeta).row : undefined;
+    for (const property of type.indexed) {
+      const was = before ? indexValue(before[property]) : undefined;
+      const now = after ? indexValue(after[property]) : undefined;
+      if (before && after && was === now) continue;
+      const id = indexId(type.name, property);
+      if (before) this.writableSet(id, was, this.base.lookup(type.name, property, was)).delete(key);
+      if (after) this.writableSet(id, now, this.base.lookup(type.name, property, now)).add(key);
+    }
+    for (const relation of type.outgoing) {
+      const was = targetsOf(before, relation);
+      const now = targetsOf(after, relation);
+      for (const target of was) {
+        if (!now.has(target))
+          this.writableSet(relation.id, target, this.base.referrers(relation.id, target)).delete(key);
+      }
+      for (const target of now) {
+        if (!was.has(target))
+          this.writableSet(relation.id, target, this.base.referrers(relation.id, target)).add(key);
+      }
+    }
+    let entries = this.records.get(type.name);
+    if (!entries) this.records.set(type.name, (entries = new Map()));
+    entries.set(key, next);
+  }
+
+  private writableSet(id: string, value: unknown, committed: Iterable<Key>): Set<Key> {
+    let overlay = this.sets.get(id);
+    if (!overlay) this.sets.set(id, (overlay = new Map()));
+    let set = overlay.get(value);
+    if (!set) overlay.set(value, (set = new Set(committed)));
+    return set;
+  }
+}

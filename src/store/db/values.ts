@@ -1,0 +1,141 @@
+// Turns the values given to `create` into a stored row: checks every value against the schema,
+// resolves link targets to keys, builds embedded objects whole, and merges an upsert.
+import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
+import { StoreError } from './errors';
+import { metaOf, type Row } from './records';
+import type { Key, PropertySchema, ScalarType } from './schemaTypes';
+import type { View } from './state';
+
+type Context = { schema: CompiledSchema; view: View };
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'invalid date' : 'date';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return typeof value;
+}
+
+const wrongType = (path: string, expected: string, value: unknown) =>
+  new StoreError(`${path} expects ${expected}, got ${describe(value)}`);
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof Date) &&
+  metaOf(value) === undefined;
+
+const scalarChecks: Record<ScalarType, (v: unknown) => boolean> = {
+  int: (v) => Number.isSafeInteger(v),
+  double: (v) => typeof v === 'number' && !Number.isNaN(v),
+  string: (v) => typeof v === 'string',
+  bool: (v) => typeof v === 'boolean',
+  date: (v) => v instanceof Date && !Number.isNaN(v.getTime()),
+};
+
+function linkKey(ctx: Context, targetType: string, value: unknown, path: string): Key {
+  const target = ctx.schema.get(targetType);
+  const meta = metaOf(value);
+  let key: Key;
+  if (meta) {
+    if (meta.type !== targetType) throw wrongType(path, `a ${targetType}`, meta.type);
+    key = meta.key;
+  } else if (isKeyValue(target.keyType as 'int' | 'string', value)) {
+    key = value;
+  } else {
+    throw wrongType(path, `a ${targetType} or its primary key`, value);
+  }
+  if (ctx.view.get(targetType, key) === null)
+    throw new StoreError(`${path} points at a missing ${targetType}`);
+  return key;
+}
+
+function normalize(ctx: Context, prop: PropertySchema, value: unknown, path: string): unknown {
+  if (prop.type === 'backlink') throw new StoreError(`${path} is a back-link and cannot be set`);
+  if (value === null) {
+    if (prop.type === 'list') return Object.freeze([]);
+    if (prop.type === 'link' || prop.optional) return null;
+    throw new StoreError(`${path} is required`);
+  }
+  if (isScalar(prop)) {
+    if (!scalarChecks[prop.type](value)) throw wrongType(path, prop.type, value);
+    return value;
+  }
+  if (prop.type === 'link') return linkKey(ctx, prop.objectType, value, path);
+  if (prop.type === 'list') {
+    if (typeof value !== 'object' || !(Symbol.iterator in value)) throw wrongType(path, 'a list', value);
+    return Object.freeze(
+      Array.from(value as Iterable<unknown>, (item, i) =>
+        linkKey(ctx, prop.objectType, item, `${path}[${i}]`),
+      ),
+    );
+  }
+  return buildEmbedded(ctx, ctx.schema.get(prop.objectType), value, path);
+}
+
+function absentValue(prop: PropertySchema, path: string): unknown {
+  if (prop.type === 'list') return Object.freeze([]);
+  if (prop.type === 'link') return null;
+  if (prop.type !== 'backlink' && prop.optional) return null;
+  throw new StoreError(`${path} is required`);
+}
+
+function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
+  for (const name of Object.keys(values)) {
+    if (!(name in type.schema.properties))
+      throw new StoreError(`${path}.${name} is not a property of ${type.name}`);
+  }
+}
+
+/** A whole new object: absent values start empty, or fail when the property is required. */
+function buildEmbedded(ctx: Context, type: CompiledType, value: unknown, path: string): Row {
+  if (!isPlainObject(value)) throw wrongType(path, `values of ${type.name}`, value);
+  checkKnown(type, value, path);
+  const row: Record<string, unknown> = {};
+  for (const { name, schema } of type.stored) {
+    const given = value[name];
+    row[name] =
+      given === undefined
+        ? absentValue(schema, `${path}.${name}`)
+        : normalize(ctx, schema, given, `${path}.${name}`);
+  }
+  return Object.freeze(row);
+}
+
+function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a === undefined || b === undefined) return false;
+  if (prop.type === 'date') return (a as Date).getTime() === (b as Date).getTime();
+  if (prop.type === 'list') {
+    const x = a as readonly Key[];
+    const y = b as readonly Key[];
+    return x.length === y.length && x.every((key, i) => key === y[i]);
+  }
+  if (prop.type === 'embedded') {
+    return schema
+      .get(prop.objectType)
+      .stored.every(({ name, schema: p }) => sameValue(schema, p, (a as Row)[name], (b as Row)[name]));
+  }
+  return false;
+}
+
+/**
+ * The row for `create`. With a previous row (an upsert), absent and undefined values keep what is
+ * stored; when nothing differs the previous row itself is returned.
+ */
+export function buildRow(ctx: Context, type: CompiledType, values: unknown, previous: Row | null): Row {
+  if (!previous) return buildEmbedded(ctx, type, values, type.name);
+  if (!isPlainObject(values)) throw wrongType(type.name, 'an object of values', values);
+  checkKnown(type, values, type.name);
+  let next: Record<string, unknown> | null = null;
+  for (const [name, given] of Object.entries(values)) {
+    if (given === undefined) continue;
+    const prop = type.schema.properties[name];
+    const value = normalize(ctx, prop, given, `${type.name}.${name}`);
+    if (sameValue(ctx.schema, prop, previous[name], value)) continue;
+    next ??= { ...previous };
+    next[name] = value;
+  }
+  return next ? Object.freeze(next) : previous;
+}
