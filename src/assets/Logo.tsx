@@ -51,6 +51,7 @@ export function Logo({ width = 200, height = 150 }: Props) {
         y={135}
         fill={Ink.light}
         fontSize={30}
+        fontFamily="sans-serif"
         fontWeight="600"
         textAnchor="middle"
         letterSpacing={1}

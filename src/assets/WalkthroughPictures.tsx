@@ -129,7 +129,15 @@ export function WalkthroughPicture4(props: PictureProps) {
         <Path d="M64 118Q42 160 64 202" />
       </G>
       <Circle cx={230} cy={104} r={22} fill={Ink.alert} />
-      <Text x={230} y={113} fill={Ink.light} fontSize={24} fontWeight="700" textAnchor="middle">
+      <Text
+        x={230}
+        y={113}
+        fill={Ink.light}
+        fontSize={24}
+        fontFamily="sans-serif"
+        fontWeight="700"
+        textAnchor="middle"
+      >
         1
       </Text>
       <Path

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -102,9 +103,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#0D1213',
     borderRadius: 9,
-    borderBottomWidth: 1,
+    borderBottomWidth: 2,
   },
   label: { color: Theme.secundaryText, fontSize: 14, paddingLeft: 12 },
+  // The coloured bottom border is the focus mark; the browser's own ring would hide it.
   field: {
     flex: 1,
     width: '100%',
@@ -112,5 +114,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Theme.secundaryText,
     paddingHorizontal: 12,
+    // react-native-web passes this through to CSS; the native style types do not know 'none'.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
 });

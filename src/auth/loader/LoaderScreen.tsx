@@ -121,7 +121,7 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
   }, [progress]);
 
   const lines = errorBlock ? loaderErrorLines(errorBlock, t) : null;
-  const animationSize = Math.min(heightPercentageToDP(40), widthPercentageToDP(80));
+  const animationSize = Math.min(heightPercentageToDP(40), widthPercentageToDP(70));
 
   return (
     <LogoFrame>
