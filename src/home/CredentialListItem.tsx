@@ -1,0 +1,45 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { PreventDoubleClick } from '../ui';
+import { credentialStartTexts, readTypeName } from './rowTexts';
+import { rowStyles } from './ShowCard';
+
+const GuardedPressable = PreventDoubleClick(Pressable);
+
+export type CredentialRowData = {
+  type?: string | null;
+  validFrom: Date;
+  image?: string | null;
+  accessLevel?: string | null;
+};
+
+export function CredentialListItem({ credential, onPress }: { credential: CredentialRowData; onPress: () => void }) {
+  const name = readTypeName(credential.type);
+  const { day, time } = credentialStartTexts(credential.validFrom);
+  return (
+    <GuardedPressable
+      onPress={onPress}
+      style={rowStyles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${day} ${time}`}
+      testID="credential-row"
+    >
+      <Image source={{ uri: credential.image || DEFAULT_TICKET_IMAGE }} style={rowStyles.image} />
+      <View style={rowStyles.panel}>
+        <View style={rowStyles.line}>
+          <Text style={rowStyles.detail}>{day}</Text>
+          <Text style={[rowStyles.detail, styles.time]}>{time}</Text>
+        </View>
+        <Text numberOfLines={1} style={rowStyles.name}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={rowStyles.detail}>
+          {credential.accessLevel ?? ''}
+        </Text>
+      </View>
+    </GuardedPressable>
+  );
+}
+
+const styles = StyleSheet.create({ time: { marginLeft: 6 } });

@@ -1,0 +1,76 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../i18n/useI18n';
+import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { readVenue } from '../tickets/ticketJson';
+import { PreventDoubleClick } from '../ui';
+import { showStartText } from './rowTexts';
+
+const GuardedPressable = PreventDoubleClick(Pressable);
+
+export type ShowCardData = {
+  eventName: string;
+  startDate: Date;
+  timeZone?: string | null;
+  venue?: string | null;
+  imageCache?: string | null;
+  ticketCount: number;
+};
+
+export function ShowCard({ show, onPress }: { show: ShowCardData; onPress: () => void }) {
+  const { t } = useI18n();
+  const venue = readVenue(show.venue).name ?? '';
+  const count = t('home.ticketsNumber', { count: show.ticketCount });
+  const start = showStartText(show.startDate, show.timeZone);
+  return (
+    <GuardedPressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`${show.eventName}, ${start}, ${venue}, ${count}`}
+      testID="show-card"
+    >
+      <Image
+        source={{ uri: show.imageCache || DEFAULT_TICKET_IMAGE }}
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.panel}>
+        <View style={styles.line}>
+          <Text style={styles.count}>{count}</Text>
+          <Text style={styles.start}>{start}</Text>
+        </View>
+        <Text numberOfLines={1} style={styles.name}>
+          {show.eventName}
+        </Text>
+        <Text numberOfLines={1} style={styles.venue}>
+          {venue}
+        </Text>
+      </View>
+    </GuardedPressable>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  card: { flexDirection: 'row', height: 100, marginHorizontal: 16, marginBottom: 12 },
+  image: { width: '33%', height: '100%', borderRadius: 10 },
+  panel: {
+    flex: 1,
+    marginLeft: -10,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+    borderRadius: 10,
+    backgroundColor: 'rgba(26, 34, 35, 0.92)',
+    gap: 4,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  detail: { color: '#FFFFFF', opacity: 0.6, fontSize: 13 },
+});
+
+const styles = StyleSheet.create({
+  ...rowStyles,
+  count: { color: 'rgba(0, 204, 219, 1)', fontSize: 13 },
+  start: { color: '#FFFFFF', opacity: 0.6, fontSize: 13 },
+  venue: { color: '#FFFFFF', opacity: 0.6, fontSize: 13 },
+});

@@ -1,0 +1,11 @@
+import type { Hub } from '../core/Hub';
+import type { Logger } from '../core/logger';
+import type { SessionStore } from '../core/SessionStore';
+
+export type HomeServices = {
+  session: Pick<SessionStore, 'getUserId' | 'getFirstSync' | 'setFirstSync'>;
+  sync: { loadAccess(force?: boolean): Promise<unknown>; loadNotifications(force?: boolean): Promise<unknown> };
+  hub: Hub;
+  signOut(): Promise<void>;
+  log: Logger;
+};

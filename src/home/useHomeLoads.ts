@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { HomeServices } from './homeServices';
+
+type Start = { userId: string | null; firstSync: boolean };
+
+/**
+ * The loads of the home screen: a forced one at open, one at each return to the top, one per
+ * pull or hub event; at most one at a time, later requests dropped.
+ */
+export function useHomeLoads(
+  services: HomeServices,
+  subscribeFocus: (listener: () => void) => () => void,
+  isEmptyFor: (userId: string | null) => boolean,
+) {
+  const [start, setStart] = useState<Start | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [initial, setInitial] = useState(true);
+  const running = useRef(false);
+  const open = useRef(true);
+  const initialRef = useRef(true);
+
+  const loadList = useCallback(
+    (force: boolean, showIndicator: boolean) => {
+      if (running.current) return;
+      running.current = true;
+      setRefreshing(showIndicator);
+      services.sync
+        .loadAccess(force)
+        .catch((error: unknown) => services.log.debug(`SYNC ERROR: ${String(error)}`))
+        .finally(() => {
+          running.current = false;
+          initialRef.current = false;
+          if (!open.current) return;
+          setInitial(false);
+          setRefreshing(false);
+        });
+    },
+    [services],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    let stopFocus: (() => void) | null = null;
+    const listener = {
+      onHubCapsule: ({ payload }: { payload: Record<string, unknown> }) => {
+        if (payload.haveNotifications === true || payload.deleteTicket === true) loadList(true, false);
+      },
+    };
+    Promise.all([services.session.getUserId(), services.session.getFirstSync()])
+      .then(([userId, firstSync]) => {
+        if (!open.current) return;
+        services.hub.listen('notificationBus', listener, 'Home');
+        // The waiting text shows at most once per stored flag, and only while nothing is held.
+        const waiting = firstSync === 'true' && isEmptyFor(userId);
+        if (waiting) void services.session.setFirstSync(false);
+        setStart({ userId, firstSync: waiting });
+        void services.sync.loadNotifications(true);
+        loadList(true, false);
+        stopFocus = subscribeFocus(() => {
+          loadList(false, false);
+          if (!initialRef.current) void services.sync.loadNotifications(false);
+        });
+      })
+      .catch((error: unknown) => {
+        services.log.error(`HOME ERROR: ${String(error)}`);
+        void services.signOut();
+      });
+    return () => {
+      open.current = false;
+      stopFocus?.();
+      services.hub.removeListener('notificationBus', 'Home');
+    };
+    // Runs once per screen: isEmptyFor is read only at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services, subscribeFocus, loadList]);
+
+  const update = useCallback(() => loadList(true, true), [loadList]);
+  return { start, initial, refreshing, update };
+}
