@@ -126,7 +126,7 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
   return (
     <LogoFrame>
       <View style={[styles.area, { height: heightPercentageToDP(25) }]}>
-        <Text accessibilityRole="header" style={[Theme.h20, styles.label]}>
+        <Text accessibilityRole={label ? 'header' : undefined} style={[Theme.h20, styles.label]}>
           {label}
         </Text>
       </View>

@@ -127,7 +127,8 @@ export function Pager({
         style={styles.root}
       >
         {pages.map((page, at) => (
-          <View key={at} style={[styles.page, { width }]}>
+          // Pages out of view stay out of the screen reader's way.
+          <View key={at} style={[styles.page, { width }]} aria-hidden={at !== index}>
             {page}
           </View>
         ))}

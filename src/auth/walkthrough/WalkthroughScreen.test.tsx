@@ -25,20 +25,27 @@ describe('WalkthroughScreen', () => {
 
   it('holds the four pages in order with their titles and texts', async () => {
     await openWalkthrough();
-    const titles = screen.getAllByRole('header').map((node) => node.props.children);
+    const titles = screen
+      .getAllByRole('header', { includeHiddenElements: true })
+      .map((node) => node.props.children);
     expect(titles).toEqual(TITLES);
+    // Only the page in view is exposed to assistive technology.
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([TITLES[0]]);
     expect(screen.getByText(/It works even if you don't have mobile data/)).toBeOnTheScreen();
-    expect(screen.getByText(/Access notifications and location$/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/Access notifications and location$/, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it('moves on with the next arrow and offers Start on the last page, which signs in', async () => {
     const { changeState, next, position } = await openWalkthrough();
     expect(position()).toBe('1 of 4');
     expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
-    for (const expected of ['2 of 4', '3 of 4', '4 of 4']) {
+    for (const [at, expected] of ['2 of 4', '3 of 4', '4 of 4'].entries()) {
       await next();
       await act(() => jest.advanceTimersByTime(500));
       expect(position()).toBe(expected);
+      expect(screen.getByRole('header')).toHaveTextContent(TITLES[at + 1]);
     }
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
