@@ -1,11 +1,10 @@
-import type { AlertButton } from 'react-native';
-
 import { createLogger } from '../core/logger';
+import type { DialogButton } from '../platform/dialogs';
 import { confirmSignOut } from './signOutConfirmation';
 
 function setup(connected: boolean) {
   const order: string[] = [];
-  let shown: { title: string; message?: string; buttons: AlertButton[] } | null = null;
+  let shown: { title: string; message?: string; buttons: DialogButton[] } | null = null;
   const run = () =>
     confirmSignOut({
       network: { current: async () => ({ isConnected: connected }) },

@@ -1,6 +1,5 @@
-import { Alert } from 'react-native';
-
 import type { Logger } from '../core/logger';
+import { showAlert, type ShowAlert } from '../platform/dialogs';
 import type { Network } from '../platform/network';
 
 type Deps = {
@@ -10,10 +9,10 @@ type Deps = {
   serverSignOut: () => Promise<unknown>;
   localSignOut: () => Promise<void>;
   log: Logger;
-  alert?: typeof Alert.alert;
+  alert?: ShowAlert;
 };
 
-export async function confirmSignOut({ network, t, serverSignOut, localSignOut, log, alert = Alert.alert }: Deps) {
+export async function confirmSignOut({ network, t, serverSignOut, localSignOut, log, alert = showAlert }: Deps) {
   let connected = true;
   try {
     connected = (await network.current()).isConnected;
