@@ -1,0 +1,177 @@
+// The sync service: brings the user's shows, tickets, credentials and notifications from the
+// server into the local database. It remembers nothing itself beyond the runs under way.
+import type { ApiClient } from '../../api/createApiClient';
+import { serverAnswerOf } from '../../api/failures';
+import type { Logger } from '../../core/logger';
+import { redact } from '../../core/redact';
+import type { SessionStore } from '../../core/SessionStore';
+import type { DeviceInfo } from '../../platform/deviceInfo/types';
+import { StoreSchema, SystemRecords, type AppStore } from '../schema';
+import { readAccessAnswer, serverOffsetText } from './accessRecords';
+import { isServerObject, type ServerObject } from './fields';
+import { createFlightGate, type Flight } from './flightGate';
+import { SyncLogTags } from './logTags';
+import { readNotificationsAnswer } from './notificationRecords';
+import { allowsCall, SyncServices, timestampKey, type SyncServiceName } from './throttle';
+import { writeAccess } from './writeAccess';
+import { writeNotifications } from './writeNotifications';
+
+export const ACCESS_THROTTLE_SECONDS = 10;
+export const DEFAULT_THROTTLE_SECONDS = 60;
+
+export type PictureStage = {
+  cacheImages(db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]): Promise<unknown>;
+};
+
+/** Local notifications that carry a show's id; those of a show the user no longer holds are cancelled. */
+export type ShowNotifications = { cancel(id: string): Promise<void> };
+
+export type Clock = { now(): number };
+
+export type SyncCollaborators = {
+  api: Pick<ApiClient, 'syncShows' | 'getNotifications'>;
+  /** Gives the opened local database; every caller gets the same one. */
+  db: () => Promise<AppStore>;
+  session: Pick<SessionStore, 'getUserId'>;
+  imageCache: PictureStage;
+  deviceInfo: Pick<DeviceInfo, 'getDeviceId'>;
+  clock: Clock;
+  logger: Logger;
+  showNotifications: ShowNotifications;
+};
+
+/** What a failed notifications load completes with. */
+export type EmptyCompletion = Record<string, never>;
+
+export type SyncService = {
+  loadAccess(force?: boolean): Promise<void>;
+  loadNotifications(force?: boolean): Promise<EmptyCompletion | undefined>;
+  allowServiceCall(service: SyncServiceName, userId: string, seconds?: number): Promise<boolean>;
+};
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The failure as JSON text, without the request behind it (its headers carry the session token). */
+function failureJson(error: unknown): string {
+  const answer = serverAnswerOf(error);
+  const summary = {
+    name: error instanceof Error ? error.name : typeof error,
+    message: errorText(error),
+    ...(answer ? { status: answer.status, data: answer.data } : {}),
+  };
+  return JSON.stringify(redact(summary));
+}
+
+export function createSyncService(deps: SyncCollaborators): SyncService {
+  const { api, db: openDb, session, imageCache, deviceInfo, clock, logger, showNotifications } = deps;
+  const accessRuns = createFlightGate<void>();
+  const notificationRuns = createFlightGate<EmptyCompletion | undefined>();
+
+  async function allowServiceCall(service: SyncServiceName, userId: string, seconds = DEFAULT_THROTTLE_SECONDS) {
+    const db = await openDb();
+    const record = db.objectForPrimaryKey(StoreSchema.Timestamps, timestampKey(service, userId));
+    return allowsCall(record, clock.now(), seconds);
+  }
+
+  /** A sign-out (or another sign-in) during a sync: the old user's answer is not written. */
+  async function sessionStillOf(userId: string, operation: string): Promise<boolean> {
+    const current = await session.getUserId();
+    if (current === userId) return true;
+    logger.info(`${operation}: the session ended during the sync; nothing written`);
+    return false;
+  }
+
+  function writeServerOffset(db: AppStore, serverDate: unknown) {
+    const value = serverOffsetText(clock.now(), serverDate);
+    if (value === undefined) return;
+    db.write(() => db.create(StoreSchema.System, { id: SystemRecords.serverOffset, value }, 'modified'));
+  }
+
+  function cancelShowNotifications(showIds: readonly number[]) {
+    for (const id of showIds) {
+      showNotifications.cancel(String(id)).catch((error: unknown) => {
+        logger.warn('loadAccess: could not cancel the local notifications of a removed show', { showId: id, error });
+      });
+    }
+  }
+
+  async function syncAccess(db: AppStore, userId: string) {
+    try {
+      const deviceId = await deviceInfo.getDeviceId();
+      const body = await api.syncShows({ deviceId });
+      if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
+      writeServerOffset(db, isServerObject(body) ? body.date : undefined);
+      const answer = readAccessAnswer(body);
+      await imageCache.cacheImages(db, answer.shows, answer.pendingOrders);
+      if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
+      const removed = writeAccess(db, answer, { userId, now: new Date(clock.now()), logger });
+      cancelShowNotifications(removed);
+    } catch (error) {
+      logger.error(SyncLogTags.access, errorText(error));
+    }
+  }
+
+  async function runAccess(userId: string, force: boolean): Promise<void> {
+    const db = await openDb();
+    if (!force && !(await allowServiceCall(SyncServices.loadAccess, userId, ACCESS_THROTTLE_SECONDS))) return;
+    await syncAccess(db, userId);
+  }
+
+  async function storeFeed(userId: string, body: unknown) {
+    try {
+      if (!(await sessionStillOf(userId, SyncServices.loadNotifications))) return;
+      const db = await openDb();
+      writeNotifications(db, readNotificationsAnswer(body), userId, new Date(clock.now()));
+    } catch (error) {
+      logger.error(SyncLogTags.feedWrite, errorText(error));
+    }
+  }
+
+    /** Completes once the answer is in; the feed is written right after, without the caller waiting. */
+  function notificationsFlight(userId: string, force: boolean): Flight<EmptyCompletion | undefined> {
+    let answered!: (value: EmptyCompletion | undefined) => void;
+    let failed!: (error: unknown) => void;
+    const result = new Promise<EmptyCompletion | undefined>((resolve, reject) => {
+      answered = resolve;
+      failed = reject;
+    });
+    const finished = (async () => {
+      try {
+        const allowed =
+          force || (await allowServiceCall(SyncServices.loadNotifications, userId, DEFAULT_THROTTLE_SECONDS));
+        if (!allowed) return answered(undefined);
+      } catch (error) {
+        return failed(error);
+      }
+      let body: unknown;
+      try {
+        body = await api.getNotifications();
+      } catch (error) {
+        logger.error(SyncLogTags.notifications, failureJson(error));
+        return answered({});
+      }
+      answered(undefined);
+      await storeFeed(userId, body);
+    })();
+    return { result, finished };
+  }
+
+  return {
+    allowServiceCall,
+
+    async loadAccess(force = false) {
+      const userId = await session.getUserId();
+      if (!userId) return;
+      await accessRuns.run(userId, force, () => {
+        const done = runAccess(userId, force);
+        return { result: done, finished: done };
+      });
+    },
+
+    async loadNotifications(force = false) {
+      const userId = await session.getUserId();
+      if (!userId) return undefined;
+      return notificationRuns.run(userId, force, () => notificationsFlight(userId, force));
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// The access sync's one write transaction: removes what the server no longer lists for the user,
+// then rewrites shows, tickets and credentials. A malformed ticket or credential is logged and
+// skipped; anything else that fails throws, and the store discards the whole transaction.
+import type { Logger } from '../../core/logger';
+import { StoreSchema, type AppStore, type Show } from '../schema';
+import {
+  credentialValues,
+  listedIds,
+  sameUser,
+  seatValues,
+  sectionValues,
+  sectorValues,
+  shopId,
+  showTickets,
+  showValues,
+  ticketValues,
+  type AccessAnswer,
+} from './accessRecords';
+import { isServerObject, readObject, type ServerObject } from './fields';
+import { SyncLogTags } from './logTags';
+import { SyncServices, timestampKey } from './throttle';
+
+export type AccessWriteContext = { userId: string; now: Date; logger: Logger };
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Deletes the user's shows that the answer no longer lists; their tickets stay. Gives their ids. */
+export function deleteOldOrders(shows: readonly unknown[], db: AppStore, userId: string): number[] {
+  const listed = listedIds(shows);
+  const stale = db
+    .objects(StoreSchema.Show)
+    .filtered((show) => show.tickets.some((ticket) => sameUser(ticket.userId, userId)))
+    .toArray()
+    .filter((show) => !listed.has(show.id));
+  db.delete(stale);
+  return stale.map((show) => show.id);
+}
+
+export function deleteOldCredentials(credentials: readonly unknown[], db: AppStore, userId: string): void {
+  const listed = listedIds(credentials);
+  const stale = db
+    .objects(StoreSchema.Credential)
+    .filtered((credential) => sameUser(credential.userId, userId))
+    .toArray()
+    .filter((credential) => !listed.has(credential.id));
+  db.delete(stale);
+}
+
+function writeTicket(db: AppStore, show: Show, source: unknown) {
+  const ticket = readObject(source, 'ticket');
+  const seat = seatValues(show.id, ticket);
+  const storedSeat = seat ? db.create(StoreSchema.Seat, seat, 'modified') : null;
+  const section = sectionValues(show.id, ticket);
+  const storedSection = section ? db.create(StoreSchema.Section, section, 'modified') : null;
+  const shop = shopId(ticket);
+  const storedShop = shop === null ? null : db.objectForPrimaryKey(StoreSchema.Shop, shop);
+  const sector = db.create(StoreSchema.Sector, { ...sectorValues(ticket), show }, 'modified');
+  return db.create(
+    StoreSchema.Ticket,
+    { ...ticketValues(ticket), seat: storedSeat, section: storedSection, shop: storedShop, sector },
+    'modified',
+  );
+}
+
+function writeShow(db: AppStore, source: ServerObject, { now, logger }: AccessWriteContext) {
+  const tickets = showTickets(source);
+  const show = db.create(StoreSchema.Show, { ...showValues(source, now), tickets: [] }, 'modified');
+  const written = [];
+  for (const ticket of tickets) {
+    try {
+      written.push(writeTicket(db, show, ticket));
+    } catch (error) {
+      const ticketId = isServerObject(ticket) ? ticket.id : undefined;
+      logger.error(SyncLogTags.ticket, errorText(error), { showId: show.id, ticketId });
+    }
+  }
+  db.create(StoreSchema.Show, { id: show.id, tickets: written }, 'modified');
+}
+
+function writeCredentials(db: AppStore, credentials: readonly ServerObject[], { userId, logger }: AccessWriteContext) {
+  for (const credential of credentials) {
+    try {
+      db.create(StoreSchema.Credential, credentialValues(credential, userId), 'modified');
+    } catch (error) {
+      logger.error(SyncLogTags.credential, errorText(error), { credentialId: credential.id });
+    }
+  }
+}
+
+/** Runs the whole rewrite in one transaction; gives the ids of the shows it deleted. */
+export function writeAccess(db: AppStore, answer: AccessAnswer, context: AccessWriteContext): number[] {
+  const { userId, now } = context;
+  return db.write(() => {
+    const removedShows = deleteOldOrders(answer.shows, db, userId);
+    deleteOldCredentials(answer.credentials, db, userId);
+    answer.shows.forEach((show) => writeShow(db, show, context));
+    writeCredentials(db, answer.credentials, context);
+    db.create(
+      StoreSchema.Timestamps,
+      { key: timestampKey(SyncServices.loadAccess, userId), service: SyncServices.loadAccess, userId, lastTime: now },
+      'modified',
+    );
+    return removedShows;
+  });
+}

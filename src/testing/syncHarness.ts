@@ -1,0 +1,53 @@
+// Collaborators for sync tests: a fresh in-memory database, a log that keeps its lines, a fake
+// picture stage that writes the sellers as the real one does, and a settable clock.
+import { createLogger, type LogLevel } from '../core/logger';
+import { openBetterSqliteDriver } from '../platform/sqlDriver/betterSqlite';
+import { openStore } from '../store/db';
+import { StoreConfig, StoreSchema, type AppStore } from '../store/schema';
+import type { PictureStage } from '../store/sync/createSyncService';
+import { isServerObject, type ServerObject } from '../store/sync/fields';
+
+export const openMemoryStore = (): Promise<AppStore> =>
+  openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: createLogger(() => undefined) });
+
+export type LogLine = { level: LogLevel; message: string; details: unknown[] };
+
+export function captureLogger() {
+  const lines: LogLine[] = [];
+  const logger = createLogger((level, message, details) => lines.push({ level, message, details }));
+  const messages = (level?: LogLevel) => lines.filter((l) => !level || l.level === level).map((l) => l.message);
+  return { logger, lines, messages };
+}
+
+export function createFakeClock(start = Date.parse('2030-01-01T12:00:00Z')) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+const shopsOf = (shows: ServerObject[], pendingOrders: ServerObject[]) => [
+  ...shows.flatMap((show) => (Array.isArray(show.tickets) ? show.tickets : [])).map((t) => (isServerObject(t) ? t.shop : null)),
+  ...pendingOrders.map((order) => order.shop),
+];
+
+/** Marks every picture as downloaded and stores each seller, as the real picture stage does. */
+export function createFakePictureStage(): PictureStage & { calls: number } {
+  const stage = {
+    calls: 0,
+    async cacheImages(db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]) {
+      stage.calls += 1;
+      shows.forEach((show) => Object.assign(show, { imageCache: `data:thumb-${String(show.id)}` }));
+      for (const shop of shopsOf(shows, pendingOrders)) {
+        if (!isServerObject(shop) || typeof shop.id !== 'number') continue;
+        const values = { id: shop.id, name: String(shop.name), image: String(shop.image), imageCache: 'data:logo' };
+        db.write(() => db.create(StoreSchema.Shop, values, 'modified'));
+      }
+      return shows;
+    },
+  };
+  return stage;
+}
