@@ -1,0 +1,34 @@
+import ContentLoader, { Circle, Rect } from 'react-content-loader/native';
+
+import { credentialSkeletonShapes } from './skeletonShapes';
+
+export type CredentialSkeletonProps = { width: number; height: number };
+
+const LIGHT = '#f3f3f3';
+const DARK = '#ecebeb';
+const SWEEP_SECONDS = 2;
+
+/** Placeholder of a credential card; one shimmer sweeps across every shape. */
+export function CredentialSkeleton({ width, height }: CredentialSkeletonProps) {
+  return (
+    <ContentLoader
+      testID="credential-skeleton"
+      accessibilityRole="progressbar"
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      backgroundColor={LIGHT}
+      foregroundColor={DARK}
+      speed={SWEEP_SECONDS}
+      interval={0}
+    >
+      {credentialSkeletonShapes(width, height).map((shape, index) =>
+        shape.kind === 'circle' ? (
+          <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} />
+        ) : (
+          <Rect key={index} x={shape.x} y={shape.y} width={shape.width} height={shape.height} rx={shape.radius} ry={shape.radius} />
+        ),
+      )}
+    </ContentLoader>
+  );
+}

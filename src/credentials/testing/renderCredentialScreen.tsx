@@ -1,0 +1,56 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { CredentialCancellation } from '../../api/contract';
+import { createLogger } from '../../core/logger';
+import type { StackParams } from '../../navigation/routes';
+import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
+import { createFakeBrightness } from '../../platform/testing/fakeDevice';
+import type { Credential } from '../../store/schema';
+import { createCredentialScreen, type CredentialScreenDeps } from '../CredentialScreen';
+
+const Stack = createStackNavigator<StackParams>();
+const Placeholder = () => <Text>placeholder</Text>;
+
+export type OpenedRoute = { name: string; params: unknown };
+
+const stillAppState = {
+  currentState: 'active' as const,
+  addEventListener: () => ({ remove: () => undefined }),
+};
+
+/** The credential screen as the first screen of a real stack, with fake services; records what it opens. */
+export async function renderCredentialScreen(
+  credential: Credential | undefined,
+  overrides: Partial<CredentialScreenDeps> = {},
+) {
+  const opened: OpenedRoute[] = [];
+  const deps = {
+    api: { cancelCredential: jest.fn(async (): Promise<CredentialCancellation> => ({ canceled: true })) },
+    refreshAccess: jest.fn(async () => undefined),
+    urlOpener: { open: jest.fn(async () => undefined) },
+    helpArticleUrl: 'https://help.example/phone',
+    logger: createLogger(() => undefined),
+    clock: { readOffset: async () => null, bucketSeconds: 15 },
+    brightness: createFakeBrightness(),
+    keepAwake: createFakeKeepAwake(),
+    appState: stillAppState,
+    ...overrides,
+  } satisfies CredentialScreenDeps;
+  const Screen = createCredentialScreen(deps);
+  const onStateChange = (state: NavigationState | undefined) => {
+    const top = state?.routes[state.index];
+    if (top && top.name !== 'Credential') opened.push({ name: top.name, params: top.params });
+  };
+  const view = await render(
+    <NavigationContainer onStateChange={onStateChange}>
+      <Stack.Navigator>
+        <Stack.Screen name="Credential" component={Screen} initialParams={credential ? { credential } : undefined} />
+        <Stack.Screen name="UpdatePhone" component={Placeholder} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { view, opened, deps };
+}
