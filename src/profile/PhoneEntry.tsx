@@ -20,7 +20,14 @@ export type PhoneEntryProps = {
   editable?: boolean;
 };
 
-export function PhoneEntry({ countries, defaultCountry, t, onNumberChange, onSubmit, editable = true }: PhoneEntryProps) {
+export function PhoneEntry({
+  countries,
+  defaultCountry,
+  t,
+  onNumberChange,
+  onSubmit,
+  editable = true,
+}: PhoneEntryProps) {
   const [text, setText] = useState('');
   const [country, setCountry] = useState(defaultCountry);
   // Empty until the person picks a country; the default country's code stands in meanwhile.

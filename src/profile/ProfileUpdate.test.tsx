@@ -8,6 +8,7 @@ import {
   createMemoryUserStore,
   createRecordingLogger,
 } from '../testing/profileBuilders';
+import type { DialogButton, ShowAlert } from '../platform/dialogs/types';
 import type { ProfileApi, ServerProfileAnswer } from './profileTypes';
 import { createProfileUpdate } from './ProfileUpdate';
 
@@ -23,14 +24,16 @@ function setUp(updateProfile: ProfileApi['updateProfile'], name: string | null =
       return updateProfile(body);
     },
   };
-  const ProfileUpdate = createProfileUpdate({ i18n, api, users, logger });
+  const alerts: { title: string; message: string; buttons: DialogButton[] }[] = [];
+  const showAlert: ShowAlert = (title, message, buttons) => alerts.push({ title, message, buttons });
+  const ProfileUpdate = createProfileUpdate({ i18n, api, users, logger, showAlert });
   const onBack = jest.fn(() => users.state.users.map((user) => user.name));
   // null stands for a route opened without a name.
   const params =
     name === null ? { locale: 'es-AR', onBack } : { email: 'ana@example.com', name, locale: 'es-AR', onBack };
   const props = buildScreenProps('ProfileUpdate', params);
   render(<ProfileUpdate {...props} />);
-  return { users, logger, bodies, onBack, navigation: props.navigation };
+  return { users, logger, bodies, alerts, onBack, navigation: props.navigation };
 }
 
 const answer = (user: ServerProfileAnswer['user']) => async () => ({ user });
@@ -88,15 +91,14 @@ describe('ProfileUpdate', () => {
     const failure = Object.assign(new Error('Request failed with status code 400'), {
       response: { status: 400, data: { code: 'invalidName', message: 'The name is too long.' } },
     });
-    const { users, onBack, navigation } = setUp(async () => {
+    const { users, alerts, onBack, navigation } = setUp(async () => {
       throw failure;
     });
     fireEvent.changeText(field(), 'Ana Two');
-    fireEvent.press(button());
-    expect(await screen.findByText('The name is too long.')).toBeTruthy();
-    expect(screen.getByText('Warning')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(screen.queryByText('The name is too long.')).toBeNull();
+    await act(async () => fireEvent.press(button()));
+    expect(alerts).toEqual([
+      { title: 'Warning', message: 'The name is too long.', buttons: [{ text: 'OK' }] },
+    ]);
     expect(field().props.value).toBe('Ana Two');
     expect(button()).toBeEnabled();
     expect(onBack).not.toHaveBeenCalled();

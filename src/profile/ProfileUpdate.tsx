@@ -3,19 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Logger } from '../core/logger';
 import type { I18n } from '../i18n/I18n';
+import type { ShowAlert } from '../platform/dialogs/types';
 import { useI18n } from '../i18n/useI18n';
 import { Button, LogoFrame, Spinner, TextField, Theme, type TextFieldHandle } from '../ui';
 import { failureMessage } from './failureMessage';
 import { nameErrorKey } from './nameRule';
 import type { ProfileApi, ProfileUserStore, ServerProfileUser } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
-import { WarningDialog } from './WarningDialog';
 
 export type ProfileUpdateDeps = {
   i18n: I18n;
   api: ProfileApi;
   users: ProfileUserStore;
   logger: Logger;
+  showAlert: ShowAlert;
 };
 
 // The label reads the same in every locale; it is not a catalogue text.
@@ -28,7 +29,7 @@ const storedUser = (user: ServerProfileUser) => ({
   locale: user.locale ?? '',
 });
 
-export function createProfileUpdate({ i18n, api, users, logger }: ProfileUpdateDeps) {
+export function createProfileUpdate({ i18n, api, users, logger, showAlert }: ProfileUpdateDeps) {
   function ProfileUpdate({ navigation, route }: ProfileScreenProps<'ProfileUpdate'>) {
     const { t } = useI18n(i18n);
     const { name: initialName, locale, onBack } = route.params ?? {};
@@ -36,7 +37,6 @@ export function createProfileUpdate({ i18n, api, users, logger }: ProfileUpdateD
     const [name, setName] = useState(initialName ?? '');
     const [busy, setBusy] = useState(false);
     const [error, setError] = useState('');
-    const [warning, setWarning] = useState<string | null>(null);
     const invalid = nameErrorKey(name) !== null;
 
     const submit = async () => {
@@ -58,7 +58,9 @@ export function createProfileUpdate({ i18n, api, users, logger }: ProfileUpdateD
         navigation.goBack();
       } catch (failure) {
         setBusy(false);
-        setWarning(failureMessage(failure, t('profile.updateProfileError')));
+        showAlert(t('generic.warning'), failureMessage(failure, t('profile.updateProfileError')), [
+          { text: t('generic.ok') },
+        ]);
       }
     };
 
@@ -87,12 +89,6 @@ export function createProfileUpdate({ i18n, api, users, logger }: ProfileUpdateD
           label={t('profile.updateProfile')}
           disabled={busy || invalid}
           onPress={submit}
-        />
-        <WarningDialog
-          message={warning}
-          title={t('generic.warning')}
-          okLabel={t('generic.ok')}
-          onClose={() => setWarning(null)}
         />
       </LogoFrame>
     );

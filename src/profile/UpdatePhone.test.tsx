@@ -114,7 +114,9 @@ describe('UpdatePhone', () => {
     type('94444555');
     await act(async () => fireEvent.press(updateButton()));
     expect(screen.getByText('Phone number error')).toBeTruthy();
-    expect(logger.lines.map((line) => [line.level, line.message])).toEqual([['error', 'AuthAPI.checkPhone error']]);
+    expect(logger.lines.map((line) => [line.level, line.message])).toEqual([
+      ['error', 'AuthAPI.checkPhone error'],
+    ]);
     expect(navigation.calls).toEqual([]);
     expect(updateButton()).toBeEnabled();
     type('944445555');
@@ -172,7 +174,9 @@ describe('UpdatePhone', () => {
       logger,
     });
     render(<UpdatePhone {...buildScreenProps('UpdatePhone', { fromTicket: 3 })} />);
-    await waitFor(() => expect(logger.lines.map((line) => line.message)).toEqual(['DATABASE ERROR: clear phone']));
+    await waitFor(() =>
+      expect(logger.lines.map((line) => line.message)).toEqual(['DATABASE ERROR: clear phone']),
+    );
     type('94444555');
     expect(updateButton()).toBeEnabled();
   });

@@ -8,10 +8,19 @@ const i18n = buildTestI18n('en-US');
 const countries = buildCountryList(i18n.t);
 
 // jest runs as iOS; the drop-down list is what Android and the web show.
-function setUp(defaultCountry: string, extra: { ios?: boolean; showActionSheet?: ShowActionSheet } = { ios: false }) {
+function setUp(
+  defaultCountry: string,
+  extra: { ios?: boolean; showActionSheet?: ShowActionSheet } = { ios: false },
+) {
   const onChange = jest.fn();
   const view = render(
-    <CountryPicker countries={countries} defaultCountry={defaultCountry} onChange={onChange} t={i18n.t} {...extra} />,
+    <CountryPicker
+      countries={countries}
+      defaultCountry={defaultCountry}
+      onChange={onChange}
+      t={i18n.t}
+      {...extra}
+    />,
   );
   return { onChange, view };
 }

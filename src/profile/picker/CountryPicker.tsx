@@ -61,7 +61,10 @@ export function CountryPicker({
             style={styles.iosButton}
             onPress={() =>
               showActionSheet(
-                { options: [t('generic.cancel'), ...countries.map((row) => row.label)], cancelButtonIndex: 0 },
+                {
+                  options: [t('generic.cancel'), ...countries.map((row) => row.label)],
+                  cancelButtonIndex: 0,
+                },
                 (index) => {
                   if (index > 0) choose(countries[index - 1]);
                 },
