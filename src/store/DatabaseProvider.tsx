@@ -11,12 +11,16 @@ type Props = {
   children: ReactNode;
   /** How to open the store; the app's database by default. */
   open?: () => Promise<AppStore>;
+  /** A store that is open already (tests, previews); `open` is then not called. */
+  store?: AppStore;
 };
 
-export function DatabaseProvider({ children, open = appDatabase.open }: Props) {
-  const [store, setStore] = useState<AppStore | null>(null);
+export function DatabaseProvider({ children, open = appDatabase.open, store: given }: Props) {
+  const [opened, setStore] = useState<AppStore | null>(null);
+  const store = given ?? opened;
 
   useEffect(() => {
+    if (given) return;
     let active = true;
     // The opener logs its own failure; the screens carry on without a store.
     open().then(
@@ -26,7 +30,7 @@ export function DatabaseProvider({ children, open = appDatabase.open }: Props) {
     return () => {
       active = false;
     };
-  }, [open]);
+  }, [open, given]);
 
   return <DatabaseContext.Provider value={store}>{children}</DatabaseContext.Provider>;
 }

@@ -52,10 +52,9 @@ function linkKey(ctx: Context, targetType: string, value: unknown, path: string)
 }
 
 function normalize(ctx: Context, prop: PropertySchema, value: unknown, path: string): unknown {
-  if (prop.type === 'backlink') throw new StoreError(`${path} is a back-link and cannot be set`);
   if (value === null) {
     if (prop.type === 'list') return Object.freeze([]);
-    if (prop.type === 'link' || prop.optional) return null;
+    if (prop.type === 'link' || (prop.type !== 'backlink' && prop.optional)) return null;
     throw new StoreError(`${path} is required`);
   }
   if (isScalar(prop)) {
@@ -83,8 +82,9 @@ function absentValue(prop: PropertySchema, path: string): unknown {
 
 function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
   for (const name of Object.keys(values)) {
-    if (!(name in type.schema.properties))
-      throw new StoreError(`${path}.${name} is not a property of ${type.name}`);
+    const prop = type.schema.properties[name];
+    if (!prop) throw new StoreError(`${path}.${name} is not a property of ${type.name}`);
+    if (prop.type === 'backlink') throw new StoreError(`${path}.${name} is a back-link and cannot be set`);
   }
 }
 
