@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, View, type ViewStyle, type ViewToken } from 'react-native';
+
+import { hub as defaultHub, HubChannels, type Hub } from '../../core/Hub';
+import type { Show, Ticket } from '../../store/schema';
+import { widthPercentageToDP } from '../../ui';
+import { TicketCard } from '../cards/TicketCard';
+import { TimerProvider, type TimerProviderProps } from '../clock/TimerProvider';
+import { FullBrightness, type FullBrightnessProps } from '../code/FullBrightness';
+import type { TicketScreenProps } from '../ticketRoutes';
+import { sortTickets } from '../ticketOrder';
+import { firstInView, initialIndex } from './initialIndex';
+import { PageIndicator } from './PageIndicator';
+
+// Taken once when the app starts: a card and a page are 90 % of the window, with 5 % either side.
+export const CARD_WIDTH = widthPercentageToDP(90);
+const SIDE_INSET = widthPercentageToDP(5);
+const FIRST_CARD_OFFSET = 30;
+const LISTENER = 'eventTickets';
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+const itemLayout = (_data: ArrayLike<Ticket> | null | undefined, index: number) => ({
+  length: CARD_WIDTH,
+  offset: CARD_WIDTH * index,
+  index,
+});
+
+export type EventTicketsViewProps = {
+  show: Show;
+  ticketId?: number;
+  hub?: Hub;
+  clock?: Omit<TimerProviderProps, 'children'>;
+  brightness?: FullBrightnessProps;
+};
+
+/** The tickets of one show, one card per page, at full brightness, under one server clock. */
+export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brightness }: EventTicketsViewProps) {
+  // The list is fixed while the screen is open; each card follows its own ticket.
+  const [tickets] = useState(() => sortTickets(show.tickets));
+  const [start] = useState(() => initialIndex(tickets, ticketId));
+  const [inView, setInView] = useState(start);
+  const inViewRef = useRef(start);
+  const listRef = useRef<FlatList<Ticket>>(null);
+
+  const moveTo = useCallback((index: number) => {
+    listRef.current?.scrollToIndex({ index, animated: true, viewOffset: index === 0 ? FIRST_CARD_OFFSET : 0 });
+  }, []);
+
+  useEffect(() => {
+    hub.listen(
+      HubChannels.usedTicket,
+      {
+        onHubCapsule: ({ payload }) => {
+          const current = inViewRef.current;
+          if (tickets[current]?.uuid !== payload.uuid || current + 1 >= tickets.length) return;
+          moveTo(current + 1);
+        },
+      },
+      LISTENER,
+    );
+    return () => hub.removeListener(HubChannels.usedTicket, LISTENER);
+  }, [hub, tickets, moveTo]);
+
+  // The list must receive the same callback for its whole life.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Ticket>[] }) => {
+    const index = firstInView(viewableItems);
+    if (index === null) return;
+    inViewRef.current = index;
+    setInView(index);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Ticket }) => (
+      <View style={[styles.page, webSnap]}>
+        <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
+          <TicketCard ticketId={item.id} show={show} />
+        </ScrollView>
+      </View>
+    ),
+    [show],
+  );
+
+  return (
+    <TimerProvider {...clock}>
+      <FullBrightness {...brightness} />
+      <View style={styles.screen}>
+        <FlatList
+          ref={listRef}
+          testID="ticket-pages"
+          data={tickets}
+          keyExtractor={(ticket) => String(ticket.id)}
+          renderItem={renderItem}
+          horizontal
+          getItemLayout={itemLayout}
+          initialScrollIndex={start}
+          windowSize={3}
+          snapToInterval={CARD_WIDTH}
+          snapToAlignment="center"
+          decelerationRate="fast"
+          disableIntervalMomentum
+          bounces={false}
+          overScrollMode="never"
+          pinchGestureEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          style={webSnapRow}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+        />
+        <PageIndicator count={tickets.length} index={inView} />
+      </View>
+    </TimerProvider>
+  );
+}
+
+export function EventTickets({ route }: TicketScreenProps<'EventTickets'>) {
+  return <EventTicketsView show={route.params.show} ticketId={route.params.ticketId} />;
+}
+
+// Browsers ignore snapToInterval: CSS scroll snapping centres one card per swipe instead.
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', scrollSnapStop: 'always' } as object as ViewStyle) : null;
+const webSnapRow = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object as ViewStyle) : undefined;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { paddingHorizontal: SIDE_INSET },
+  page: { width: CARD_WIDTH },
+  pageContent: { flexGrow: 1, justifyContent: 'center', padding: 5 },
+});
