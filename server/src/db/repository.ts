@@ -109,6 +109,7 @@ export type Repository = {
     create(tokenHash: string, userId: number, at: number): Promise<void>;
     findUser(tokenHash: string): Promise<UserRecord | null>;
     delete(tokenHash: string): Promise<void>;
+    deleteAllOf(userId: number): Promise<void>;
   };
   codes: {
     insert(code: NewCode): Promise<CodeRecord>;

@@ -88,4 +88,16 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
       return { id: record.id, userId: user.id, type: record.type, content: record.content };
     },
   );
+
+  // Ends every session of an account, as a server-side revocation would.
+  app.post<{ Body: { email: string } }>(
+    '/dev/revoke-sessions',
+    { schema: body({ email: { type: 'string', maxLength: 254 } }, ['email']) },
+    async (request) => {
+      const user = await ctx.repo.users.findByEmail(requireEmail(request.body.email));
+      if (!user) throw new ApiError(404, 'notFound', 'No such account');
+      await ctx.repo.sessions.deleteAllOf(user.id);
+      return { ok: true };
+    },
+  );
 }

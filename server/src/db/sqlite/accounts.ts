@@ -77,6 +77,9 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
       async delete(tokenHash) {
         db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       },
+      async deleteAllOf(userId) {
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      },
     },
     codes: {
       async insert(code) {
