@@ -43,10 +43,8 @@ const FOUR: StoredTicketValues[] = [
 ];
 
 async function open(show: Show, ticketId?: number) {
-  let opened: (value: AppStore) => void = () => undefined;
-  const opening = new Promise<AppStore>((resolve) => (opened = resolve));
   const view = await render(
-    <DatabaseProvider open={() => opening}>
+    <DatabaseProvider store={store}>
       <EventTicketsView
         show={show}
         ticketId={ticketId}
@@ -56,7 +54,7 @@ async function open(show: Show, ticketId?: number) {
       />
     </DatabaseProvider>,
   );
-  await act(async () => opened(store));
+  await act(async () => undefined);
   return view;
 }
 
