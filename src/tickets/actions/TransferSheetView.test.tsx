@@ -1,0 +1,114 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { TransferSheetView } from './TransferSheetView';
+
+const OWN = 'ana@example.com';
+
+/** A card that opens the sheet and closes it when asked, as the ticket card does. */
+function Owner({ onTransfer, closes = true }: { onTransfer: (address: string) => void; closes?: boolean }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setVisible(true)}>
+        <Text>open</Text>
+      </Pressable>
+      <TransferSheetView
+        visible={visible}
+        onClose={() => closes && setVisible(false)}
+        ownEmail={OWN}
+        onTransfer={onTransfer}
+      />
+    </>
+  );
+}
+
+async function openSheet(closes = true) {
+  const onTransfer = jest.fn();
+  await render(<Owner onTransfer={onTransfer} closes={closes} />);
+  return onTransfer;
+}
+
+const field = () => screen.getByLabelText("Enter the recipient's email address");
+const type = (text: string) => fireEvent.changeText(field(), text);
+const next = () => screen.getByRole('button', { name: 'Transfer' });
+const isDisabled = () => next().props.accessibilityState?.disabled === true;
+
+describe('TransferSheetView', () => {
+  it('opens at the entry step with its texts and a disabled Transfer button', async () => {
+    await openSheet();
+    expect(screen.getByText('Transfer Ticket')).toBeOnTheScreen();
+    expect(screen.getByText("Enter the recipient's email address")).toBeOnTheScreen();
+    expect(field().props.placeholder).toBe('name@example.com');
+    expect(field().props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', returnKeyType: 'done' });
+    expect(isDisabled()).toBe(true);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['bo@example.com', 'bo@example.com', false, true],
+    ['  bo@example.con  ', 'bo@example.con', true, false],
+    ['bo@example', 'bo@example', false, false],
+    [' ANA@example.com', 'ANA@example.com', true, false],
+  ])('%p is kept as %p, warned: %p, Transfer enabled: %p', async (typed, kept, warned, enabled) => {
+    await openSheet();
+    await type(typed);
+    expect(field().props.value).toBe(kept);
+    expect(screen.queryByTestId('transfer-email-warning') !== null).toBe(warned);
+    expect(isDisabled()).toBe(!enabled);
+  });
+
+  it('moves on with the done key only while the address is acceptable', async () => {
+    await openSheet();
+    await type('bo@example.con');
+    await fireEvent(field(), 'submitEditing');
+    expect(screen.getByText('Transfer Ticket')).toBeOnTheScreen();
+    await type('bo@example.com');
+    await fireEvent(field(), 'submitEditing');
+    expect(screen.getByText('Transfer ticket to')).toBeOnTheScreen();
+    expect(screen.getByTestId('transfer-recipient')).toHaveTextContent('bo@example.com');
+  });
+
+  it('goes back from the confirmation with the address kept', async () => {
+    await openSheet();
+    await type('bo@example.com');
+    await fireEvent.press(next());
+    expect(screen.queryByText("Enter the recipient's email address")).toBeNull();
+    await fireEvent.press(screen.getByTestId('form-cancel'));
+    expect(field().props.value).toBe('bo@example.com');
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('closes, then hands over the address on Confirm', async () => {
+    const onTransfer = jest.fn();
+    const onClose = jest.fn();
+    await render(<TransferSheetView visible onClose={onClose} ownEmail={OWN} onTransfer={onTransfer} />);
+    await type('bo@example.com');
+    await fireEvent.press(next());
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onTransfer).toHaveBeenCalledWith('bo@example.com');
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onTransfer.mock.invocationCallOrder[0]);
+  });
+
+  it('opens again empty at the entry step after being closed at the confirmation', async () => {
+    await openSheet();
+    await type('bo@example.com');
+    await fireEvent.press(next());
+    await fireEvent(screen.getByTestId('sheet-handle'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByText('Transfer Ticket')).toBeOnTheScreen();
+    expect(field().props.value).toBe('');
+  });
+
+  it('sends once when Confirm is pressed twice in a row', async () => {
+    const onTransfer = await openSheet(false);
+    await type('bo@example.com');
+    await fireEvent.press(next());
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    expect(onTransfer).toHaveBeenCalledTimes(1);
+  });
+});

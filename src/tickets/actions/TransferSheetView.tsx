@@ -1,0 +1,104 @@
+import { CircleAlert } from 'lucide-react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../../i18n/useI18n';
+import { Button, TextField } from '../../ui';
+import { BottomSheet } from '../cards/BottomSheet';
+import { AccentText } from './AccentText';
+import { ConfirmCancelButtons } from './ConfirmCancelButtons';
+import { checkTransferAddress, cleanAddress } from './transferAddress';
+
+export const AMBER = '#FFB100';
+
+export type TransferSheetViewProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The signed-in person's address, refused as a recipient; null when unknown. */
+  ownEmail: string | null;
+  /** Runs after Confirm, once the sheet has been asked to close. */
+  onTransfer: (address: string) => void;
+};
+
+type Step = 'entry' | 'confirmation';
+
+export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: TransferSheetViewProps) {
+  const { t } = useI18n();
+  const [address, setAddress] = useState('');
+  const [step, setStep] = useState<Step>('entry');
+  // However the sheet closes, it opens again empty at the entry step.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) {
+      setAddress('');
+      setStep('entry');
+    }
+  }
+
+  const check = checkTransferAddress(address, ownEmail);
+  const toConfirmation = () => {
+    if (check.acceptable) setStep('confirmation');
+  };
+  const confirm = () => {
+    onClose();
+    onTransfer(address);
+  };
+
+  const confirming = step === 'confirmation';
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title={t(confirming ? 'ticketTransfer.helperText' : 'ticketTransfer.title')}
+      subtitle={confirming ? undefined : t('manualTicketTransfer.helperText')}
+    >
+      {confirming ? (
+        <View style={styles.column}>
+          <AccentText testID="transfer-recipient">{address}</AccentText>
+          <ConfirmCancelButtons onCancel={() => setStep('entry')} onConfirm={confirm} />
+        </View>
+      ) : (
+        <View style={styles.column}>
+          <View>
+            <TextField
+              value={address}
+              onChangeText={(text) => setAddress(cleanAddress(text))}
+              placeholder={t('auth.enterEmail.placeholder')}
+              accessibilityLabel={t('manualTicketTransfer.helperText')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="done"
+              onSubmitEditing={toConfirmation}
+              textAlign="center"
+              updateBorderStyle={check.marked ? styles.amberBorder : undefined}
+              textInputStyle={check.marked ? styles.amberText : undefined}
+              testID="transfer-email"
+            />
+            {check.marked ? (
+              <View style={styles.warning} pointerEvents="none" testID="transfer-email-warning">
+                <CircleAlert size={20} color={AMBER} />
+              </View>
+            ) : null}
+          </View>
+          <Button
+            type="primary"
+            label={t('ticket.transferButton')}
+            disabled={!check.acceptable}
+            onPress={toConfirmation}
+            testID="transfer-next"
+          />
+        </View>
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 24 },
+  amberBorder: { borderWidth: 1, borderColor: AMBER, borderBottomColor: AMBER },
+  amberText: { color: AMBER },
+  warning: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,0 +1,62 @@
+import { StoreSchema, type Ticket } from '../../store/schema';
+import { useQuery } from '../../store/useQuery';
+import type { TicketActions } from './createTicketActions';
+import { ReclaimSheetView } from './ReclaimSheetView';
+import { ReturnSheetView } from './ReturnSheetView';
+import { TransferSheetView } from './TransferSheetView';
+import { useActionNavigation } from './useActionNavigation';
+
+/** What the card that owns a sheet gives it: the sheet shows while `visible`, and asks the card to close it. */
+export type SheetControl = { visible: boolean; onClose: () => void };
+
+export type TransferSheetProps = SheetControl & { ticketId: number };
+export type ReturnSheetProps = SheetControl & { ticket: Ticket };
+export type ReclaimSheetProps = SheetControl & { ticket: Ticket };
+
+/** The local record of the signed-in person, the only User the database keeps. */
+function useOwnEmail(): string | null {
+  const users = useQuery(StoreSchema.User);
+  return users[0]?.email || null;
+}
+
+/** The card sheets bound to the actions they run. */
+export function createTicketSheets(actions: TicketActions) {
+  function TransferSheet({ visible, onClose, ticketId }: TransferSheetProps) {
+    const navigation = useActionNavigation();
+    const ownEmail = useOwnEmail();
+    return (
+      <TransferSheetView
+        visible={visible}
+        onClose={onClose}
+        ownEmail={ownEmail}
+        onTransfer={(address) => actions.transfer(navigation, ticketId, address, ownEmail)}
+      />
+    );
+  }
+
+  function ReturnSheet({ visible, onClose, ticket }: ReturnSheetProps) {
+    const navigation = useActionNavigation();
+    return (
+      <ReturnSheetView
+        visible={visible}
+        onClose={onClose}
+        ticket={ticket}
+        onReturn={() => actions.giveBack(navigation, ticket.id)}
+      />
+    );
+  }
+
+  function ReclaimSheet({ visible, onClose, ticket }: ReclaimSheetProps) {
+    const navigation = useActionNavigation();
+    return (
+      <ReclaimSheetView
+        visible={visible}
+        onClose={onClose}
+        ticket={ticket}
+        onReclaim={() => actions.reclaim(navigation, ticket.id)}
+      />
+    );
+  }
+
+  return { TransferSheet, ReturnSheet, ReclaimSheet };
+}
