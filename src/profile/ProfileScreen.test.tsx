@@ -11,11 +11,6 @@ import {
 import type { ProfileUser } from './profileTypes';
 import { createProfileScreen } from './ProfileScreen';
 
-// jest does not transform the icon set's .mjs entry; its CommonJS build draws the same icon.
-jest.mock('lucide-react-native', () => ({
-  Pencil: jest.requireActual('../../node_modules/lucide-react-native/dist/cjs/icons/pencil.js').default,
-}));
-
 const HELP_URL = 'https://help.example.org/';
 
 function setUp({

@@ -53,6 +53,8 @@ describe('CountryPicker', () => {
     const { onChange } = setUp('AR');
     await openList();
     search(query);
+    // The header keeps the selected name while the search hides its row.
+    expect(screen.getByTestId('country-picker')).toHaveTextContent('Argentina');
     fireEvent.press(screen.getByText(label));
     expect(onChange).toHaveBeenCalledWith(dc, code);
     expect(diallingCode()).toHaveTextContent(dc);

@@ -89,6 +89,16 @@ export function CountryPicker({
   );
 }
 
+// The dark theme draws every row 40 high; knowing it lets the list open scrolled to the selection.
+const ROW_HEIGHT = 40;
+const LIST_PROPS = {
+  getItemLayout: (_rows: unknown, index: number) => ({
+    length: ROW_HEIGHT,
+    offset: ROW_HEIGHT * index,
+    index,
+  }),
+};
+
 type CountryDropDownProps = {
   countries: readonly LabelledDiallingCode[];
   selected: string | null;
@@ -99,6 +109,7 @@ type CountryDropDownProps = {
 
 function CountryDropDown({ countries, selected, setSelected, onChoose, t }: CountryDropDownProps) {
   const [open, setOpen] = useState(false);
+  const selectedLabel = findDiallingCode(selected, countries)?.label;
   const [query, setQuery] = useState('');
   const items = useMemo<ItemType<string>[]>(
     () => searchCountries(countries, query).map((row) => ({ label: row.label, value: row.code })),
@@ -115,7 +126,9 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
       onSelectItem={(item) => {
         if (typeof item.value === 'string') onChoose(item.value);
       }}
-      placeholder={t('generic.pickACountry')}
+      // While a search hides the selected row, the header keeps showing its name.
+      placeholder={selectedLabel ?? t('generic.pickACountry')}
+      placeholderStyle={selectedLabel ? styles.dropDownText : styles.placeholder}
       searchable
       disableLocalSearch
       onChangeSearchText={setQuery}
@@ -123,6 +136,8 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
       searchPlaceholder={t('generic.search')}
       translation={{ NOTHING_TO_SHOW: '—' }}
       listMode="FLATLIST"
+      autoScroll
+      flatListProps={LIST_PROPS}
       dropDownDirection="BOTTOM"
       maxHeight={320}
       theme="DARK"
@@ -156,6 +171,7 @@ const styles = StyleSheet.create({
   dropDown: { backgroundColor: '#0D1213', borderWidth: 0, minHeight: 50 },
   dropDownList: { backgroundColor: '#0D1213', borderWidth: 0 },
   dropDownText: { color: Theme.primaryText, fontSize: 15 },
+  placeholder: { color: '#787A7B', fontSize: 15 },
   search: { borderBottomColor: '#2A3435' },
   searchInput: { color: Theme.primaryText, borderColor: '#2A3435' },
 });
