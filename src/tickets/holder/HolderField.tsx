@@ -1,0 +1,33 @@
+import { useI18n } from '../../i18n/useI18n';
+import { TextField } from '../../ui';
+import type { DocumentKeyboard } from '../documents';
+
+export type HolderFieldName = 'firstName' | 'lastName' | 'documentNumber';
+
+export type HolderFieldProps = {
+  name: HolderFieldName;
+  value: string;
+  onChange: (text: string) => void;
+  error?: boolean;
+  keyboard?: DocumentKeyboard;
+};
+
+/** One text of the holder form: kept exactly as typed, its placeholder named after the field. */
+export function HolderField({ name, value, onChange, error = false, keyboard = 'default' }: HolderFieldProps) {
+  const { t } = useI18n();
+  const label = t(`holder.fields.${name}`);
+  return (
+    <TextField
+      value={value}
+      onChangeText={onChange}
+      placeholder={label}
+      accessibilityLabel={label}
+      error={error}
+      keyboardType={keyboard}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="done"
+      testID={`holder-${name}`}
+    />
+  );
+}
