@@ -1,14 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { LoaderParams } from '../auth/loader';
 import type { ServerProfileAnswer } from './profileTypes';
-
-/** What the phone verification hands the result screen. */
-export type VerifyLoaderParams = {
-  label?: string;
-  call?: () => Promise<ServerProfileAnswer>;
-  successCallback?: (response: ServerProfileAnswer) => unknown;
-  errorCallback?: (code: string) => unknown;
-};
 
 /** The routes the profile screens open or are opened as, with their parameters. */
 export type ProfileStackParams = {
@@ -25,7 +18,8 @@ export type ProfileStackParams = {
   };
   UpdatePhone: { fromTicket?: number | string } | undefined;
   VerifyPhone: { phoneNumber: string };
-  LoaderScreen: VerifyLoaderParams;
+  /** The phone verification runs its check behind the result screen. */
+  LoaderScreen: LoaderParams<ServerProfileAnswer>;
 };
 
 export type ProfileScreenProps<R extends keyof ProfileStackParams> = StackScreenProps<ProfileStackParams, R>;
