@@ -27,7 +27,7 @@ export async function renderCredentialScreen(
   overrides: Partial<CredentialScreenDeps> = {},
 ) {
   const opened: OpenedRoute[] = [];
-  const deps = {
+  const fakes = {
     api: { cancelCredential: jest.fn(async (): Promise<CredentialCancellation> => ({ canceled: true })) },
     refreshAccess: jest.fn(async () => undefined),
     urlOpener: { open: jest.fn(async () => undefined) },
@@ -37,9 +37,8 @@ export async function renderCredentialScreen(
     brightness: createFakeBrightness(),
     keepAwake: createFakeKeepAwake(),
     appState: stillAppState,
-    ...overrides,
   } satisfies CredentialScreenDeps;
-  const Screen = createCredentialScreen(deps);
+  const Screen = createCredentialScreen({ ...fakes, ...overrides });
   const onStateChange = (state: NavigationState | undefined) => {
     const top = state?.routes[state.index];
     if (top && top.name !== 'Credential') opened.push({ name: top.name, params: top.params });
@@ -52,5 +51,6 @@ export async function renderCredentialScreen(
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { view, opened, deps };
+  // The fakes in use; an overridden one is the caller's own.
+  return { view, opened, deps: fakes };
 }

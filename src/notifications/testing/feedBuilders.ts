@@ -1,0 +1,56 @@
+import { createLogger } from '../../core/logger';
+import { openBetterSqliteDriver } from '../../platform/sqlDriver/betterSqlite';
+import { openStore } from '../../store/db';
+import { StoreConfig, StoreSchema, type AppStore, type StoreValues } from '../../store/schema';
+
+/** A fresh in-memory database of the app's schema. */
+export const openTestStore = (): Promise<AppStore> =>
+  openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: createLogger(() => undefined) });
+
+export function notificationValues(overrides: Partial<StoreValues<'Notifications'>> & { id: number }): StoreValues<'Notifications'> {
+  const title = overrides.title ?? `Title ${overrides.id}`;
+  const body = overrides.body === undefined ? `Body ${overrides.id}` : overrides.body;
+  return {
+    type: 'EVENT_MODIFIED',
+    content: '{}',
+    message: JSON.stringify({ title, body }),
+    title,
+    body,
+    date: new Date('2025-03-05T12:00:00Z'),
+    read: false,
+    userId: 7,
+    ...overrides,
+  };
+}
+
+const ticketValues = (id: number, userId: number): StoreValues<'Ticket'> => ({
+  id,
+  uuid: `uuid-${id}`,
+  code: `code-${id}`,
+  lastUpdate: new Date('2025-02-01T12:00:00Z'),
+  creationDate: new Date('2025-02-01T12:00:00Z'),
+  orderId: 77,
+  used: false,
+  userId,
+  valid: true,
+  data: '{}',
+  deleted: false,
+});
+
+/** A show holding tickets, each given as [ticket id, owner's user id]. */
+export function saveShow(store: AppStore, id: number, tickets: [number, number][]): void {
+  store.write(() => {
+    const saved = tickets.map(([ticketId, userId]) =>
+      store.create(StoreSchema.Ticket, ticketValues(ticketId, userId), 'modified'),
+    );
+    store.create(
+      StoreSchema.Show,
+      { id, startDate: new Date('2025-03-08T00:00:00Z'), eventName: `Show ${id}`, image: '', showKey: `key-${id}`, tickets: saved },
+      'modified',
+    );
+  });
+}
+
+export function saveNotifications(store: AppStore, list: StoreValues<'Notifications'>[]): void {
+  store.write(() => list.forEach((values) => store.create(StoreSchema.Notifications, values, 'modified')));
+}
