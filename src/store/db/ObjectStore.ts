@@ -6,7 +6,7 @@ import { encodeRow } from './codec';
 import { isKeyValue, type CompiledSchema } from './compileSchema';
 import { StoreError } from './errors';
 import { createFlushQueue, type Statement } from './flushQueue';
-import { createRecordFactory, metaOf, type Resolver, type Row } from './records';
+import { createRecordFactory, metaOf, rowOf, type Resolver, type Row } from './records';
 import { Results } from './Results';
 import type {
   CreateValues,
@@ -19,7 +19,7 @@ import type {
 } from './schemaTypes';
 import { deleteStatements, upsertStatements } from './sqlTables';
 import { CommittedState, Transaction, type View } from './state';
-import { buildRow } from './values';
+import { buildNewRow, buildUpdatedRow } from './values';
 
 /** 'modified' upserts; 'never' (the default) refuses an existing primary key. */
 export type UpdateMode = 'never' | 'modified';
@@ -118,7 +118,7 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       const upserts: [Key, string][] = [];
       const deletes: Key[] = [];
       for (const [key, record] of entries) {
-        if (record) upserts.push([key, encodeRow(schema, type, (metaOf(record) as { row: Row }).row)]);
+        if (record) upserts.push([key, encodeRow(schema, type, rowOf(record))]);
         else deletes.push(key);
       }
       statements.push(
@@ -148,15 +148,12 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
     for (const relation of type.incoming) {
       const source = schema.get(relation.sourceType);
       for (const sourceKey of Array.from(current.referrers(relation.id, meta.key))) {
-        const row = (metaOf(current.get(source.name, sourceKey)) as { row: Row }).row;
+        const row = rowOf(current.get(source.name, sourceKey) as object);
         const value = relation.many
-          ? Object.freeze((row[relation.property] as readonly Key[]).filter((k) => k !== meta.key))
+          ? Object.freeze((row.refs[relation.property] as readonly Key[]).filter((k) => k !== meta.key))
           : null;
-        current.put(
-          source,
-          sourceKey,
-          makeRecord(source.name, sourceKey, Object.freeze({ ...row, [relation.property]: value })),
-        );
+        const refs = { ...row.refs, [relation.property]: value };
+        current.put(source, sourceKey, makeRecord(source.name, sourceKey, { values: row.values, refs }));
       }
     }
     current.put(type, meta.key, null);
@@ -204,9 +201,11 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       if (previous && mode !== 'modified') {
         throw new StoreError(`A ${compiled.name} with this primary key already exists`);
       }
-      const previousRow = previous ? (metaOf(previous) as { row: Row }).row : null;
-      const row = buildRow({ schema, view: current }, compiled, values, previousRow);
-      if (previous && row === previousRow) return previous as never;
+      const ctx = { schema, view: current };
+      const row = previous
+        ? buildUpdatedRow(ctx, compiled, values, rowOf(previous))
+        : buildNewRow(ctx, compiled, values);
+      if (!row) return previous as never;
       const record = makeRecord(compiled.name, key, row);
       current.put(compiled, key, record);
       return record as never;

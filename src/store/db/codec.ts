@@ -2,7 +2,7 @@
 // embedded objects inline. Decoding is lenient so a file of an older schema still loads: a value
 // that is missing or no longer fits its property starts empty (or at the type's zero when required).
 import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
-import type { Row } from './records';
+import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -10,18 +10,20 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 function encodeValue(schema: CompiledSchema, prop: PropertySchema, value: unknown): Json {
   if (value === null) return null;
   if (prop.type === 'date') return (value as Date).getTime();
-  if (prop.type === 'embedded') return encodeObject(schema, schema.get(prop.objectType), value as Row);
+  if (prop.type === 'embedded') return encodeObject(schema, schema.get(prop.objectType), value as Values);
   return value as Json;
 }
 
-function encodeObject(schema: CompiledSchema, type: CompiledType, row: Row): { [key: string]: Json } {
+function encodeObject(schema: CompiledSchema, type: CompiledType, values: Values, refs?: Refs) {
   const out: { [key: string]: Json } = {};
-  for (const { name, schema: prop } of type.stored) out[name] = encodeValue(schema, prop, row[name]);
+  for (const { name, schema: prop, ref } of type.stored) {
+    out[name] = encodeValue(schema, prop, ref ? (refs as Refs)[name] : values[name]);
+  }
   return out;
 }
 
 export const encodeRow = (schema: CompiledSchema, type: CompiledType, row: Row): string =>
-  JSON.stringify(encodeObject(schema, type, row));
+  JSON.stringify(encodeObject(schema, type, row.values, row.refs));
 
 const zero: Record<ScalarType, () => unknown> = {
   int: () => 0,
@@ -65,10 +67,10 @@ function decodeValue(schema: CompiledSchema, prop: PropertySchema, raw: unknown)
   return undefined;
 }
 
-function decodeObject(schema: CompiledSchema, type: CompiledType, raw: Record<string, unknown>): Row {
-  const row: Record<string, unknown> = {};
-  for (const { name, schema: prop } of type.stored) row[name] = decodeValue(schema, prop, raw[name]);
-  return Object.freeze(row);
+function decodeObject(schema: CompiledSchema, type: CompiledType, raw: Record<string, unknown>): Values {
+  const values: Record<string, unknown> = { ...type.blankValues };
+  for (const { name, schema: prop } of type.stored) values[name] = decodeValue(schema, prop, raw[name]);
+  return Object.freeze(values);
 }
 
 /** The row stored under `key`, or null when the text is not a JSON object. */
@@ -80,8 +82,14 @@ export function decodeRow(schema: CompiledSchema, type: CompiledType, key: Key, 
     return null;
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  return Object.freeze({
-    ...decodeObject(schema, type, raw as Record<string, unknown>),
-    [type.primaryKey as string]: key,
-  });
+  const source = raw as Record<string, unknown>;
+  const values: Record<string, unknown> = { ...type.blankValues };
+  const refs: Record<string, Refs[string]> = { ...type.blankRefs };
+  for (const { name, schema: prop, ref } of type.stored) {
+    const value = decodeValue(schema, prop, source[name]);
+    if (ref) refs[name] = value as Refs[string];
+    else values[name] = value;
+  }
+  values[type.primaryKey as string] = key;
+  return { values, refs };
 }

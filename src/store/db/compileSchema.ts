@@ -1,9 +1,15 @@
 // Checks a schema once at open and precomputes what the store needs per type: property kinds,
 // indexes, the relations in and out, and which types a query over the type can depend on.
 import { StoreError } from './errors';
+import type { Refs, Values } from './records';
 import type { Key, ObjectSchema, PropertySchema, ScalarType } from './schemaTypes';
 
-export type CompiledProperty = { readonly name: string; readonly schema: PropertySchema };
+/** `ref`: a link or list, kept as primary keys beside the object's values. */
+export type CompiledProperty = {
+  readonly name: string;
+  readonly schema: PropertySchema;
+  readonly ref: boolean;
+};
 
 /** A link or list property, seen from both ends. */
 export type Relation = {
@@ -28,6 +34,9 @@ export type CompiledType = {
   readonly incoming: readonly Relation[];
   /** This type and every type reachable through links, lists, back-links and embedded objects. */
   readonly dependencies: readonly string[];
+  /** Objects with every value (or reference) property, to copy and fill: see `blank`. */
+  readonly blankValues: Values;
+  readonly blankRefs: Refs;
 };
 
 export type CompiledSchema = {
@@ -81,6 +90,15 @@ function checkType(entry: ObjectSchema, byName: Map<string, ObjectSchema>) {
   }
 }
 
+/**
+ * An object holding the given properties, built by the JSON parser: copies of it keep V8's fast
+ * property layout when filled by name, where an object grown one keyed store at a time would
+ * fall into slow dictionary mode past a dozen properties.
+ */
+function blank(names: readonly string[]): { [name: string]: null } {
+  return JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null]))));
+}
+
 export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema {
   const byName = new Map<string, ObjectSchema>();
   for (const entry of entries) {
@@ -122,7 +140,11 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
 
   const types = new Map<string, CompiledType>();
   for (const entry of entries) {
-    const all = Object.entries(entry.properties).map(([name, schema]) => ({ name, schema }));
+    const all = Object.entries(entry.properties).map(([name, schema]) => ({
+      name,
+      schema,
+      ref: schema.type === 'link' || schema.type === 'list',
+    }));
     const stored = all.filter((p) => p.schema.type !== 'backlink');
     const keyProp = entry.primaryKey ? entry.properties[entry.primaryKey] : null;
     types.set(entry.name, {
@@ -137,6 +159,8 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       outgoing: relations.filter((r) => r.sourceType === entry.name),
       incoming: relations.filter((r) => r.targetType === entry.name),
       dependencies: entry.embedded ? [] : reachable(entry.name),
+      blankValues: blank(stored.filter((p) => !p.ref).map((p) => p.name)),
+      blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
     });
   }
 

@@ -3,15 +3,18 @@
 import type { CompiledSchema } from './compileSchema';
 import type { Key } from './schemaTypes';
 
-/** Stored values of one object: links as keys, lists as key arrays, embedded objects inline. */
-export type Row = { readonly [property: string]: unknown };
+export type Values = { readonly [property: string]: unknown };
+/** Links as the target's key (or null), lists as arrays of keys. */
+export type Refs = { readonly [property: string]: Key | null | readonly Key[] };
+/** One object's stored state: its values (scalars, embedded objects) and its references. */
+export type Row = { readonly values: Values; readonly refs: Refs };
 
 type ListCache = { stamp: number; value: readonly object[] };
 
 export type RecordMeta = {
   readonly type: string;
   readonly key: Key;
-  readonly row: Row;
+  readonly refs: Refs;
   lists?: Map<string, ListCache>;
 };
 
@@ -27,7 +30,11 @@ const metas = new WeakMap<object, RecordMeta>();
 export const metaOf = (value: unknown): RecordMeta | undefined =>
   typeof value === 'object' && value !== null ? metas.get(value) : undefined;
 
-const rowOf = (record: object) => (metas.get(record) as RecordMeta).row;
+/** The stored state of a record: its own properties are its values. */
+export const rowOf = (record: object): Row => ({
+  values: record as Values,
+  refs: (metas.get(record) as RecordMeta).refs,
+});
 
 function resolveAll(resolver: Resolver, type: string, keys: Iterable<Key>): readonly object[] {
   const out: object[] = [];
@@ -43,14 +50,14 @@ function cachedList(
   record: object,
   property: string,
   stampType: string,
-  build: () => readonly object[],
+  build: (meta: RecordMeta) => readonly object[],
 ) {
-  const stamp = resolver.stamp(stampType);
-  if (stamp === null) return build();
   const meta = metas.get(record) as RecordMeta;
+  const stamp = resolver.stamp(stampType);
+  if (stamp === null) return build(meta);
   const hit = meta.lists?.get(property);
   if (hit && hit.stamp === stamp) return hit.value;
-  const value = build();
+  const value = build(meta);
   (meta.lists ??= new Map()).set(property, { stamp, value });
   return value;
 }
@@ -59,47 +66,38 @@ export type RecordFactory = (type: string, key: Key, row: Row) => object;
 
 export function createRecordFactory(schema: CompiledSchema, resolver: Resolver): RecordFactory {
   const prototypes = new Map<string, object>();
-  const ownProperties = new Map<string, readonly string[]>();
   for (const type of schema.tables) {
     const proto = {};
-    const own: string[] = [];
     for (const [name, prop] of Object.entries(type.schema.properties)) {
       let get: ((this: object) => unknown) | null = null;
       if (prop.type === 'link') {
         get = function link(this: object) {
-          const key = rowOf(this)[name] as Key | null;
+          const key = (metas.get(this) as RecordMeta).refs[name] as Key | null;
           return key === null ? null : resolver.get(prop.objectType, key);
         };
       } else if (prop.type === 'list') {
         get = function list(this: object) {
-          return cachedList(resolver, this, name, prop.objectType, () =>
-            resolveAll(resolver, prop.objectType, rowOf(this)[name] as readonly Key[]),
+          return cachedList(resolver, this, name, prop.objectType, (meta) =>
+            resolveAll(resolver, prop.objectType, meta.refs[name] as readonly Key[]),
           );
         };
       } else if (prop.type === 'backlink') {
         const relationId = `${prop.objectType}.${prop.property}`;
         get = function backlink(this: object) {
-          return cachedList(resolver, this, name, prop.objectType, () =>
-            resolveAll(
-              resolver,
-              prop.objectType,
-              resolver.referrers(relationId, (metas.get(this) as RecordMeta).key),
-            ),
+          return cachedList(resolver, this, name, prop.objectType, (meta) =>
+            resolveAll(resolver, prop.objectType, resolver.referrers(relationId, meta.key)),
           );
         };
-      } else {
-        own.push(name);
       }
       if (get) Object.defineProperty(proto, name, { get, enumerable: false, configurable: false });
     }
     prototypes.set(type.name, proto);
-    ownProperties.set(type.name, own);
   }
 
   return (type, key, row) => {
-    const record = Object.create(prototypes.get(type) as object) as Record<string, unknown>;
-    for (const name of ownProperties.get(type) as readonly string[]) record[name] = row[name];
-    metas.set(record, { type, key, row });
+    // A literal with a prototype and a spread keeps one fast object shape per type.
+    const record: object = { __proto__: prototypes.get(type), ...row.values };
+    metas.set(record, { type, key, refs: row.refs });
     return Object.freeze(record);
   };
 }

@@ -2,7 +2,7 @@
 // Index and relation sets are cloned on first change in a write, so a discarded write leaves
 // the committed maps untouched and a committed one swaps its sets in.
 import type { CompiledSchema, CompiledType, Relation } from './compileSchema';
-import { metaOf, type RecordMeta, type Resolver, type Row } from './records';
+import { metaOf, type RecordMeta, type Refs, type Resolver } from './records';
 import type { Key } from './schemaTypes';
 
 export type View = Resolver & {
@@ -16,8 +16,8 @@ export const indexValue = (value: unknown) => (value instanceof Date ? value.get
 
 const indexId = (type: string, property: string) => `${type}.${property}`;
 
-function targetsOf(row: Row | undefined, relation: Relation): Set<Key> {
-  const value = row?.[relation.property];
+function targetsOf(refs: Refs | undefined, relation: Relation): Set<Key> {
+  const value = refs?.[relation.property];
   if (value === undefined || value === null) return new Set();
   return new Set(relation.many ? (value as readonly Key[]) : [value as Key]);
 }
@@ -65,9 +65,13 @@ export class CommittedState implements View {
     const meta = metaOf(record) as RecordMeta;
     (this.tables.get(type.name) as Map<Key, object>).set(meta.key, record);
     for (const property of type.indexed)
-      addTo(this.sets.get(indexId(type.name, property)) as SetMap, indexValue(meta.row[property]), meta.key);
+      addTo(
+        this.sets.get(indexId(type.name, property)) as SetMap,
+        indexValue((record as Record<string, unknown>)[property]),
+        meta.key,
+      );
     for (const relation of type.outgoing) {
-      for (const target of targetsOf(meta.row, relation))
+      for (const target of targetsOf(meta.refs, relation))
         addTo(this.sets.get(relation.id) as SetMap, target, meta.key);
     }
   }
@@ -139,33 +143,41 @@ export class Transaction implements View {
   /** Puts (or with null removes) one object, keeping indexes and relations in step. */
   put(type: CompiledType, key: Key, next: object | null) {
     const previous = this.get(type.name, key);
-    const before = previous ? (metaOf(previous) as RecordMeta).row : undefined;
-    const after = next ? (metaOf(next) as RecordMeta).row : undefined;
+    const oldValues = previous as Record<string, unknown> | null;
+    const newValues = next as Record<string, unknown> | null;
     for (const property of type.indexed) {
-      const was = before ? indexValue(before[property]) : undefined;
-      const now = after ? indexValue(after[property]) : undefined;
-      if (before && after && was === now) continue;
+      const was = oldValues ? indexValue(oldValues[property]) : undefined;
+      const now = newValues ? indexValue(newValues[property]) : undefined;
+      if (oldValues && newValues && was === now) continue;
       const id = indexId(type.name, property);
-      if (before) this.writableSet(id, was, this.base.lookup(type.name, property, was)).delete(key);
-      if (after) this.writableSet(id, now, this.base.lookup(type.name, property, now)).add(key);
+      if (oldValues) this.writableSet(id, was, this.base.lookup(type.name, property, was)).delete(key);
+      if (newValues) this.writableSet(id, now, this.base.lookup(type.name, property, now)).add(key);
     }
+    const oldRefs = previous ? (metaOf(previous) as RecordMeta).refs : undefined;
+    const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
+    if (oldRefs === newRefs) return this.record(type.name, key, next);
     for (const relation of type.outgoing) {
-      const was = targetsOf(before, relation);
-      const now = targetsOf(after, relation);
+      const was = targetsOf(oldRefs, relation);
+      const now = targetsOf(newRefs, relation);
       for (const target of was) {
-        if (!now.has(target))
-          this.writableSet(relation.id, target, this.base.referrers(relation.id, target)).delete(key);
+        if (!now.has(target)) this.relationSet(relation.id, target).delete(key);
       }
       for (const target of now) {
-        if (!was.has(target))
-          this.writableSet(relation.id, target, this.base.referrers(relation.id, target)).add(key);
+        if (!was.has(target)) this.relationSet(relation.id, target).add(key);
       }
     }
-    let entries = this.records.get(type.name);
-    if (!entries) this.records.set(type.name, (entries = new Map()));
+    this.record(type.name, key, next);
+  }
+
+  private record(type: string, key: Key, next: object | null) {
+    let entries = this.records.get(type);
+    if (!entries) this.records.set(type, (entries = new Map()));
     entries.set(key, next);
   }
 
+  private relationSet(id: string, target: Key) {
+    return this.writableSet(id, target, this.base.referrers(id, target));
+  }
   private writableSet(id: string, value: unknown, committed: Iterable<Key>): Set<Key> {
     let overlay = this.sets.get(id);
     if (!overlay) this.sets.set(id, (overlay = new Map()));

@@ -2,7 +2,7 @@
 // resolves link targets to keys, builds embedded objects whole, and merges an upsert.
 import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
 import { StoreError } from './errors';
-import { metaOf, type Row } from './records';
+import { metaOf, type Refs, type Row, type Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 import type { View } from './state';
 
@@ -88,19 +88,18 @@ function checkKnown(type: CompiledType, values: Record<string, unknown>, path: s
   }
 }
 
-/** A whole new object: absent values start empty, or fail when the property is required. */
-function buildEmbedded(ctx: Context, type: CompiledType, value: unknown, path: string): Row {
+function valueOf(ctx: Context, prop: PropertySchema, given: unknown, path: string): unknown {
+  return given === undefined ? absentValue(prop, path) : normalize(ctx, prop, given, path);
+}
+
+/** An embedded object, built whole: absent values start empty, or fail when required. */
+function buildEmbedded(ctx: Context, type: CompiledType, value: unknown, path: string): Values {
   if (!isPlainObject(value)) throw wrongType(path, `values of ${type.name}`, value);
   checkKnown(type, value, path);
-  const row: Record<string, unknown> = {};
-  for (const { name, schema } of type.stored) {
-    const given = value[name];
-    row[name] =
-      given === undefined
-        ? absentValue(schema, `${path}.${name}`)
-        : normalize(ctx, schema, given, `${path}.${name}`);
-  }
-  return Object.freeze(row);
+  const out: Record<string, unknown> = {};
+  for (const { name, schema } of type.stored)
+    out[name] = valueOf(ctx, schema, value[name], `${path}.${name}`);
+  return Object.freeze(out);
 }
 
 function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: unknown): boolean {
@@ -115,27 +114,47 @@ function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: 
   if (prop.type === 'embedded') {
     return schema
       .get(prop.objectType)
-      .stored.every(({ name, schema: p }) => sameValue(schema, p, (a as Row)[name], (b as Row)[name]));
+      .stored.every(({ name, schema: p }) => sameValue(schema, p, (a as Values)[name], (b as Values)[name]));
   }
   return false;
 }
 
-/**
- * The row for `create`. With a previous row (an upsert), absent and undefined values keep what is
- * stored; when nothing differs the previous row itself is returned.
- */
-export function buildRow(ctx: Context, type: CompiledType, values: unknown, previous: Row | null): Row {
-  if (!previous) return buildEmbedded(ctx, type, values, type.name);
-  if (!isPlainObject(values)) throw wrongType(type.name, 'an object of values', values);
-  checkKnown(type, values, type.name);
-  let next: Record<string, unknown> | null = null;
-  for (const [name, given] of Object.entries(values)) {
-    if (given === undefined) continue;
-    const prop = type.schema.properties[name];
-    const value = normalize(ctx, prop, given, `${type.name}.${name}`);
-    if (sameValue(ctx.schema, prop, previous[name], value)) continue;
-    next ??= { ...previous };
-    next[name] = value;
+/** The row of a new object: absent values start empty, or fail when the property is required. */
+export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): Row {
+  if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
+  checkKnown(type, given, type.name);
+  const values: Record<string, unknown> = { ...type.blankValues };
+  const refs: Record<string, Refs[string]> = { ...type.blankRefs };
+  for (const { name, schema, ref } of type.stored) {
+    const value = valueOf(ctx, schema, given[name], `${type.name}.${name}`);
+    if (ref) refs[name] = value as Refs[string];
+    else values[name] = value;
   }
-  return next ? Object.freeze(next) : previous;
+  return { values, refs };
+}
+
+/**
+ * The row of an upsert: absent and undefined values keep what is stored, the given ones replace
+ * it (null clears). Null when nothing differs.
+ */
+export function buildUpdatedRow(ctx: Context, type: CompiledType, given: unknown, previous: Row): Row | null {
+  if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
+  checkKnown(type, given, type.name);
+  let values: Record<string, unknown> | null = null;
+  let refs: Record<string, Refs[string]> | null = null;
+  for (const [name, input] of Object.entries(given)) {
+    if (input === undefined) continue;
+    const prop = type.schema.properties[name];
+    const value = normalize(ctx, prop, input, `${type.name}.${name}`);
+    if (prop.type === 'link' || prop.type === 'list') {
+      if (sameValue(ctx.schema, prop, previous.refs[name], value)) continue;
+      refs ??= { ...previous.refs };
+      refs[name] = value as Refs[string];
+    } else {
+      if (sameValue(ctx.schema, prop, previous.values[name], value)) continue;
+      values ??= { ...previous.values };
+      values[name] = value;
+    }
+  }
+  return values || refs ? { values: values ?? previous.values, refs: refs ?? previous.refs } : null;
 }

@@ -1,0 +1,250 @@
+// A wallet of shows, tickets, seats, sections, sectors and shops, written two ways on one driver:
+// through the object store as the sync writes it, and as plain rows with hand-written SQL.
+import type { SqlDriver } from '../../src/platform/sqlDriver/types';
+import { StoreSchema, type AppStore } from '../../src/store/schema';
+
+export type WalletTicket = {
+  id: number;
+  uuid: string;
+  code: string;
+  lastUpdate: number;
+  creationDate: number;
+  orderId: number;
+  userId: number;
+  deleted: boolean;
+  seat: { id: string; column: string; row: string };
+  section: { id: string; name: string; gate: string };
+  sector: { id: number; name: string; legals: string };
+  shopId: number;
+  rate: string;
+  data: string;
+};
+
+export type WalletShow = {
+  id: number;
+  startDate: number;
+  eventName: string;
+  image: string;
+  venue: string;
+  showKey: string;
+  timeZone: string;
+  tickets: WalletTicket[];
+};
+
+export type Wallet = {
+  shows: WalletShow[];
+  shops: { id: number; name: string; image: string; imageCache: string }[];
+};
+
+const DAY = 86_400_000;
+
+export function buildWallet(options: { tickets: number; shows: number; userId: number }): Wallet {
+  const perShow = Math.ceil(options.tickets / options.shows);
+  const shops = Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    name: `Shop ${i + 1}`,
+    image: `https://img.test/shop-${i + 1}.png`,
+    imageCache: `data:image/jpeg;base64,${'A'.repeat(400)}`,
+  }));
+  let ticketId = 1;
+  const shows = Array.from({ length: options.shows }, (_, s): WalletShow => {
+    const id = 1000 + s;
+    const tickets = Array.from(
+      { length: Math.min(perShow, options.tickets - s * perShow) },
+      (_, t): WalletTicket => {
+        const tid = ticketId++;
+        const record = { id: tid, uuid: `uuid-${tid}`, code: String(100000 + tid), showId: id };
+        return {
+          id: tid,
+          uuid: record.uuid,
+          code: record.code,
+          lastUpdate: 1_900_000_000_000 + tid,
+          creationDate: 1_899_000_000_000 + tid,
+          orderId: 5000 + (tid % 300),
+          userId: t % 7 === 6 ? options.userId + 1 : options.userId,
+          deleted: t % 11 === 10,
+          seat: { id: `${id}-${t}`, column: String(t % 30), row: String.fromCharCode(65 + (t % 20)) },
+          section: { id: `${id}-${t % 5}`, name: `Section ${t % 5}`, gate: `Gate ${t % 3}` },
+          sector: {
+            id: id * 10 + (t % 3),
+            name: `Sector ${t % 3}`,
+            legals: JSON.stringify({ text: 'No refunds' }),
+          },
+          shopId: (tid % shops.length) + 1,
+          rate: JSON.stringify({
+            name: 'General',
+            price: '100',
+            currencySymbol: '$',
+            requiresTicketHolder: false,
+          }),
+          data: JSON.stringify({ ...record, status: 'ACTIVE', legals: { text: 'No refunds' } }),
+        };
+      },
+    );
+    return {
+      id,
+      startDate: 1_900_000_000_000 + ((s * 37) % options.shows) * DAY,
+      eventName: `Event ${s}`,
+      image: `https://img.test/show-${id}.jpg`,
+      venue: JSON.stringify({ name: `Venue ${s % 9}`, street: 'Calle 1', country: 'ar' }),
+      showKey: `key-${id}`,
+      timeZone: 'America/Argentina/Buenos_Aires',
+      tickets,
+    };
+  });
+  return { shows, shops };
+}
+
+/** The wallet through the object store, in one write, the way the access sync writes it. */
+export function writeWalletToStore(store: AppStore, wallet: Wallet) {
+  store.write(() => {
+    for (const shop of wallet.shops) store.create(StoreSchema.Shop, shop, 'modified');
+    for (const show of wallet.shows) {
+      const { tickets, startDate, ...fields } = show;
+      const stored = store.create(
+        StoreSchema.Show,
+        { ...fields, startDate: new Date(startDate), tickets: [] },
+        'modified',
+      );
+      const list = tickets.map((t) => {
+        const seat = store.create(StoreSchema.Seat, t.seat, 'modified');
+        const section = store.create(StoreSchema.Section, t.section, 'modified');
+        const sector = store.create(StoreSchema.Sector, { ...t.sector, show: stored }, 'modified');
+        return store.create(
+          StoreSchema.Ticket,
+          {
+            id: t.id,
+            uuid: t.uuid,
+            code: t.code,
+            lastUpdate: new Date(t.lastUpdate),
+            creationDate: new Date(t.creationDate),
+            orderId: t.orderId,
+            used: false,
+            userId: t.userId,
+            valid: true,
+            status: 'ACTIVE',
+            rate: t.rate,
+            data: t.data,
+            deleted: t.deleted,
+            seat,
+            section,
+            sector,
+            shop: store.objectForPrimaryKey(StoreSchema.Shop, t.shopId),
+          },
+          'modified',
+        );
+      });
+      store.create(StoreSchema.Show, { id: show.id, tickets: list }, 'modified');
+    }
+  });
+}
+
+export const RAW_TABLES = `
+  CREATE TABLE raw_shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL, image_cache TEXT NOT NULL);
+  CREATE TABLE raw_show (id INTEGER PRIMARY KEY, start_date INTEGER NOT NULL, event_name TEXT NOT NULL,
+    image TEXT NOT NULL, venue TEXT, show_key TEXT NOT NULL, time_zone TEXT);
+  CREATE TABLE raw_seat (id TEXT PRIMARY KEY, col TEXT, row TEXT);
+  CREATE TABLE raw_section (id TEXT PRIMARY KEY, name TEXT NOT NULL, gate TEXT);
+  CREATE TABLE raw_sector (id INTEGER PRIMARY KEY, name TEXT NOT NULL, legals TEXT, show_id INTEGER);
+  CREATE TABLE raw_ticket (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL, code TEXT NOT NULL, last_update INTEGER NOT NULL,
+    creation_date INTEGER NOT NULL, order_id INTEGER NOT NULL, used INTEGER NOT NULL, user_id INTEGER NOT NULL,
+    valid INTEGER NOT NULL, status TEXT, rate TEXT, data TEXT NOT NULL, deleted INTEGER NOT NULL,
+    seat_id TEXT, section_id TEXT, sector_id INTEGER, shop_id INTEGER);
+  CREATE INDEX raw_ticket_uuid ON raw_ticket (uuid);
+  CREATE INDEX raw_ticket_user ON raw_ticket (user_id);
+  CREATE TABLE raw_show_ticket (show_id INTEGER NOT NULL, position INTEGER NOT NULL, ticket_id INTEGER NOT NULL,
+    PRIMARY KEY (show_id, position));
+`;
+
+/** The same rows with hand-written SQL: one statement per row, all in one transaction. */
+export async function insertWalletRaw(driver: SqlDriver, wallet: Wallet) {
+  await driver.transaction(async (tx) => {
+    for (const s of wallet.shops) {
+      await tx.run('INSERT OR REPLACE INTO raw_shop VALUES (?, ?, ?, ?)', [
+        s.id,
+        s.name,
+        s.image,
+        s.imageCache,
+      ]);
+    }
+    for (const show of wallet.shows) {
+      await tx.run('INSERT OR REPLACE INTO raw_show VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        show.id,
+        show.startDate,
+        show.eventName,
+        show.image,
+        show.venue,
+        show.showKey,
+        show.timeZone,
+      ]);
+      await tx.run('DELETE FROM raw_show_ticket WHERE show_id = ?', [show.id]);
+      let position = 0;
+      for (const t of show.tickets) {
+        await tx.run('INSERT OR REPLACE INTO raw_seat VALUES (?, ?, ?)', [
+          t.seat.id,
+          t.seat.column,
+          t.seat.row,
+        ]);
+        await tx.run('INSERT OR REPLACE INTO raw_section VALUES (?, ?, ?)', [
+          t.section.id,
+          t.section.name,
+          t.section.gate,
+        ]);
+        await tx.run('INSERT OR REPLACE INTO raw_sector VALUES (?, ?, ?, ?)', [
+          t.sector.id,
+          t.sector.name,
+          t.sector.legals,
+          show.id,
+        ]);
+        await tx.run(
+          'INSERT OR REPLACE INTO raw_ticket VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            t.id,
+            t.uuid,
+            t.code,
+            t.lastUpdate,
+            t.creationDate,
+            t.orderId,
+            0,
+            t.userId,
+            1,
+            'ACTIVE',
+            t.rate,
+            t.data,
+            t.deleted ? 1 : 0,
+            t.seat.id,
+            t.section.id,
+            t.sector.id,
+            t.shopId,
+          ],
+        );
+        await tx.run('INSERT INTO raw_show_ticket VALUES (?, ?, ?)', [show.id, position++, t.id]);
+      }
+    }
+  });
+}
+
+export type HomeRow = { id: number; eventName: string; startDate: number; ticketCount: number };
+
+/** The home list (shows with a ticket not deleted and a ticket of the user, by start) in SQL. */
+export async function homeQueryRaw(driver: SqlDriver, userId: number): Promise<HomeRow[]> {
+  return driver.all<HomeRow>(
+    `SELECT s.id, s.event_name AS eventName, s.start_date AS startDate,
+       (SELECT COUNT(*) FROM raw_show_ticket st WHERE st.show_id = s.id) AS ticketCount
+     FROM raw_show s
+     WHERE EXISTS (SELECT 1 FROM raw_show_ticket st JOIN raw_ticket t ON t.id = st.ticket_id
+                   WHERE st.show_id = s.id AND t.deleted = 0)
+       AND EXISTS (SELECT 1 FROM raw_show_ticket st JOIN raw_ticket t ON t.id = st.ticket_id
+                   WHERE st.show_id = s.id AND t.user_id = ?)
+     ORDER BY s.start_date`,
+    [userId],
+  );
+}
+
+/** The same list from the object store. */
+export function homeQueryStore(store: AppStore, userId: number) {
+  return store
+    .objects(StoreSchema.Show)
+    .filtered((s) => s.tickets.some((t) => !t.deleted) && s.tickets.some((t) => t.userId === userId))
+    .sorted('startDate');
+}
