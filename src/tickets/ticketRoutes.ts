@@ -5,16 +5,16 @@ import type { Show, Ticket } from '../store/schema';
 
 /** The routes the ticket screens open; the stack registers them under these names. */
 export type TicketRouteParams = {
-  EventTickets: { show: Show; ticketId?: number };
+  EventTickets: { show: Show; ticketId?: number | string };
   Information: { show: Show; ticket: Ticket };
-  UpdatePhone: { fromTicket?: number } | undefined;
+  UpdatePhone: { fromTicket?: number | string } | undefined;
   TransferTicket: { ticketId: number };
   ReturnTicket: { ticketId: number };
   ReclaimTicket: { ticketId: number };
   TicketHolder: { ticketId: number; showId: number };
 };
 
-/** Where the card actions lead until their own sheets take over. */
+/** Where a card action leads when no sheet for it is provided (see TicketSheetsProvider). */
 export const TicketActionRoutes = {
   transfer: 'TransferTicket',
   return: 'ReturnTicket',

@@ -8,6 +8,7 @@ import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';
 import { TicketArt } from './TicketArt';
 import { TicketInfo } from './TicketInfo';
+import { useSheetState, useTicketSheets } from './TicketSheets';
 import { TicketStatusBanner } from './TicketStatusBanner';
 import type { TicketCardProps } from './ValidTicket';
 
@@ -16,6 +17,11 @@ const GOLD = ['#FFD700', '#FFa000'] as const;
 export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
   const { t } = useI18n();
   const navigation = useTicketNavigation();
+  const { HolderSheet } = useTicketSheets();
+  const holderSheet = useSheetState();
+  const openForm = HolderSheet
+    ? holderSheet.open
+    : () => navigation.navigate(TicketActionRoutes.holder, { ticketId: ticket.id, showId: show.id });
   return (
     <View style={cardStyles.card} testID="card-holder-required">
       <TicketArt ticket={ticket}>
@@ -26,10 +32,13 @@ export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
         <Text style={cardStyles.message}>{t('holder.text')}</Text>
         <TealButton
           label={t('holder.button')}
-          onPress={() => navigation.navigate(TicketActionRoutes.holder, { ticketId: ticket.id, showId: show.id })}
+          onPress={openForm}
           testID="assign-holder"
         />
       </View>
+      {HolderSheet ? (
+        <HolderSheet visible={holderSheet.visible} onClose={holderSheet.onClose} ticketId={ticket.id} show={show} />
+      ) : null}
       <TicketInfo ticket={ticket} show={show} roundedBottom />
     </View>
   );

@@ -13,6 +13,7 @@ import { TicketActions } from './TicketActions';
 import { TicketArt } from './TicketArt';
 import { TicketCodeRow } from './TicketCodeRow';
 import { TicketInfo } from './TicketInfo';
+import { useSheetState, useTicketSheets } from './TicketSheets';
 import { TicketStatusBanner } from './TicketStatusBanner';
 import { UsedBox } from './UsedTicket';
 import type { TicketCardProps } from './ValidTicket';
@@ -22,7 +23,12 @@ const TEAL = ['#0D967Ced', '#076981ed'] as const;
 export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
   const { t } = useI18n();
   const navigation = useTicketNavigation();
+  const { ReclaimSheet } = useTicketSheets();
+  const reclaimSheet = useSheetState();
   const live = showsLiveCode(ticket);
+  const openReclaim = ReclaimSheet
+    ? reclaimSheet.open
+    : () => navigation.navigate(TicketActionRoutes.reclaim, { ticketId: ticket.id });
   const description = (
     <>
       {t('ticket.transferPending.subtitle')}
@@ -45,9 +51,10 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
           textKey="ticket.transferPending.button"
           icon={X}
           iconColor="#FF4500"
-          onPress={() => navigation.navigate(TicketActionRoutes.reclaim, { ticketId: ticket.id })}
+          onPress={openReclaim}
           testID="ticket-reclaim"
         />
+        {ReclaimSheet ? <ReclaimSheet visible={reclaimSheet.visible} onClose={reclaimSheet.onClose} ticket={ticket} /> : null}
       </TicketActions>
     </View>
   );

@@ -11,6 +11,7 @@ import { TicketActions } from './TicketActions';
 import { TicketArt } from './TicketArt';
 import { TicketCodeRow } from './TicketCodeRow';
 import { TicketInfo } from './TicketInfo';
+import { useSheetState, useTicketSheets } from './TicketSheets';
 import { UntransferableNotice } from './UntransferableNotice';
 
 export type TicketCardProps = { ticket: Ticket; show: Show };
@@ -22,9 +23,18 @@ export const canReturn = (ticket: Pick<Ticket, 'previousOwner'>) => !!ticket.pre
 
 function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
   const navigation = useTicketNavigation();
+  const { TransferSheet, ReturnSheet } = useTicketSheets();
+  const transferSheet = useSheetState();
+  const returnSheet = useSheetState();
   const transfer = canTransfer(ticket);
   const giveBack = canReturn(ticket);
   if (!transfer && !giveBack) return <UntransferableNotice />;
+  const openTransfer = TransferSheet
+    ? transferSheet.open
+    : () => navigation.navigate(TicketActionRoutes.transfer, { ticketId: ticket.id });
+  const openReturn = ReturnSheet
+    ? returnSheet.open
+    : () => navigation.navigate(TicketActionRoutes.return, { ticketId: ticket.id });
   return (
     <TicketActions>
       {transfer ? (
@@ -32,7 +42,7 @@ function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
           textKey="ticket.transferButton"
           icon={Upload}
           iconColor="#30F9D2"
-          onPress={() => navigation.navigate(TicketActionRoutes.transfer, { ticketId: ticket.id })}
+          onPress={openTransfer}
           testID="ticket-transfer"
         />
       ) : null}
@@ -41,9 +51,15 @@ function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
           textKey="ticket.returnButton"
           icon={Reply}
           iconColor="#07B9E4"
-          onPress={() => navigation.navigate(TicketActionRoutes.return, { ticketId: ticket.id })}
+          onPress={openReturn}
           testID="ticket-return"
         />
+      ) : null}
+      {TransferSheet && transfer ? (
+        <TransferSheet visible={transferSheet.visible} onClose={transferSheet.onClose} ticketId={ticket.id} />
+      ) : null}
+      {ReturnSheet && giveBack ? (
+        <ReturnSheet visible={returnSheet.visible} onClose={returnSheet.onClose} ticket={ticket} />
       ) : null}
     </TicketActions>
   );

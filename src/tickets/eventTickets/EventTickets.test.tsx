@@ -42,7 +42,7 @@ const FOUR: StoredTicketValues[] = [
   { id: 4, place: { sector: 'A', row: '9' } },
 ];
 
-async function open(show: Show, ticketId?: number) {
+async function open(show: Show, ticketId?: number | string) {
   const view = await render(
     <DatabaseProvider store={store}>
       <EventTicketsView
@@ -68,9 +68,10 @@ describe('EventTickets', () => {
 
   it.each([
     ['the third sorted ticket', 2, 2],
+    ['an id given as text', '3', 1],
     ['no ticket', undefined, 0],
     ['a ticket of another show', 99, 0],
-  ])('opens on %s', async (_, ticketId, index) => {
+  ])('opens on %s', async (_, ticketId: number | string | undefined, index) => {
     await open(saveShowWithTickets(store, FOUR), ticketId);
     expect(list().initialScrollIndex).toBe(index);
   });

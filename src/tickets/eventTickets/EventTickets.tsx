@@ -28,7 +28,7 @@ const itemLayout = (_data: ArrayLike<Ticket> | null | undefined, index: number) 
 
 export type EventTicketsViewProps = {
   show: Show;
-  ticketId?: number;
+  ticketId?: number | string;
   hub?: Hub;
   clock?: Omit<TimerProviderProps, 'children'>;
   brightness?: FullBrightnessProps;

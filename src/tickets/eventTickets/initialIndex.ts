@@ -1,7 +1,9 @@
 /** Where the screen opens: the ticket asked for, else the first card. */
-export function initialIndex(tickets: readonly { id: number }[], ticketId: number | undefined): number {
-  if (ticketId === undefined) return 0;
-  const index = tickets.findIndex((ticket) => ticket.id === ticketId);
+export function initialIndex(tickets: readonly { id: number }[], ticketId: number | string | undefined): number {
+  if (ticketId === undefined || ticketId === '') return 0;
+  // The feed may hand the id over as text.
+  const wanted = Number(ticketId);
+  const index = tickets.findIndex((ticket) => ticket.id === wanted);
   return index < 0 ? 0 : index;
 }
 
