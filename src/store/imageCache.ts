@@ -1,0 +1,166 @@
+// The picture stage of the access sync: show thumbnails, ticket art and seller logos are
+// downloaded as data addresses and put into the answer objects the sync then stores, so every
+// picture a card shows is on the phone. Thumbnails are cached by address in ShowImage.
+import axios, { type AxiosInstance } from 'axios';
+
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { base64Encode } from './base64';
+import { StoreSchema, type AppStore, type ShowImage } from './schema';
+
+/** Objects of the server's answer, changed in place. */
+type AnswerObject = Record<string, unknown>;
+
+export type ImageResponse = { status: number; data: unknown };
+/** A plain GET of an address, answering the raw bytes; rejects when the request fails. */
+export type ImageFetcher = (address: string) => Promise<ImageResponse>;
+
+export const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
+export const DEFAULT_TICKET_IMAGE_KEY = 'defaultTicketImage';
+export const DEFAULT_SHOP_IMAGE_KEY = 'defaultShopImage';
+export const THUMBNAIL_WIDTH = '?w=128';
+export const ART_WIDTH = '?w=1024';
+
+export class ImageFetchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageFetchError';
+  }
+}
+
+/** The fetcher over an axios instance with its default settings (no token header, no base address). */
+export function axiosImageFetcher(http: Pick<AxiosInstance, 'get'>): ImageFetcher {
+  return async (address) => {
+    const response = await http.get<ArrayBuffer>(address, { responseType: 'arraybuffer' });
+    return { status: response.status, data: response.data };
+  };
+}
+
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return null;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export type ImageCache = {
+  /** Fills `imageCache` of each show, `imageArtCache` of each ticket with art and each shop's logo. */
+  cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]): Promise<AnswerObject[]>;
+  fetchImageAsDataUrl(address: string): Promise<string>;
+  findCachedImage(db: AppStore, address: string): ShowImage | null;
+  storeCachedImage(db: AppStore, address: string, dataAddress: string): void;
+  cacheShowThumbnail(db: AppStore, show: AnswerObject): Promise<void>;
+  cacheTicketArt(db: AppStore, ticket: AnswerObject): Promise<void>;
+  cacheShopImage(db: AppStore, shop: AnswerObject): Promise<void>;
+};
+
+/** Waits for every task; then fails with the first failure, if any. */
+async function allEnded(tasks: Promise<void>[]) {
+  const outcomes = await Promise.allSettled(tasks);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
+  async function fetchImageAsDataUrl(address: string): Promise<string> {
+    const response = await deps.fetch(address);
+    if (response.status < 200 || response.status >= 300) {
+      throw new ImageFetchError(`Image request failed with status ${response.status}`);
+    }
+    const bytes = bytesOf(response.data);
+    if (!bytes || bytes.length === 0) throw new ImageFetchError("Couldn't fetch image");
+    return DATA_ADDRESS_PREFIX + base64Encode(bytes);
+  }
+
+  /** The picture, or null when it could not be downloaded (no address, no answer, no body). */
+  const download = (address: string) =>
+    address === '' ? Promise.resolve(null) : fetchImageAsDataUrl(address).catch(() => null);
+
+  const findCachedImage = (db: AppStore, address: string) =>
+    address === '' ? null : db.objectForPrimaryKey(StoreSchema.ShowImage, address);
+
+  const storeCachedImage = (db: AppStore, address: string, dataAddress: string) => {
+    db.write(() => db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified'));
+  };
+
+  async function cacheShowThumbnail(db: AppStore, show: AnswerObject) {
+    const address = textOf(show.thumbImage);
+    const cached = findCachedImage(db, address);
+    if (cached) {
+      show.imageCache = cached.imageCache;
+      return;
+    }
+    // A show without an address gets the default at once: a request for the bare width
+    // parameter would fetch whatever page serves the app.
+    const picture = await download(address === '' ? '' : address + THUMBNAIL_WIDTH);
+    if (picture) {
+      show.imageCache = picture;
+      storeCachedImage(db, address, picture);
+    } else {
+      show.imageCache = DEFAULT_TICKET_IMAGE;
+      storeCachedImage(db, DEFAULT_TICKET_IMAGE_KEY, DEFAULT_TICKET_IMAGE);
+    }
+  }
+
+  async function cacheTicketArt(db: AppStore, ticket: AnswerObject) {
+    const address = textOf(ticket.imageArtUrl);
+    if (address === '') return;
+    const picture = await download(address + ART_WIDTH);
+    // A failed download clears the stored art, so the card falls back to its hologram.
+    ticket.imageArtCache = picture;
+    if (picture) storeCachedImage(db, address, picture);
+  }
+
+  async function cacheShopImage(db: AppStore, shop: AnswerObject) {
+    if (shop.id === undefined || shop.id === null) return;
+    const address = textOf(shop.image);
+    const picture = await download(address);
+    shop.imageCache = picture ?? DEFAULT_SHOP_IMAGE;
+    const values = {
+      id: shop.id as number,
+      name: shop.name as string,
+      image: picture ? address : DEFAULT_SHOP_IMAGE_KEY,
+      imageCache: picture ?? DEFAULT_SHOP_IMAGE,
+    };
+    db.write(() => db.create(StoreSchema.Shop, values, 'modified'));
+  }
+
+  const ticketsOf = (show: AnswerObject): unknown[] => (Array.isArray(show.tickets) ? show.tickets : []);
+
+  function shopOf(owner: unknown, what: string): AnswerObject {
+    const shop = typeof owner === 'object' && owner !== null ? (owner as AnswerObject).shop : undefined;
+    if (typeof shop !== 'object' || shop === null || Array.isArray(shop)) {
+      throw new TypeError(`${what} without a shop object`);
+    }
+    return shop as AnswerObject;
+  }
+
+  async function cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
+    await allEnded(shows.map((show) => cacheShowThumbnail(db, show)));
+    const tickets = shows.flatMap(ticketsOf);
+    await allEnded(
+      tickets
+        .filter((t): t is AnswerObject => typeof t === 'object' && t !== null)
+        .map((t) => cacheTicketArt(db, t)),
+    );
+    // One call per ticket, as listed: a seller shared by several tickets is fetched each time.
+    const shops = [
+      ...tickets.map((t) => shopOf(t, 'Ticket')),
+      ...pendingOrders.map((o) => shopOf(o, 'Order')),
+    ];
+    await allEnded(shops.map((shop) => cacheShopImage(db, shop)));
+    return shows;
+  }
+
+  return {
+    cacheImages,
+    fetchImageAsDataUrl,
+    findCachedImage,
+    storeCachedImage,
+    cacheShowThumbnail,
+    cacheTicketArt,
+    cacheShopImage,
+  };
+}
+
+export const imageCache = createImageCache({ fetch: axiosImageFetcher(axios) });
