@@ -7,7 +7,7 @@ import { join } from 'path';
 import { createLogger } from '../src/core/logger';
 import { openBetterSqliteDriver } from '../src/platform/sqlDriver/betterSqlite';
 import { openStore } from '../src/store/db';
-import { StoreConfig } from '../src/store/schema';
+import { StoreConfig, StoreSchema } from '../src/store/schema';
 import {
   buildWallet,
   homeQueryRaw,
@@ -73,7 +73,13 @@ async function round(dir: string, index: number, wallet: ReturnType<typeof build
   const rawQuery = (now() - start) / READS;
 
   await store.close();
-  return { storeWrite, rawWrite, storeQuery, storeCached, rawQuery };
+  const again = openBetterSqliteDriver(join(dir, `round-${index}.db`));
+  start = now();
+  const reopened = await openStore({ driver: again, ...StoreConfig, logger: createLogger(() => undefined) });
+  const open = now() - start;
+  if (reopened.objects(StoreSchema.Ticket).length !== TICKETS) throw new Error('Reopened store lost tickets');
+  await reopened.close();
+  return { storeWrite, rawWrite, storeQuery, storeCached, rawQuery, open };
 }
 
 async function main() {
@@ -90,6 +96,7 @@ async function main() {
     const storeQuery = median(results.map((r) => r.storeQuery));
     const storeCached = median(results.map((r) => r.storeCached));
     const rawQuery = median(results.map((r) => r.rawQuery));
+    const open = median(results.map((r) => r.open));
     const rows = wallet.shows.length + TICKETS * 2 + wallet.shops.length;
 
     console.log(
@@ -104,6 +111,7 @@ async function main() {
     console.log(`  object store query   ${ms(storeQuery)}  (re-read of a held result ${ms(storeCached)})`);
     console.log(`  raw SQL query        ${ms(rawQuery)}`);
     console.log(`  query ratio          ${(storeQuery / rawQuery).toFixed(2)}x  (target <= 1.5x)`);
+    console.log(`opening the file and loading every object into memory: ${ms(open)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

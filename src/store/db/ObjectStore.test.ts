@@ -305,6 +305,17 @@ describe('write transactions', () => {
     expect(store.objects(StoreSchema.Sector).length).toBe(1);
   });
 
+  it.each<[string, () => unknown, string]>([
+    ['objects() of an embedded type', () => store.objects(StoreSchema.Holder), 'Holder is embedded'],
+    [
+      'create() of an embedded type',
+      () => store.write(() => store.create(StoreSchema.Holder, {} as never)),
+      'Holder is embedded',
+    ],
+  ])('%s fails', (_, call, message) => {
+    expect(call).toThrow(message);
+  });
+
   it.each<[string, () => unknown]>([
     ['create', () => store.create(StoreSchema.Ticket, buildTicket())],
     ['delete', () => store.delete([])],

@@ -161,7 +161,9 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
 
   return {
     objects(type) {
-      return new Results(engine, schema.get(nameOf(type)));
+      const compiled = schema.get(nameOf(type));
+      if (compiled.embedded) throw new StoreError(`${compiled.name} is embedded: read it through its owner`);
+      return new Results(engine, compiled);
     },
 
     objectForPrimaryKey(type, key) {
