@@ -1,18 +1,20 @@
 // The app's sync service against the real server: a demo account signs in, syncs, and its shows,
-// tickets, credentials and feed land in a database file that survives a reopen.
+// tickets, pictures, credentials and feed land in a database file that survives a reopen.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { create } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { createLogger } from '../../../src/core/logger';
 import { openBetterSqliteDriver } from '../../../src/platform/sqlDriver/betterSqlite';
 import { openStore } from '../../../src/store/db';
+import { axiosImageFetcher, createImageCache } from '../../../src/store/imageCache';
 import { StoreConfig, StoreSchema, SystemRecords, type AppStore } from '../../../src/store/schema';
 import { createSyncService } from '../../../src/store/sync/createSyncService';
-import { captureLogger, createFakePictureStage } from '../../../src/testing/syncHarness';
+import { captureLogger } from '../../../src/testing/syncHarness';
 import { buildServer } from '../app';
 import { readServerConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../seed/seedDemo';
@@ -67,7 +69,7 @@ function syncServiceFor(app: ReturnType<typeof createAppClient>, db: AppStore) {
     api: app.api,
     db: async () => db,
     session: app.session,
-    imageCache: createFakePictureStage(),
+    imageCache: createImageCache({ fetch: axiosImageFetcher(create()) }),
     deviceInfo: { getDeviceId: async () => 'integration-device' },
     clock: Date,
     logger: log.logger,
@@ -106,6 +108,10 @@ describe('sync against the real server', () => {
         expect(stored?.tickets.map((t) => t.id)).toEqual(idsOf(show.tickets));
         expect(stored?.tickets.every((t) => String(t.userId) === userId && t.sector !== null && t.shop !== null)).toBe(true);
       }
+      expect(shows.toArray().every((show) => show.imageCache?.startsWith('data:image/jpeg;base64,'))).toBe(true);
+      const shops = reopened.objects(StoreSchema.Shop).toArray();
+      expect(shops.length).toBeGreaterThan(0);
+      expect(shops.every((shop) => shop.image !== 'defaultShopImage' && shop.imageCache.length > 100)).toBe(true);
       expect(reopened.objects(StoreSchema.Credential).filtered({ userId }).map((c) => c.id).sort()).toEqual(
         idsOf(expected.credentials).sort(),
       );

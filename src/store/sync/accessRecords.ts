@@ -239,7 +239,7 @@ function pendingValidations(source: ServerObject, clearWhenEmpty: boolean): stri
 
 /** The art stage leaves the data address (or nothing after a failed download) when the ticket has art. */
 function artCache(ticket: ServerObject): Pick<TicketValues, 'imageArtCache'> {
-  if (isEmpty(ticket.imageArtUrl)) return {};
+  if (typeof ticket.imageArtUrl !== 'string' || ticket.imageArtUrl === '') return {};
   const cached = ticket.imageArtCache;
   return { imageArtCache: typeof cached === 'string' && cached !== '' ? cached : null };
 }

@@ -1,0 +1,130 @@
+// loadAccess writing a 2,000-ticket answer (mapping + one transaction + flush) against the raw-SQL
+// baseline of store-write.ts inserting the same rows in one transaction on the same driver.
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { createLogger } from '../src/core/logger';
+import { openBetterSqliteDriver } from '../src/platform/sqlDriver/betterSqlite';
+import { openStore } from '../src/store/db';
+import { StoreConfig, StoreSchema, type AppStore } from '../src/store/schema';
+import { createSyncService, type PictureStage } from '../src/store/sync/createSyncService';
+import { buildWallet, insertWalletRaw, RAW_TABLES, type Wallet } from './lib/storeWallet';
+
+const TICKETS = 2000;
+const SHOWS = 100;
+const USER = 42;
+const ROUNDS = 7;
+
+const quiet = createLogger(() => undefined);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const now = () => performance.now();
+
+/** The wallet as the server's access/sync answer carries it. */
+function accessAnswer(wallet: Wallet) {
+  const shops = new Map(wallet.shops.map((s) => [s.id, s]));
+  return {
+    date: Date.now(),
+    pendingOrders: [],
+    credentials: [],
+    shows: wallet.shows.map((show) => ({
+      id: show.id,
+      timeZone: show.timeZone,
+      startDate: new Date(show.startDate).toISOString(),
+      eventName: show.eventName,
+      thumbImage: show.image,
+      venue: JSON.parse(show.venue),
+      showKey: show.showKey,
+      imageCache: `data:image/jpeg;base64,${'B'.repeat(400)}`,
+      tickets: show.tickets.map((t) => ({
+        id: t.id,
+        uuid: t.uuid,
+        code: t.code,
+        lastUpdate: t.lastUpdate,
+        creationDate: t.creationDate,
+        orderId: t.orderId,
+        used: false,
+        userId: USER,
+        valid: true,
+        status: 'ACTIVE',
+        rate: JSON.parse(t.rate),
+        seat: { id: t.seat.id.split('-')[1], column: t.seat.column, row: t.seat.row },
+        section: { id: t.section.id.split('-')[1], name: t.section.name, gate: t.section.gate },
+        sector: { id: t.sector.id, name: t.sector.name, legals: JSON.parse(t.sector.legals) },
+        shop: { id: t.shopId, name: shops.get(t.shopId)?.name, image: shops.get(t.shopId)?.image },
+      })),
+    })),
+  };
+}
+
+/** Sellers written once up front, so the timed part is the sync's own transaction. */
+function seedShops(store: AppStore, wallet: Wallet) {
+  store.write(() => wallet.shops.forEach((shop) => store.create(StoreSchema.Shop, shop, 'modified')));
+}
+
+const noPictures: PictureStage = { cacheImages: async (_, shows) => shows };
+
+async function round(dir: string, index: number, wallet: Wallet, answerText: string) {
+  const driver = openBetterSqliteDriver(join(dir, `round-${index}.db`));
+  await driver.exec(RAW_TABLES);
+  const store = await openStore({ driver, ...StoreConfig, logger: quiet });
+  seedShops(store, wallet);
+  await store.flush();
+  // Parsing the answer's JSON is the HTTP client's work, done before the sync sees it.
+  const answer: unknown = JSON.parse(answerText);
+  const service = createSyncService({
+    api: { syncShows: async () => answer, getNotifications: async () => ({ notifications: [] }) },
+    db: async () => store,
+    session: { getUserId: async () => String(USER) },
+    imageCache: noPictures,
+    deviceInfo: { getDeviceId: async () => 'bench-device' },
+    clock: Date,
+    logger: quiet,
+    showNotifications: { cancel: async () => undefined },
+  });
+
+  const timeSync = async () => {
+    const start = now();
+    await service.loadAccess(true);
+    const inMemory = now();
+    await store.flush();
+    return { total: now() - start, memory: inMemory - start };
+  };
+  const timeRaw = async () => {
+    const start = now();
+    await insertWalletRaw(driver, wallet);
+    return now() - start;
+  };
+  // Alternate which side goes first, so neither always meets a warmer cache.
+  const first = index % 2 === 0 ? await timeSync() : null;
+  const raw = await timeRaw();
+  const sync = first ?? (await timeSync());
+
+  const written = store.objects(StoreSchema.Ticket).length;
+  if (written !== TICKETS) throw new Error(`loadAccess wrote ${written} tickets, expected ${TICKETS}`);
+  await store.close();
+  return { sync, raw };
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-sync-'));
+  const wallet = buildWallet({ tickets: TICKETS, shows: SHOWS, userId: USER });
+  const answerText = JSON.stringify(accessAnswer(wallet));
+  try {
+    await round(dir, -1, wallet, answerText); // warm-up, not counted
+    const results = [];
+    for (let i = 0; i < ROUNDS; i++) results.push(await round(dir, i, wallet, answerText));
+    const sync = median(results.map((r) => r.sync.total));
+    const memory = median(results.map((r) => r.sync.memory));
+    const raw = median(results.map((r) => r.raw));
+    console.log(`sync-access: loadAccess of ${TICKETS} tickets in ${SHOWS} shows, median of ${ROUNDS}`);
+    console.log(`  loadAccess write      ${ms(sync)}  (mapping + transaction ${ms(memory)}, flush ${ms(sync - memory)})`);
+    console.log(`  raw SQL transaction   ${ms(raw)}`);
+    console.log(`  ratio                 ${(sync / raw).toFixed(2)}x`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
