@@ -4,6 +4,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 status=0
 for bench in bench/*.ts; do
+  [[ "$bench" == *.d.ts ]] && continue
   echo "» $bench"
   npx tsx "$bench" || status=1
   echo

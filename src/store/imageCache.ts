@@ -14,11 +14,11 @@ export type ImageResponse = { status: number; data: unknown };
 /** A plain GET of an address, answering the raw bytes; rejects when the request fails. */
 export type ImageFetcher = (address: string) => Promise<ImageResponse>;
 
-export const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
+const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
 export const DEFAULT_TICKET_IMAGE_KEY = 'defaultTicketImage';
 export const DEFAULT_SHOP_IMAGE_KEY = 'defaultShopImage';
-export const THUMBNAIL_WIDTH = '?w=128';
-export const ART_WIDTH = '?w=1024';
+const THUMBNAIL_WIDTH = '?w=128';
+const ART_WIDTH = '?w=1024';
 
 export class ImageFetchError extends Error {
   constructor(message: string) {

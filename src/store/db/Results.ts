@@ -34,7 +34,7 @@ function toFilter(query: ((value: object) => boolean) | Record<string, unknown>)
 }
 
 /** Ascending order with empty values first. */
-export function compareValues(a: unknown, b: unknown): number {
+function compareValues(a: unknown, b: unknown): number {
   if (a === b) return 0;
   if (a === null || a === undefined) return -1;
   if (b === null || b === undefined) return 1;

@@ -17,7 +17,7 @@ export type FlushQueue = {
 
 type Waiter = { upTo: number; resolve: () => void; reject: (error: unknown) => void };
 
-export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [100, 500, 2000, 5000];
+const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [100, 500, 2000, 5000];
 
 export function createFlushQueue(options: {
   driver: SqlDriver;

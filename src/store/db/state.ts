@@ -12,7 +12,7 @@ export type View = Resolver & {
 
 type SetMap = Map<unknown, Set<Key>>;
 
-export const indexValue = (value: unknown) => (value instanceof Date ? value.getTime() : value);
+const indexValue = (value: unknown) => (value instanceof Date ? value.getTime() : value);
 
 const indexId = (type: string, property: string) => `${type}.${property}`;
 

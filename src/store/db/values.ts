@@ -19,7 +19,7 @@ function describe(value: unknown): string {
 const wrongType = (path: string, expected: string, value: unknown) =>
   new StoreError(`${path} expects ${expected}, got ${describe(value)}`);
 
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' &&
   value !== null &&
   !Array.isArray(value) &&
