@@ -1,18 +1,47 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function AppRoot() {
+import { logger } from '../core/logger';
+import { i18n } from '../i18n/I18n';
+import { updates } from '../platform/updates';
+import { DatabaseProvider } from '../store/DatabaseProvider';
+import { appGate } from './appGate';
+import { gateScreens } from './gateScreens';
+import { SignedInStack } from './SignedInStack';
+import { WithCustomAuthenticator } from './WithCustomAuthenticator';
+
+const APP_BG = '#141C1D';
+
+function Shell() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
-      <Text accessibilityRole="header" style={styles.title}>
-        Palvera
-      </Text>
+      <DatabaseProvider>
+        <WithCustomAuthenticator gate={appGate} screens={gateScreens} signedIn={<SignedInStack />} />
+      </DatabaseProvider>
     </View>
   );
 }
 
+export default function AppRoot() {
+  useEffect(() => {
+    updates.applyAtStart().catch((error: unknown) => logger.warn('update check failed', error));
+    return i18n.followDeviceLanguage();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Shell />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 28, fontWeight: '700' },
+  root: { flex: 1, backgroundColor: APP_BG },
 });

@@ -1,0 +1,97 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { analytics } from '../api/Analytics';
+import { apiClient } from '../api/ApiClient';
+import { authAPI } from '../auth/AuthAPI';
+import { config } from '../core/config';
+import { hub } from '../core/Hub';
+import { logger } from '../core/logger';
+import { sessionStore } from '../core/SessionStore';
+import { createCredentialScreen } from '../credentials/CredentialScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import type { HomeServices } from '../home/homeServices';
+import { i18n } from '../i18n/I18n';
+import { ScreenStack, type StackScreens } from '../navigation/ScreenStack';
+import type { StackParams } from '../navigation/routes';
+import { confirmSignOut } from '../navigation/signOutConfirmation';
+import { createNotificationsFeed } from '../notifications/NotificationsFeed';
+import { showAlert } from '../platform/dialogs';
+import { network } from '../platform/network';
+import { urlOpener } from '../platform/urlOpener';
+import { createProfileScreens } from '../profile';
+import { appDatabase } from '../store/appDatabase';
+import { syncService } from '../store/SyncService';
+import { createTicketActions } from '../tickets/actions/createTicketActions';
+import { createTicketSheets } from '../tickets/actions/createTicketSheets';
+import { TicketSheetsProvider, type TicketSheets } from '../tickets/cards/TicketSheets';
+import { EventTickets } from '../tickets/eventTickets/EventTickets';
+import { HolderSheet } from '../tickets/holder';
+import { Information } from '../tickets/information/Information';
+import type { TicketScreenProps } from '../tickets/ticketRoutes';
+
+const homeServices: HomeServices = {
+  session: sessionStore,
+  sync: syncService,
+  hub,
+  signOut: () => authAPI.signOut(),
+  log: logger,
+};
+
+const ticketSheets: TicketSheets = {
+  ...createTicketSheets(
+    createTicketActions({
+      api: apiClient,
+      analytics,
+      hub,
+      openStore: () => appDatabase.open(),
+      sync: syncService,
+      logger,
+      t: (key) => i18n.t(key),
+    }),
+  ),
+  HolderSheet,
+};
+
+function EventTicketsWithSheets(props: TicketScreenProps<'EventTickets'>) {
+  return (
+    <TicketSheetsProvider sheets={ticketSheets}>
+      <EventTickets {...props} />
+    </TicketSheetsProvider>
+  );
+}
+
+const screens: StackScreens = {
+  Home: (props: StackScreenProps<StackParams, 'Home'>) => <HomeScreen {...props} services={homeServices} />,
+  NotificationsFeed: createNotificationsFeed({
+    session: sessionStore,
+    sync: syncService,
+    api: apiClient,
+    hub,
+    showAlert,
+    logger,
+  }),
+  EventTickets: EventTicketsWithSheets,
+  Information,
+  Credential: createCredentialScreen({
+    api: apiClient,
+    refreshAccess: () => syncService.loadAccess(true),
+    urlOpener,
+    helpArticleUrl: config.helpArticleUrl,
+    logger,
+  }),
+  // The profile screens type their routes with their own parameter list.
+  ...(createProfileScreens({ access: syncService }) as StackScreens),
+};
+
+const signOut = () =>
+  confirmSignOut({
+    network,
+    t: (key) => i18n.t(key),
+    serverSignOut: () => apiClient.signOut(),
+    localSignOut: () => authAPI.signOut(),
+    log: logger,
+  });
+
+export function SignedInStack() {
+  return <ScreenStack screens={screens} onSignOut={() => void signOut()} />;
+}

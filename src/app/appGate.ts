@@ -1,0 +1,32 @@
+import { pushService } from '../api/PushService';
+import { authAPI } from '../auth/AuthAPI';
+import { hub } from '../core/Hub';
+import { logger } from '../core/logger';
+import { sessionStore } from '../core/SessionStore';
+import { i18n } from '../i18n/I18n';
+import { appDatabase } from '../store/appDatabase';
+import { saveLocalUser } from '../store/saveLocalUser';
+import type { GateUser } from './gateState';
+import { linkReports } from './linkReports';
+import { createSessionGate } from './sessionGate';
+
+export async function saveUser(user: GateUser, phone?: string): Promise<void> {
+  const store = await appDatabase.open();
+  saveLocalUser(store, user, i18n.locale, phone);
+}
+
+export const appGate = createSessionGate({
+  session: sessionStore,
+  hub,
+  links: linkReports,
+  auth: {
+    signIn: (email, code, hashToken) => authAPI.signIn({ email, code, hashToken }),
+    signUp: (email, name, code, hashToken) => authAPI.signUp(email, name, code, hashToken),
+    emailCheckV2: (email) => authAPI.emailCheckV2(email),
+  },
+  saveUser,
+  onSignedIn: () => {
+    pushService.configure().catch((error: unknown) => logger.warn('push configuration failed', error));
+  },
+  log: logger,
+});
