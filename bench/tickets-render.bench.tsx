@@ -8,7 +8,8 @@ import { createFakeBrightness } from '../src/platform/testing/fakeDevice';
 import { DatabaseProvider } from '../src/store/DatabaseProvider';
 import type { AppStore } from '../src/store/schema';
 import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
-import { openTestStore, saveShowWithTickets } from '../src/tickets/testing/ticketStore';
+import { openTestStore } from '../src/tickets/testing/openTestStore';
+import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
 
 const mockCounts: Record<string, number> = {};
 // Taken before the fake timers replace the clock.

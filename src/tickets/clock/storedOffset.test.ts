@@ -1,5 +1,5 @@
 import { StoreSchema, SystemRecords, type AppStore } from '../../store/schema';
-import { openTestStore } from '../testing/ticketStore';
+import { openTestStore } from '../testing/openTestStore';
 import { createStoredOffsetReader } from './storedOffset';
 
 let store: AppStore;

@@ -8,7 +8,8 @@ import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
 import { createFakeBrightness, createFakePushChannel } from '../../platform/testing/fakeDevice';
 import { DatabaseProvider } from '../../store/DatabaseProvider';
 import type { AppStore, Show } from '../../store/schema';
-import { openTestStore, saveShowWithTickets, type StoredTicketValues } from '../testing/ticketStore';
+import { openTestStore } from '../testing/openTestStore';
+import { saveShowWithTickets, type StoredTicketValues } from '../testing/ticketStore';
 import { EventTicketsView } from './EventTickets';
 
 jest.mock('lucide-react-native', () => jest.requireActual('../../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));

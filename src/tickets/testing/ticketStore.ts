@@ -1,11 +1,4 @@
-import { createLogger } from '../../core/logger';
-import { openBetterSqliteDriver } from '../../platform/sqlDriver/betterSqlite';
-import { openStore } from '../../store/db';
-import { StoreConfig, StoreSchema, type AppStore, type Show, type StoreValues } from '../../store/schema';
-
-/** A fresh in-memory database, as the app opens its own. */
-export const openTestStore = (): Promise<AppStore> =>
-  openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: createLogger(() => undefined) });
+import { StoreSchema, type AppStore, type Show, type StoreValues } from '../../store/schema';
 
 export type SeatPlace = { sector: string; section?: string; row?: string | null; seat?: string | null };
 
