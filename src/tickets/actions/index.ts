@@ -1,0 +1,19 @@
+export type { ActionNavigation } from './actionNavigation';
+export {
+  createTicketActions,
+  TICKET_ACTIONS_SOURCE,
+  type TicketActionCollaborators,
+  type TicketActions,
+} from './createTicketActions';
+export {
+  createTicketSheets,
+  type ReclaimSheetProps,
+  type ReturnSheetProps,
+  type SheetControl,
+  type TransferSheetProps,
+} from './createTicketSheets';
+export { ReclaimSheetView, type ReclaimSheetViewProps } from './ReclaimSheetView';
+export { ReturnSheetView, type ReturnSheetViewProps } from './ReturnSheetView';
+export { checkTransferAddress, isOwnAddress, type TransferAddressCheck } from './transferAddress';
+export { ReclaimSheet, ReturnSheet, TransferSheet, ticketActions } from './ticketSheets';
+export { TransferSheetView, type TransferSheetViewProps } from './TransferSheetView';
