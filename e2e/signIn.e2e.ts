@@ -2,27 +2,18 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { lastMessageId, uniqueEmail, waitForMessage } from './support/mailbox';
+import { walkThrough } from './support/session';
 
 async function requestCode(page: Page, email: string) {
   await page.goto('/');
-  await expect(page.getByText('Enter your E-mail')).toBeVisible();
+  await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible();
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('email-next').click();
-  await expect(page.getByText('Access token')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Access token', { exact: true })).toBeVisible({ timeout: 15_000 });
 }
 
 async function typeCode(page: Page, code: string) {
   await page.getByTestId('code-input').fill(code);
-}
-
-// The pager's buttons ignore a second press within 500 ms, as a person's double tap would be.
-async function walkThrough(page: Page) {
-  const start = page.getByRole('button', { name: 'Start' });
-  for (let i = 0; i < 6 && !(await start.isVisible()); i += 1) {
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.waitForTimeout(600);
-  }
-  await start.click();
 }
 
 test.describe('sign-in', () => {
@@ -38,11 +29,11 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: info.outputPath('ask-name.png') });
     await page.getByTestId('name-next').click();
     await walkThrough(page);
-    await expect(page.getByText('My Tickets')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('home.png') });
 
     await page.reload();
-    await expect(page.getByText('My Tickets')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
   });
 
   test('a wrong code shows the error and Back returns to a fresh code screen', async ({ page, request }, info) => {
@@ -54,7 +45,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('wrong-code.png') });
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('Access token')).toBeVisible();
+    await expect(page.getByText('Access token', { exact: true })).toBeVisible();
     await expect(page.getByTestId('code-input')).toHaveValue('');
   });
 
@@ -70,7 +61,7 @@ test.describe('sign-in', () => {
     expect(mail.link).toBeTruthy();
     await page.goto(mail.link ?? '/');
     // A first sign-in of a seeded account may show the walkthrough.
-    const home = page.getByText('My Tickets');
+    const home = page.getByText('My Tickets', { exact: true });
     const start = page.getByRole('button', { name: 'Next' });
     await expect(home.or(start)).toBeVisible({ timeout: 20_000 });
     if (await start.isVisible()) await walkThrough(page);
@@ -79,6 +70,6 @@ test.describe('sign-in', () => {
 
     await request.post('/dev/revoke-sessions', { data: { email } });
     await page.reload();
-    await expect(page.getByText('Enter your E-mail')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pushService } from '../api/PushService';
 import { logger } from '../core/logger';
 import { i18n } from '../i18n/I18n';
 import { updates } from '../platform/updates';
@@ -30,6 +31,8 @@ function Shell() {
 export default function AppRoot() {
   useEffect(() => {
     updates.applyAtStart().catch((error: unknown) => logger.warn('update check failed', error));
+    // At load as well as at sign-in: a session restored from storage needs its pushes too.
+    pushService.configure().catch((error: unknown) => logger.warn('push configuration failed', error));
     return i18n.followDeviceLanguage();
   }, []);
 

@@ -71,6 +71,20 @@ describe('server clock', () => {
     clock.stop();
   });
 
+  it('applies an offset of hours as soon as it is read, without waiting for the next tick', async () => {
+    const offset = deferred();
+    const clock = createServerClock({ bucketSeconds: B, readOffset: () => offset.promise });
+    const listener = jest.fn();
+    clock.subscribe(listener);
+    clock.start();
+    listener.mockClear();
+    offset.resolve(3 * 60 * 60 * 1000);
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(clock.getReading().timebucket).toBe(66 - 720);
+    clock.stop();
+  });
+
   it('publishes a fresh reading on every tick, also when nothing changed', () => {
     const clock = createServerClock({ bucketSeconds: B, readOffset: async () => null });
     const listener = jest.fn();

@@ -71,7 +71,10 @@ export function createServerClock({
       timer = setInterval(publish, TICK_MS);
       readOffset().then(
         (value) => {
-          if (current === run && value !== null && Number.isFinite(value)) offset = value;
+          if (current !== run || value === null || !Number.isFinite(value)) return;
+          offset = value;
+          // Correct the code at once rather than at the next tick, so no stale code stays on screen.
+          publish();
         },
         (error: unknown) => onOffsetError?.(error),
       );

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { scanAtGate } from './support/gate';
+import { decodeQr } from './support/qr';
+import { signInNewUser } from './support/session';
+
+const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
+
+async function openTodaysShow(page: Page) {
+  await page.getByText('Noche de Tango').click();
+  await expect(page.getByTestId('ticket-code').first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function readVisibleCode(page: Page): Promise<string> {
+  const codes = page.getByTestId('ticket-code');
+  for (let i = 0; i < (await codes.count()); i += 1) {
+    const code = codes.nth(i);
+    if (!(await code.isVisible())) continue;
+    const box = await code.boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > 390) continue;
+    const text = await decodeQr(page, code);
+    if (text) return text;
+  }
+  throw new Error('no readable code in view');
+}
+
+test.describe('at the gate', () => {
+  test('the code scans, the card turns used within 2 s and the screen pages on; a replay is refused', async ({
+    page,
+    request,
+  }, info) => {
+    await signInNewUser(page, request, 'gate');
+    await openTodaysShow(page);
+    await page.screenshot({ path: info.outputPath('ticket.png') });
+
+    const text = await readVisibleCode(page);
+    expect(text).toMatch(CODE_TEXT);
+    const accepted = await scanAtGate(request, text);
+    expect(accepted.accepted).toBe(true);
+
+    await expect(page.getByTestId('card-used')).toBeVisible({ timeout: 2_000 });
+    await expect
+      .poll(async () => readVisibleCode(page).catch(() => text), { timeout: 5_000 })
+      .not.toBe(text);
+    await page.screenshot({ path: info.outputPath('after-scan.png') });
+
+    const replay = await scanAtGate(request, text);
+    expect(replay).toMatchObject({ accepted: false, code: 'alreadyUsed' });
+  });
+
+  test('a phone clock hours off still shows a code the gate accepts', async ({ page, request }) => {
+    await page.clock.install({ time: new Date(Date.now() + 3 * 60 * 60 * 1000) });
+    await signInNewUser(page, request, 'skew');
+    await openTodaysShow(page);
+    const text = await readVisibleCode(page);
+    const answer = await scanAtGate(request, text);
+    expect(answer, JSON.stringify(answer)).toMatchObject({ accepted: true });
+  });
+});

@@ -1,0 +1,29 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { uniqueEmail, waitForMessage } from './mailbox';
+
+// The pager's buttons ignore a second press within 500 ms, as a person's double tap would be.
+export async function walkThrough(page: Page) {
+  const start = page.getByRole('button', { name: 'Start' });
+  for (let i = 0; i < 6 && !(await start.isVisible()); i += 1) {
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.waitForTimeout(600);
+  }
+  await start.click();
+}
+
+/** Signs a brand-new account in through the screens; in development it holds the demo wallet. */
+export async function signInNewUser(page: Page, request: APIRequestContext, label = 'fan'): Promise<string> {
+  const email = uniqueEmail(label);
+  await page.goto('/');
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('email-next').click();
+  const mail = await waitForMessage(request, email, 'email-code');
+  await page.getByTestId('code-input').fill(mail.code);
+  await page.getByTestId('first-name').fill('Test');
+  await page.getByTestId('last-name').fill(label);
+  await page.getByTestId('name-next').click();
+  await walkThrough(page);
+  await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
+  return email;
+}
