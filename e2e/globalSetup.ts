@@ -40,7 +40,8 @@ export default async function globalSetup() {
       ...process.env,
       PALVERA_PORT: String(port),
       PALVERA_DB: path.join(dir, 'e2e.db'),
-      PALVERA_WEB_ROOT: path.join(root, 'dist'),
+      // A helper building its own web export points the run at it.
+      PALVERA_WEB_ROOT: process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'),
       PALVERA_MODE: 'development',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
