@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Integration tests run a real server and database; under a parallel run they need more than 5 s.
+      testTimeout: 30_000,
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // ESM-only packages that node loads with require() but jest cannot.
