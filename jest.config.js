@@ -16,10 +16,10 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Integration tests run a real server and database; under a parallel run they need more than 5 s.
-      testTimeout: 30_000,
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Integration tests run a real server and database; under a parallel run they need more than 5 s.
+      setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts'],
       // ESM-only packages that node loads with require() but jest cannot.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|path-scurry|balanced-match|brace-expansion|nodemailer|axios|cpf-cnpj-validator|libphonenumber-js)/)'],
     },
