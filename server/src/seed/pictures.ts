@@ -29,10 +29,18 @@ export function picture(seed: string, width: number, height: number): Buffer {
   });
 }
 
+// A seller's mark on a transparent ground: the app tints logos, so only the shape may be opaque.
 export function logo(seed: string, width: number, height: number): Buffer {
   const [from] = palette(seed);
+  const h = createHash('sha256').update(`${seed}-bars`).digest();
+  const bars = 3 + (h[0] % 3);
   return encodePng(width, height, (x, y) => {
-    const inside = x > width * 0.1 && x < width * 0.9 && y > height * 0.25 && y < height * 0.75;
-    return inside ? from : [255, 255, 255];
+    const u = x / width;
+    const v = y / height;
+    const ring = Math.abs(Math.hypot((u - 0.2) * (width / height), v - 0.5) - 0.28) < 0.06;
+    const slot = Math.floor(((u - 0.42) / 0.5) * bars);
+    const barHeight = 0.25 + (h[1 + slot] % 40) / 100;
+    const bar = u > 0.42 && u < 0.92 && ((u - 0.42) / 0.5) * bars - slot < 0.7 && Math.abs(v - 0.5) < barHeight / 2;
+    return ring || bar ? [from[0], from[1], from[2], 255] : [255, 255, 255, 0];
   });
 }

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
-// A tiny RGB PNG writer for the generated demo pictures (the app stores pictures as JPEG/PNG data addresses).
+// A tiny RGB / RGBA PNG writer for the generated demo pictures (the app stores pictures as JPEG/PNG data addresses).
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -24,24 +24,28 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export type Rgb = [number, number, number];
+export type Rgba = [number, number, number, number];
 
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+const RGB = 2;
+const RGBA = 6;
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb | Rgba): Buffer {
+  const alpha = pixel(0, 0).length === 4;
+  const channels = alpha ? 4 : 3;
+  const raw = Buffer.alloc((width * channels + 1) * height);
   let offset = 0;
   for (let y = 0; y < height; y++) {
     raw[offset++] = 0;
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[offset++] = r;
-      raw[offset++] = g;
-      raw[offset++] = b;
+      const values = pixel(x, y);
+      for (let c = 0; c < channels; c++) raw[offset++] = values[c] ?? 255;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 2;
+  header[9] = alpha ? RGBA : RGB;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
