@@ -34,6 +34,7 @@ const homeServices: HomeServices = {
   sync: syncService,
   hub,
   signOut: () => authAPI.signOut(),
+  network,
   log: logger,
 };
 
@@ -93,5 +94,5 @@ const signOut = () =>
   });
 
 export function SignedInStack() {
-  return <ScreenStack screens={screens} onSignOut={() => void signOut()} />;
+  return <ScreenStack screens={screens} onSignOut={() => void signOut()} network={network} />;
 }

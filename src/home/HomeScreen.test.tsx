@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { createHub } from '../core/Hub';
 import { createLogger } from '../core/logger';
 import { createSessionStore } from '../core/SessionStore';
+import { createFakeNetwork } from '../platform/testing/fakeDevice';
 import { createMemoryKeyValueStore, createMemorySecureStore } from '../platform/testing/memoryKeyValueStore';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import type { AppStore } from '../store/schema';
@@ -21,12 +22,14 @@ async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) =>
   await session.setFirstSync(options.firstSync ?? false);
   const hub = createHub('test', createLogger(() => undefined));
   const loads: boolean[] = [];
+  const network = createFakeNetwork(true);
   let finishLoad: () => void = () => undefined;
   const services: HomeServices = {
     session,
     hub,
     log: createLogger(() => undefined),
     signOut: jest.fn(async () => undefined),
+    network,
     sync: {
       loadAccess: (force) => {
         loads.push(force === true);
@@ -54,7 +57,7 @@ async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) =>
   const endLoad = async () => {
     await act(async () => finishLoad());
   };
-  return { store, session, hub, loads, endLoad, focus: () => focusListeners.forEach((l) => l()), navigation };
+  return { store, session, hub, network, loads, endLoad, focus: () => focusListeners.forEach((l) => l()), navigation };
 }
 
 describe('HomeScreen', () => {
@@ -119,5 +122,14 @@ describe('HomeScreen', () => {
     await t.endLoad();
     t.hub.dispatch('notificationBus', { somethingElse: true });
     expect(t.loads).toEqual([true, false, true]);
+  });
+
+  it('a connection that comes back brings a forced load', async () => {
+    const t = await setup();
+    await t.endLoad();
+    t.network.set(false);
+    expect(t.loads).toEqual([true]);
+    t.network.set(true);
+    expect(t.loads).toEqual([true, true]);
   });
 });

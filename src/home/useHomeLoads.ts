@@ -66,9 +66,15 @@ export function useHomeLoads(
         services.log.error(`HOME ERROR: ${String(error)}`);
         void services.signOut();
       });
+    let wasConnected = true;
+    const stopNetwork = services.network.subscribe(({ isConnected }) => {
+      if (isConnected && !wasConnected) loadList(true, false);
+      wasConnected = isConnected;
+    });
     return () => {
       open.current = false;
       stopFocus?.();
+      stopNetwork();
       services.hub.removeListener('notificationBus', 'Home');
     };
     // Runs once per screen: isEmptyFor is read only at the start.

@@ -17,4 +17,12 @@ describe('HomeHeader', () => {
     expect(screen.getByText('My Tickets')).toBeTruthy();
     jest.useRealTimers();
   });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('connected %s shows the offline banner %i times', async (connected, count) => {
+    await render(<HomeHeader openNotifications={jest.fn()} openProfile={jest.fn()} connected={connected} />);
+    expect(screen.queryAllByText('There is no available Internet connection.')).toHaveLength(count);
+  });
 });

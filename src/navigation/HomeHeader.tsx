@@ -4,43 +4,48 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
 import { HEADER_ICON } from './headerStyles';
+import { OfflineBanner } from './OfflineBanner';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 
-type Props = { openNotifications: () => void; openProfile: () => void };
+type Props = { openNotifications: () => void; openProfile: () => void; connected?: boolean };
 
-export function HomeHeader({ openNotifications, openProfile }: Props) {
+export function HomeHeader({ openNotifications, openProfile, connected = true }: Props) {
   const { t } = useI18n();
   return (
-    <View style={styles.row}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {t('home.title')}
-      </Text>
-      <View style={styles.buttons}>
-        <GuardedPressable
-          onPress={openNotifications}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={t('notifications.title')}
-          testID="open-notifications"
-        >
-          <Bell size={22} {...HEADER_ICON} />
-        </GuardedPressable>
-        <GuardedPressable
-          onPress={openProfile}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={t('profile.title')}
-          testID="open-profile"
-        >
-          <SlidersHorizontal size={22} {...HEADER_ICON} />
-        </GuardedPressable>
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('home.title')}
+        </Text>
+        <View style={styles.buttons}>
+          <GuardedPressable
+            onPress={openNotifications}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel={t('notifications.title')}
+            testID="open-notifications"
+          >
+            <Bell size={22} {...HEADER_ICON} />
+          </GuardedPressable>
+          <GuardedPressable
+            onPress={openProfile}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.title')}
+            testID="open-profile"
+          >
+            <SlidersHorizontal size={22} {...HEADER_ICON} />
+          </GuardedPressable>
+        </View>
       </View>
+      {connected ? null : <OfflineBanner />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  header: { backgroundColor: '#141C1D' },
   row: {
     height: 70,
     flexDirection: 'row',

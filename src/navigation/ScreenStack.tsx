@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
 import { useI18n } from '../i18n/useI18n';
+import type { Network } from '../platform/network';
 import { BackHeader } from './BackHeader';
 import { EventHeader } from './EventHeader';
 import { HomeHeader } from './HomeHeader';
@@ -11,6 +12,7 @@ import { credentialTitle } from './headerTexts';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
+import { useConnected } from './useConnected';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -31,10 +33,11 @@ const sharedOptions: StackNavigationOptions = {
 // Screens are passed in so each area owns its own; a missing one shows a placeholder.
 export type StackScreens = Partial<Record<keyof StackParams, ComponentType<never>>>;
 
-type Props = { screens: StackScreens; onSignOut: () => void };
+type Props = { screens: StackScreens; onSignOut: () => void; network: Network };
 
-export function ScreenStack({ screens, onSignOut }: Props) {
+export function ScreenStack({ screens, onSignOut, network }: Props) {
   const { t } = useI18n();
+  const connected = useConnected(network);
   const screen = (name: keyof StackParams) => (screens[name] ?? PlaceholderScreen) as ComponentType<object>;
   const back = (title: string): StackNavigationOptions['header'] =>
     function Header({ navigation }) {
@@ -52,6 +55,7 @@ export function ScreenStack({ screens, onSignOut }: Props) {
               <HomeHeader
                 openNotifications={() => navigation.push(Routes.NotificationsFeed)}
                 openProfile={() => navigation.push(Routes.ProfileScreen)}
+                connected={connected}
               />
             ),
           })}
