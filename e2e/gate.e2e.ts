@@ -57,4 +57,11 @@ test.describe('at the gate', () => {
     const answer = await scanAtGate(request, text);
     expect(answer, JSON.stringify(answer)).toMatchObject({ accepted: true });
   });
+
+  test('the code on screen changes when the time bucket turns', async ({ page, request }) => {
+    await signInNewUser(page, request, 'rotate');
+    await openTodaysShow(page);
+    const first = await readVisibleCode(page);
+    await expect.poll(() => readVisibleCode(page), { timeout: 20_000, intervals: [1_000] }).not.toBe(first);
+  });
 });
