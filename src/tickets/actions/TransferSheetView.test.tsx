@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TransferSheetView } from './TransferSheetView';
+import { AMBER, TransferSheetView } from './TransferSheetView';
 
 const OWN = 'ana@example.com';
 
@@ -56,6 +56,16 @@ describe('TransferSheetView', () => {
     expect(field().props.value).toBe(kept);
     expect(screen.queryByTestId('transfer-email-warning') !== null).toBe(warned);
     expect(isDisabled()).toBe(!enabled);
+  });
+
+  // By style: the web build ignores the input's textAlign prop.
+  it('centres the address by style, clear of the warning mark, and turns it amber when warned', async () => {
+    await openSheet();
+    const style = () => StyleSheet.flatten(field().props.style);
+    expect(style()).toMatchObject({ textAlign: 'center', paddingHorizontal: 36 });
+    expect(style().color).not.toBe(AMBER);
+    await type('bo@example.con');
+    expect(style()).toMatchObject({ textAlign: 'center', paddingHorizontal: 36, color: AMBER });
   });
 
   it('moves on with the done key only while the address is acceptable', async () => {

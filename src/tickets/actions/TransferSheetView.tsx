@@ -72,9 +72,9 @@ export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: Tr
               autoComplete="email"
               returnKeyType="done"
               onSubmitEditing={toConfirmation}
-              textAlign="center"
               updateBorderStyle={check.marked ? styles.amberBorder : undefined}
-              textInputStyle={check.marked ? styles.amberText : undefined}
+              // A style rather than the textAlign prop, which the web build ignores.
+              textInputStyle={[styles.centred, check.marked && styles.amberText]}
               testID="transfer-email"
             />
             {check.marked ? (
@@ -99,6 +99,8 @@ export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: Tr
 const styles = StyleSheet.create({
   column: { gap: 24 },
   amberBorder: { borderWidth: 1, borderColor: AMBER, borderBottomColor: AMBER },
+  // Padded on both sides so the text stays centred and clear of the warning mark.
+  centred: { textAlign: 'center', paddingHorizontal: 36 },
   amberText: { color: AMBER },
   warning: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });
