@@ -27,3 +27,17 @@ export async function decodeQr(page: Page, target: Locator): Promise<string | nu
     { source: JSQR, image: png },
   );
 }
+
+/** Decodes the first of the given codes that lies fully inside the window, as a pager shows one card of several. */
+export async function decodeVisibleQr(page: Page, codes: Locator): Promise<string> {
+  const width = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
+  for (let i = 0; i < (await codes.count()); i += 1) {
+    const code = codes.nth(i);
+    if (!(await code.isVisible())) continue;
+    const box = await code.boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > width) continue;
+    const text = await decodeQr(page, code);
+    if (text) return text;
+  }
+  throw new Error('no readable code in view');
+}
