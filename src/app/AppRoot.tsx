@@ -7,7 +7,6 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { pushService } from '../api/PushService';
 import { logger } from '../core/logger';
 import { i18n } from '../i18n/I18n';
-import { updates } from '../platform/updates';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import { appGate } from './appGate';
 import { gateScreens } from './gateScreens';
@@ -30,7 +29,6 @@ function Shell() {
 
 export default function AppRoot() {
   useEffect(() => {
-    updates.applyAtStart().catch((error: unknown) => logger.warn('update check failed', error));
     // At load as well as at sign-in: a session restored from storage needs its pushes too.
     pushService.configure().catch((error: unknown) => logger.warn('push configuration failed', error));
     return i18n.followDeviceLanguage();

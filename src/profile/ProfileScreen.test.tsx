@@ -121,7 +121,6 @@ describe('ProfileScreen', () => {
         currentLabel: () => {
           throw new Error('updates off');
         },
-        applyAtStart: async () => undefined,
       }),
       '2.3.1#245-0',
     ],

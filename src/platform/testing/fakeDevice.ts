@@ -86,7 +86,7 @@ export function createFakePushChannel(token: string | null = 'fake-device-token'
 }
 
 export function createFakeUpdates(label: string | null = null): Updates {
-  return { currentLabel: () => label, applyAtStart: async () => undefined };
+  return { currentLabel: () => label };
 }
 
 export function createFakeUrlOpener() {

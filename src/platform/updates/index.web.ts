@@ -5,5 +5,4 @@ export type { Updates } from './types';
 
 export const updates = {
   currentLabel: () => null,
-  applyAtStart: async () => undefined,
 } satisfies Updates;
