@@ -1,6 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { analytics } from '../api/Analytics';
 import { apiClient } from '../api/ApiClient';
 import { authAPI } from '../auth/AuthAPI';
 import { config } from '../core/config';
@@ -19,10 +18,8 @@ import { showAlert } from '../platform/dialogs';
 import { network } from '../platform/network';
 import { urlOpener } from '../platform/urlOpener';
 import { createProfileScreens } from '../profile';
-import { appDatabase } from '../store/appDatabase';
 import { syncService } from '../store/SyncService';
-import { createTicketActions } from '../tickets/actions/createTicketActions';
-import { createTicketSheets } from '../tickets/actions/createTicketSheets';
+import { ReclaimSheet, ReturnSheet, TransferSheet } from '../tickets/actions';
 import { TicketSheetsProvider, type TicketSheets } from '../tickets/cards/TicketSheets';
 import { EventTickets } from '../tickets/eventTickets/EventTickets';
 import { HolderSheet } from '../tickets/holder';
@@ -38,20 +35,7 @@ const homeServices: HomeServices = {
   log: logger,
 };
 
-const ticketSheets: TicketSheets = {
-  ...createTicketSheets(
-    createTicketActions({
-      api: apiClient,
-      analytics,
-      hub,
-      openStore: () => appDatabase.open(),
-      sync: syncService,
-      logger,
-      t: (key) => i18n.t(key),
-    }),
-  ),
-  HolderSheet,
-};
+const ticketSheets: TicketSheets = { TransferSheet, ReturnSheet, ReclaimSheet, HolderSheet };
 
 function EventTicketsWithSheets(props: TicketScreenProps<'EventTickets'>) {
   return (

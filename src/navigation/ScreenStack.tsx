@@ -1,5 +1,9 @@
 import { NavigationContainer, DarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
@@ -29,6 +33,15 @@ const sharedOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerStyle: { backgroundColor: APP_BG, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
 };
+
+// Routes whose header is the plain back row, with its title.
+const BACK_HEADER_ROUTES: readonly (readonly [keyof StackParams, string])[] = [
+  ['NotificationsFeed', 'notifications.title'],
+  ['ProfileUpdate', 'profile.personalInfo'],
+  ['Information', 'ticket.information'],
+  ['UpdatePhone', 'profile.updatePhone'],
+  ['VerifyPhone', 'profile.verifyPhone'],
+];
 
 // Screens are passed in so each area owns its own; a missing one shows a placeholder.
 export type StackScreens = Partial<Record<keyof StackParams, ComponentType<never>>>;
@@ -61,21 +74,11 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
           })}
         />
         <Stack.Screen
-          name={Routes.NotificationsFeed}
-          component={screen(Routes.NotificationsFeed)}
-          options={{ header: back(t('notifications.title')) }}
-        />
-        <Stack.Screen
           name={Routes.ProfileScreen}
           component={screen(Routes.ProfileScreen)}
           options={({ navigation }) => ({
             header: () => <ProfileHeader goBack={() => navigation.goBack()} signOut={onSignOut} />,
           })}
-        />
-        <Stack.Screen
-          name={Routes.ProfileUpdate}
-          component={screen(Routes.ProfileUpdate)}
-          options={{ header: back(t('profile.personalInfo')) }}
         />
         <Stack.Screen
           name={Routes.EventTickets}
@@ -90,21 +93,14 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
           options={({ route }) => ({ header: back(credentialTitle(route.params.credential)) })}
         />
         <Stack.Screen name={Routes.LoaderScreen} component={LoaderRoute} options={loaderRouteOptions} />
-        <Stack.Screen
-          name={Routes.Information}
-          component={screen(Routes.Information)}
-          options={{ header: back(t('ticket.information')) }}
-        />
-        <Stack.Screen
-          name={Routes.UpdatePhone}
-          component={screen(Routes.UpdatePhone)}
-          options={{ header: back(t('profile.updatePhone')) }}
-        />
-        <Stack.Screen
-          name={Routes.VerifyPhone}
-          component={screen(Routes.VerifyPhone)}
-          options={{ header: back(t('profile.verifyPhone')) }}
-        />
+        {BACK_HEADER_ROUTES.map(([name, titleKey]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen(name)}
+            options={{ header: back(t(titleKey)) }}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
