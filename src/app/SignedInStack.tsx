@@ -17,7 +17,7 @@ import { createNotificationsFeed } from '../notifications/NotificationsFeed';
 import { showAlert } from '../platform/dialogs';
 import { network } from '../platform/network';
 import { urlOpener } from '../platform/urlOpener';
-import { createProfileScreens } from '../profile';
+import { createProfileScreens, type ProfileScreens } from '../profile';
 import { syncService } from '../store/SyncService';
 import { ReclaimSheet, ReturnSheet, TransferSheet } from '../tickets/actions';
 import { TicketSheetsProvider, type TicketSheets } from '../tickets/cards/TicketSheets';
@@ -65,7 +65,7 @@ const screens: StackScreens = {
     logger,
   }),
   // The profile screens type their routes with their own parameter list.
-  ...(createProfileScreens({ access: syncService }) as StackScreens),
+  ...(createProfileScreens({ access: syncService }) as Pick<StackScreens, keyof ProfileScreens>),
 };
 
 const signOut = () =>

@@ -13,7 +13,6 @@ import { BackHeader } from './BackHeader';
 import { EventHeader } from './EventHeader';
 import { HomeHeader } from './HomeHeader';
 import { credentialTitle } from './headerTexts';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
 import { useConnected } from './useConnected';
@@ -35,7 +34,7 @@ const sharedOptions: StackNavigationOptions = {
 };
 
 // Routes whose header is the plain back row, with its title.
-const BACK_HEADER_ROUTES: readonly (readonly [keyof StackParams, string])[] = [
+const BACK_HEADER_ROUTES: readonly (readonly [keyof StackScreens, string])[] = [
   ['NotificationsFeed', 'notifications.title'],
   ['ProfileUpdate', 'profile.personalInfo'],
   ['Information', 'ticket.information'],
@@ -43,15 +42,15 @@ const BACK_HEADER_ROUTES: readonly (readonly [keyof StackParams, string])[] = [
   ['VerifyPhone', 'profile.verifyPhone'],
 ];
 
-// Screens are passed in so each area owns its own; a missing one shows a placeholder.
-export type StackScreens = Partial<Record<keyof StackParams, ComponentType<never>>>;
+// Screens are passed in so each area owns its own; the result screen is the stack's own.
+export type StackScreens = Record<Exclude<keyof StackParams, 'LoaderScreen'>, ComponentType<never>>;
 
 type Props = { screens: StackScreens; onSignOut: () => void; network: Network };
 
 export function ScreenStack({ screens, onSignOut, network }: Props) {
   const { t } = useI18n();
   const connected = useConnected(network);
-  const screen = (name: keyof StackParams) => (screens[name] ?? PlaceholderScreen) as ComponentType<object>;
+  const screen = (name: keyof StackScreens) => screens[name] as ComponentType<object>;
   const back = (title: string): StackNavigationOptions['header'] =>
     function Header({ navigation }) {
       return <BackHeader title={title} action={() => navigation.goBack()} />;
