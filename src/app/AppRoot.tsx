@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { pushService } from '../api/PushService';
 import { logger } from '../core/logger';
+import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import { appGate } from './appGate';
@@ -30,7 +31,10 @@ function Shell() {
 export default function AppRoot() {
   useEffect(() => {
     // At load as well as at sign-in: a session restored from storage needs its pushes too.
-    pushService.configure().catch((error: unknown) => logger.warn('push configuration failed', error));
+    sessionStore
+      .getToken()
+      .then((token) => (token ? pushService.configure() : undefined))
+      .catch((error: unknown) => logger.warn('push configuration failed', error));
     return i18n.followDeviceLanguage();
   }, []);
 
