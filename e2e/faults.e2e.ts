@@ -1,0 +1,226 @@
+import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { readStoredDatabase, storedObjects } from './support/localDatabase';
+import { decodeVisibleQr } from './support/qr';
+import { signInNewUser } from './support/session';
+
+const TANGO = 'Noche de Tango';
+const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
+
+const home = (page: Page) => page.getByText('My Tickets', { exact: true });
+const showCard = (page: Page, eventName: string) => page.getByTestId('show-card').filter({ hasText: eventName });
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+const isPath = (request: Request, path: string) => new URL(request.url()).pathname.endsWith(path);
+const syncAnswer = (page: Page) =>
+  page.waitForResponse((res) => isPath(res.request(), '/api/access/sync') && res.status() === 200, {
+    timeout: 20_000,
+  });
+
+async function goBack(page: Page) {
+  await visible(page.getByTestId(/^(back|event)-header$/)).click();
+}
+
+async function openShow(page: Page, eventName: string) {
+  await showCard(page, eventName).click();
+  await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
+}
+
+/** Every show card on home, by its event name. */
+async function shownEvents(page: Page): Promise<string[]> {
+  await expect(page.getByTestId('show-card').first()).toBeVisible({ timeout: 15_000 });
+  return page.getByTestId('show-card').evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+}
+
+/** Waits until the app's writes have reached the disk, so what follows starts from a stored wallet. */
+async function waitForStoredTickets(page: Page) {
+  await expect.poll(async () => (await storedObjects(page, 'Ticket')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+test.describe('faults', () => {
+  test('with the server unreachable the tickets keep their codes, home says it is offline, and the way back syncs', async ({
+    page,
+    request,
+    context,
+  }, info) => {
+    const errors = collectPageErrors(page);
+    await signInNewUser(page, request, 'offline');
+    await openShow(page, TANGO);
+    const codes = page.getByTestId('ticket-code');
+    await expect(codes).toHaveCount(3);
+    expect(await decodeVisibleQr(page, codes)).toMatch(CODE_TEXT);
+    await goBack(page);
+    await expect(home(page)).toBeVisible();
+    const before = await shownEvents(page);
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('offline-banner')).toContainText('There is no available Internet connection.');
+    await shot(page, info, 'home-offline');
+    expect(await shownEvents(page)).toEqual(before);
+
+    await openShow(page, TANGO);
+    await expect(codes).toHaveCount(3);
+    expect(await decodeVisibleQr(page, codes)).toMatch(CODE_TEXT);
+    await shot(page, info, 'tickets-offline');
+    await page.waitForTimeout(600);
+    await goBack(page);
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+
+    const synced = syncAnswer(page);
+    await page.unroute('**/api/**');
+    await context.setOffline(false);
+    await synced;
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    expect(await shownEvents(page)).toEqual(before);
+    await shot(page, info, 'home-back-online');
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
+  test('a storm of refused requests after the sessions are revoked returns once to the e-mail entry, without a crash', async ({
+    page,
+    request,
+  }, info) => {
+    const errors = collectPageErrors(page);
+    const signOuts: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('[ANALYTICS] log_out')) signOuts.push(message.text());
+    });
+    const refused: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() === 401) refused.push(new URL(res.url()).pathname);
+    });
+    const email = await signInNewUser(page, request, 'storm');
+    await waitForStoredTickets(page);
+    expect(signOuts).toEqual([]);
+
+    // Hold every answer a moment, so the requests below are all out at the same time.
+    await page.route('**/api/**', async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue().catch(() => undefined);
+    });
+    const revoked = await request.post('/dev/revoke-sessions', { data: { email } });
+    expect(revoked.ok()).toBe(true);
+
+    await page.getByTestId('open-notifications').click();
+    await expect(visible(page.getByTestId('notifications-feed'))).toBeVisible();
+    await page.waitForTimeout(600);
+    await goBack(page);
+    await page.waitForTimeout(600);
+    await page.getByTestId('open-notifications').click();
+
+    const entry = page.getByText('Enter your E-mail', { exact: true });
+    await expect(entry).toBeVisible({ timeout: 20_000 });
+    expect(new Set(refused).size, refused.join(', ')).toBeGreaterThan(1);
+    await page.unroute('**/api/**');
+    // A second sign-out arriving late would wipe what the person started typing.
+    await page.getByTestId('email-input').fill('again@e2e.palvera.app');
+    await page.waitForTimeout(3_000);
+    await expect(entry).toBeVisible();
+    await expect(page.getByTestId('email-input')).toHaveValue('again@e2e.palvera.app');
+    await shot(page, info, 'email-entry');
+    expect(signOuts).toHaveLength(1);
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
+  test('a transfer whose answer takes longer than the wait says so on the result screen, and a retry goes through', async ({
+    page,
+    request,
+  }, info) => {
+    const errors = collectPageErrors(page);
+    await signInNewUser(page, request, 'slow');
+    await openShow(page, TANGO);
+    // The answer is held past the app's 10 s wait and then lost, so the server never sees the first try.
+    let held = 0;
+    await page.route('**/api/access/transfer', async (route) => {
+      held += 1;
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      await route.abort('timedout').catch(() => undefined);
+    });
+
+    const transfer = async (address: string) => {
+      await page.getByTestId('ticket-transfer').first().click();
+      await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+      await page.getByTestId('transfer-email').fill(address);
+      await page.getByTestId('transfer-next').click();
+      await expect(page.getByTestId('transfer-recipient')).toHaveText(address);
+      await page.getByTestId('form-confirm').click();
+      await expect(page.getByRole('heading', { name: 'Transfering', exact: true })).toBeVisible();
+    };
+
+    const friend = `slow-friend-${Date.now().toString(36)}@e2e.palvera.app`;
+    await transfer(friend);
+    await expect(page.getByText('An error occurred, try again', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await shot(page, info, 'timed-out');
+    expect(held).toBe(1);
+
+    await page.unroute('**/api/access/transfer');
+    // Back leads to the tickets, the ticket still there to send again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible();
+    await expect(page.getByTestId('card-valid')).toHaveCount(3);
+    await page.waitForTimeout(600);
+    await transfer(friend);
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    await expect(showCard(page, TANGO)).toContainText('tickets', { timeout: 15_000 });
+    await shot(page, info, 'retried');
+    await openShow(page, TANGO);
+    await expect(page.getByTestId('card-transfer-pending')).toHaveCount(1);
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
+  test('a page closed while a sync is out opens again from what was stored, and the next sync completes', async ({
+    page,
+    request,
+    context,
+  }, info) => {
+    await signInNewUser(page, request, 'closed');
+    await waitForStoredTickets(page);
+    const before = await shownEvents(page);
+
+    // The next sync never gets its answer: the page is closed while it waits.
+    let caught = false;
+    await context.route('**/api/access/sync', async () => {
+      caught = true;
+      await new Promise(() => undefined);
+    });
+    await page.reload();
+    await expect.poll(() => caught, { timeout: 15_000 }).toBe(true);
+    await page.close();
+    await context.unroute('**/api/access/sync');
+
+    const reopened = await context.newPage();
+    const errors = collectPageErrors(reopened);
+    const synced = syncAnswer(reopened);
+    await reopened.goto('/');
+    await expect(home(reopened)).toBeVisible({ timeout: 20_000 });
+    await synced;
+    expect(await shownEvents(reopened)).toEqual(before);
+    await shot(reopened, info, 'reopened');
+    // Nothing half-written: the file on disk opens whole once the app's own writes have settled.
+    await expect
+      .poll(async () => {
+        const db = await readStoredDatabase(reopened);
+        if (!db) return null;
+        try {
+          return db.pragma('integrity_check', { simple: true });
+        } finally {
+          db.close();
+        }
+      }, { timeout: 15_000 })
+      .toBe('ok');
+    await openShow(reopened, TANGO);
+    expect(await decodeVisibleQr(reopened, reopened.getByTestId('ticket-code'))).toMatch(CODE_TEXT);
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+});
