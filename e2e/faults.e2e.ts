@@ -36,7 +36,9 @@ async function shownEvents(page: Page): Promise<string[]> {
 
 /** Waits until the app's writes have reached the disk, so what follows starts from a stored wallet. */
 async function waitForStoredTickets(page: Page) {
-  await expect.poll(async () => (await storedObjects(page, 'Ticket')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  // A read that meets a write in progress fails; the next one is tried.
+  const count = () => storedObjects(page, 'Ticket').then((tickets) => tickets.length, () => 0);
+  await expect.poll(count, { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 function collectPageErrors(page: Page): Error[] {
@@ -90,6 +92,7 @@ test.describe('faults', () => {
   test('a storm of refused requests after the sessions are revoked returns once to the e-mail entry, without a crash', async ({
     page,
     request,
+    context,
   }, info) => {
     const errors = collectPageErrors(page);
     const signOuts: string[] = [];
@@ -104,10 +107,10 @@ test.describe('faults', () => {
     await waitForStoredTickets(page);
     expect(signOuts).toEqual([]);
 
-    // Hold every answer a moment, so the requests below are all out at the same time.
-    await page.route('**/api/**', async (route: Route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      await route.continue().catch(() => undefined);
+    // Every request waits here, so the refusals all come back at the same moment.
+    const held: Route[] = [];
+    await page.route('**/api/**', (route: Route) => {
+      held.push(route);
     });
     const revoked = await request.post('/dev/revoke-sessions', { data: { email } });
     expect(revoked.ok()).toBe(true);
@@ -116,13 +119,21 @@ test.describe('faults', () => {
     await expect(visible(page.getByTestId('notifications-feed'))).toBeVisible();
     await page.waitForTimeout(600);
     await goBack(page);
+    await expect(home(page)).toBeVisible();
+    // The connection coming back forces a sync of the wallet.
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
     await page.waitForTimeout(600);
     await page.getByTestId('open-notifications').click();
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(3);
+    await page.unroute('**/api/**');
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
 
     const entry = page.getByText('Enter your E-mail', { exact: true });
     await expect(entry).toBeVisible({ timeout: 20_000 });
-    expect(new Set(refused).size, refused.join(', ')).toBeGreaterThan(1);
-    await page.unroute('**/api/**');
+    expect(refused.length, refused.join(', ')).toBeGreaterThanOrEqual(3);
     // A second sign-out arriving late would wipe what the person started typing.
     await page.getByTestId('email-input').fill('again@e2e.palvera.app');
     await page.waitForTimeout(3_000);
@@ -210,7 +221,7 @@ test.describe('faults', () => {
     // Nothing half-written: the file on disk opens whole once the app's own writes have settled.
     await expect
       .poll(async () => {
-        const db = await readStoredDatabase(reopened);
+        const db = await readStoredDatabase(reopened).catch(() => null);
         if (!db) return null;
         try {
           return db.pragma('integrity_check', { simple: true });
