@@ -10,8 +10,8 @@ const DATABASE_PATH = '/palvera.db';
 
 /**
  * The app's database as it is on disk right now (not as the app holds it in memory), or null while
- * a transaction is being written. Writes reach the disk a moment after the screen shows them, so a
- * test that reloads or goes offline waits for them here first.
+ * a transaction is being written or a file cannot be read. Writes reach the disk a moment after the
+ * screen shows them, so a test that reloads or goes offline waits for them here first.
  */
 export async function readStoredDatabase(page: Page): Promise<Database.Database | null> {
   const snapshot = await page.evaluate(
@@ -24,7 +24,14 @@ export async function readStoredDatabase(page: Page): Promise<Database.Database 
       const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
       for await (const handle of entries) {
         if (handle.kind !== 'file') continue;
-        const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        } catch {
+          // The app's worker is writing this file right now.
+          busy = true;
+          continue;
+        }
         const header = bytes.subarray(0, pathSize);
         const end = header.indexOf(0);
         const path = new TextDecoder().decode(header.subarray(0, end < 0 ? pathSize : end));
