@@ -1,11 +1,15 @@
 import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 
+import { rutCheckCharacter } from '../src/tickets/documents/rutChile';
 import { expect, test } from './fixtures';
 import { readStoredDatabase, storedObjects } from './support/localDatabase';
+import { uniqueEmail } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { signInNewUser } from './support/session';
 
 const TANGO = 'Noche de Tango';
+const ANDES = 'Andes Rock';
+const SAMBA = 'Samba ao Vivo';
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 
 const home = (page: Page) => page.getByText('My Tickets', { exact: true });
@@ -46,6 +50,85 @@ function collectPageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+type SlowAction = {
+  name: string;
+  path: string;
+  show: string;
+  heading: string;
+  /** What the action sends, the same on the first try and the retry. */
+  detail: () => string;
+  start: (page: Page, detail: string) => Promise<void>;
+  done: (page: Page, detail: string) => Promise<void>;
+};
+
+const validRut = () => {
+  const body = String(10_000_000 + Math.floor(Math.random() * 89_999_999));
+  return `${body}-${rutCheckCharacter(body)}`;
+};
+
+// Each ticket action of the demo wallet: a Tango ticket to send, the holder the Chilean rock show asks for,
+// and the Samba ticket received from another user.
+const SLOW_ACTIONS: SlowAction[] = [
+  {
+    name: 'a transfer',
+    path: 'access/transfer',
+    show: TANGO,
+    heading: 'Transfering',
+    detail: () => uniqueEmail('slow-friend'),
+    async start(page, address) {
+      await page.getByTestId('ticket-transfer').first().click();
+      await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+      await page.getByTestId('transfer-email').fill(address);
+      await page.getByTestId('transfer-next').click();
+      await expect(page.getByTestId('transfer-recipient')).toHaveText(address);
+      await page.getByTestId('form-confirm').click();
+    },
+    async done(page, address) {
+      await openShow(page, TANGO);
+      await expect(page.getByTestId('card-transfer-pending')).toContainText(address);
+    },
+  },
+  {
+    name: 'a holder assignment',
+    path: 'access/holder',
+    show: ANDES,
+    heading: 'Validating data',
+    detail: validRut,
+    async start(page, rut) {
+      await page.getByTestId('assign-holder').click();
+      await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+      await page.getByTestId('holder-firstName').fill('Ana');
+      await page.getByTestId('holder-lastName').fill('Lenta');
+      await page.getByTestId('holder-documentNumber').fill(rut);
+      await page.getByTestId('holder-next').click();
+      await expect(page.getByTestId('holder-confirm-number')).toHaveText(rut);
+      await page.getByTestId('form-confirm').click();
+    },
+    async done(page, rut) {
+      await openShow(page, ANDES);
+      await expect(page.getByTestId('card-valid')).toContainText(`Ana Lenta - ${rut}`);
+    },
+  },
+  {
+    name: 'a return',
+    path: 'access/return',
+    show: SAMBA,
+    heading: 'Return Ticket',
+    detail: () => '',
+    async start(page) {
+      await page.getByTestId('ticket-return').first().click();
+      await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+      await page.getByTestId('answer-yes').click();
+    },
+    async done(page) {
+      // The show keeps the user's own ticket; the one received is gone.
+      await expect(showCard(page, SAMBA)).toContainText('1 ticket', { timeout: 15_000 });
+      await openShow(page, SAMBA);
+      await expect(page.getByTestId('ticket-return')).toHaveCount(0);
+    },
+  },
+];
 
 test.describe('faults', () => {
   test('with the server unreachable the tickets keep their codes, home says it is offline, and the way back syncs', async ({
@@ -144,51 +227,42 @@ test.describe('faults', () => {
     expect(errors.map((e) => e.message)).toEqual([]);
   });
 
-  test('a transfer whose answer takes longer than the wait says so on the result screen, and a retry goes through', async ({
-    page,
-    request,
-  }, info) => {
-    const errors = collectPageErrors(page);
-    await signInNewUser(page, request, 'slow');
-    await openShow(page, TANGO);
-    // The answer is held past the app's 10 s wait and then lost, so the server never sees the first try.
-    let held = 0;
-    await page.route('**/api/access/transfer', async (route) => {
-      held += 1;
-      await new Promise((resolve) => setTimeout(resolve, 12_000));
-      await route.abort('timedout').catch(() => undefined);
+  for (const action of SLOW_ACTIONS) {
+    test(`${action.name} whose answer takes longer than the wait says so on the result screen, and a retry goes through`, async ({
+      page,
+      request,
+    }, info) => {
+      const errors = collectPageErrors(page);
+      await signInNewUser(page, request, `slow-${action.path.split('/')[1]}`);
+      await openShow(page, action.show);
+      // The answer is held past the app's 10 s wait and then lost, so the server never sees the first try.
+      let held = 0;
+      await page.route(`**/api/${action.path}`, async (route) => {
+        held += 1;
+        await new Promise((resolve) => setTimeout(resolve, 12_000));
+        await route.abort('timedout').catch(() => undefined);
+      });
+      const detail = action.detail();
+
+      await action.start(page, detail);
+      await expect(page.getByRole('heading', { name: action.heading, exact: true })).toBeVisible();
+      await expect(page.getByText('An error occurred, try again', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await shot(page, info, 'timed-out');
+      expect(held).toBe(1);
+
+      await page.unroute(`**/api/${action.path}`);
+      // Back leads to the tickets, the ticket still there to try again.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible();
+      await page.waitForTimeout(600);
+      await action.start(page, detail);
+      await expect(page.getByRole('heading', { name: action.heading, exact: true })).toBeVisible();
+      await expect(home(page)).toBeVisible({ timeout: 20_000 });
+      await shot(page, info, 'retried');
+      await action.done(page, detail);
+      expect(errors.map((e) => e.message)).toEqual([]);
     });
-
-    const transfer = async (address: string) => {
-      await page.getByTestId('ticket-transfer').first().click();
-      await expect(page.getByTestId('bottom-sheet')).toBeVisible();
-      await page.getByTestId('transfer-email').fill(address);
-      await page.getByTestId('transfer-next').click();
-      await expect(page.getByTestId('transfer-recipient')).toHaveText(address);
-      await page.getByTestId('form-confirm').click();
-      await expect(page.getByRole('heading', { name: 'Transfering', exact: true })).toBeVisible();
-    };
-
-    const friend = `slow-friend-${Date.now().toString(36)}@e2e.palvera.app`;
-    await transfer(friend);
-    await expect(page.getByText('An error occurred, try again', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await shot(page, info, 'timed-out');
-    expect(held).toBe(1);
-
-    await page.unroute('**/api/access/transfer');
-    // Back leads to the tickets, the ticket still there to send again.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible();
-    await expect(page.getByTestId('card-valid')).toHaveCount(3);
-    await page.waitForTimeout(600);
-    await transfer(friend);
-    await expect(home(page)).toBeVisible({ timeout: 20_000 });
-    await expect(showCard(page, TANGO)).toContainText('tickets', { timeout: 15_000 });
-    await shot(page, info, 'retried');
-    await openShow(page, TANGO);
-    await expect(page.getByTestId('card-transfer-pending')).toHaveCount(1);
-    expect(errors.map((e) => e.message)).toEqual([]);
-  });
+  }
 
   test('a page closed while a sync is out opens again from what was stored, and the next sync completes', async ({
     page,
