@@ -17,10 +17,14 @@ describe('server skeleton', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-web-'));
     fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(root, 'wa-sqlite.0123abcd9f.wasm'), 'x');
+    fs.writeFileSync(path.join(root, 'default.0123abcd9f.jpeg'), 'x');
     const app = await buildServer({ webRoot: root, devMode: true });
     const wasm = await app.inject({ method: 'GET', url: '/wa-sqlite.0123abcd9f.wasm' });
     expect(wasm.headers['content-type']).toBe('application/wasm');
     expect(wasm.headers['cache-control']).toContain('immutable');
+    // A picture of the build must stay cached, so a card still draws it offline.
+    const jpeg = await app.inject({ method: 'GET', url: '/default.0123abcd9f.jpeg' });
+    expect(jpeg.headers['cache-control']).toContain('immutable');
     const deep = await app.inject({ method: 'GET', url: '/some/client/route' });
     expect(deep.body).toContain('app');
     const api = await app.inject({ method: 'GET', url: '/api/nothing' });

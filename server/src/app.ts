@@ -45,7 +45,7 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     outbox?: Outbox;
   };
 
-const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpg|svg|ttf|json)$/i;
+const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpe?g|svg|ttf|otf|woff2?|json)$/i;
 
 async function serveWebApp(app: FastifyInstance, webRoot: string | null) {
   const hasApp = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
