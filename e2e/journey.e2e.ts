@@ -6,6 +6,7 @@ import { scanAtGate } from './support/gate';
 import { lastMessageId, uniqueEmail, waitForMessage } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { signInNewUser, walkThrough } from './support/session';
+import { settledSheet } from './support/sheet';
 
 // The demo wallet every new account gets in development.
 const TANGO = 'Noche de Tango';
@@ -14,7 +15,8 @@ const SEEDED_SHOWS = [TANGO, ANDES, 'Festival del Río'];
 const CODE_TEXT = /^DQR_ID_(\d+)_CODE_[0-9a-f]{32}$/;
 
 const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) => page.getByTestId('show-card').filter({ hasText: eventName });
+const showCard = (page: Page, eventName: string) =>
+  page.getByTestId('show-card').filter({ hasText: eventName });
 // Screens under the top one stay in the page, hidden.
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
@@ -42,25 +44,6 @@ async function expectTicketCount(page: Page, eventName: string, count: number) {
 async function openProfile(page: Page) {
   await page.getByTestId('open-profile').click();
   await expect(page.getByText('Account', { exact: true })).toBeVisible();
-}
-
-/** The open sheet once it has slid into place, so a screenshot shows it whole. */
-async function settledSheet(page: Page): Promise<Locator> {
-  const sheet = page.getByTestId('bottom-sheet');
-  await expect(sheet).toBeVisible();
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const top = (await sheet.boundingBox())?.y ?? Number.NaN;
-        const still = top === last;
-        last = top;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return sheet;
 }
 
 async function secondPhone(browser: Browser, info: TestInfo, baseURL: string | undefined) {
@@ -145,7 +128,9 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
     const ticketId = Number(CODE_TEXT.exec(scanned)?.[1]);
     const title = 'Enjoy the show';
     const body = `Your ticket for ${TANGO} was scanned at the gate.`;
-    const sent = await request.post('/dev/notify', { data: { email, type: 'TICKET_USED', ticketId, title, body } });
+    const sent = await request.post('/dev/notify', {
+      data: { email, type: 'TICKET_USED', ticketId, title, body },
+    });
     expect(sent.ok()).toBe(true);
     const { id } = (await sent.json()) as { id: number };
     await page.waitForTimeout(600);
@@ -192,7 +177,9 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
     await expect(home(friend.page)).toBeVisible({ timeout: 20_000 });
     await expectTicketCount(friend.page, TANGO, 4);
     await openShow(friend.page, TANGO);
-    const received = friend.page.getByTestId('card-valid').filter({ has: friend.page.getByTestId('ticket-return') });
+    const received = friend.page
+      .getByTestId('card-valid')
+      .filter({ has: friend.page.getByTestId('ticket-return') });
     await expect(received).toHaveCount(1);
     await received.getByTestId('ticket-return').click();
     await settledSheet(friend.page);
@@ -247,7 +234,10 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
     await page.getByPlaceholder('Area code + Local number').fill(phone.typed);
     await shot(page, 'phone');
     const after = await lastMessageId(request, phone.international);
-    await page.getByRole('button', { name: 'Update phone' }).and(page.locator(':not([data-testid="back-header"])')).click();
+    await page
+      .getByRole('button', { name: 'Update phone' })
+      .and(page.locator(':not([data-testid="back-header"])'))
+      .click();
     await expect(page.getByText('We have sent a SMS to', { exact: true })).toBeVisible({ timeout: 15_000 });
     const sms = await waitForMessage(request, phone.international, 'phone-code', after);
     await shot(page, 'sms-code');

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { uniqueEmail } from './support/mailbox';
 import { decodeQr } from './support/qr';
 import { signInNewUser } from './support/session';
+import { settledSheet } from './support/sheet';
 
 // What every new account holds in development: three tickets today at the tango show (the first card
 // has one transfer left), a ticket that needs a holder at the rock show in Chile.
@@ -13,7 +14,8 @@ const ANDES = 'Andes Rock';
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 
 const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) => page.getByTestId('show-card').filter({ hasText: eventName });
+const showCard = (page: Page, eventName: string) =>
+  page.getByTestId('show-card').filter({ hasText: eventName });
 
 async function expectTicketCount(page: Page, eventName: string, count: number) {
   await expect(showCard(page, eventName)).toContainText(`${count} tickets`, { timeout: 15_000 });
@@ -45,25 +47,6 @@ function shooter(info: TestInfo) {
   };
 }
 
-/** The open sheet once it has slid into place, so a screenshot shows it whole. */
-async function openSheet(page: Page): Promise<Locator> {
-  const sheet = page.getByTestId('bottom-sheet');
-  await expect(sheet).toBeVisible();
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const top = (await sheet.boundingBox())?.y ?? Number.NaN;
-        const still = top === last;
-        last = top;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return sheet;
-}
-
 /** Requests a page sends to one server path, counted from now on. */
 function watchRequests(page: Page, path: string) {
   const seen: string[] = [];
@@ -73,9 +56,13 @@ function watchRequests(page: Page, path: string) {
   return seen;
 }
 
-async function transferFirstTicket(page: Page, address: string, shot: (page: Page, name: string) => Promise<void>) {
+async function transferFirstTicket(
+  page: Page,
+  address: string,
+  shot: (page: Page, name: string) => Promise<void>,
+) {
   await page.getByTestId('ticket-transfer').first().click();
-  const sheet = await openSheet(page);
+  const sheet = await settledSheet(page);
   await expect(sheet.getByText('Transfer Ticket', { exact: true })).toBeVisible();
   await expect(sheet.getByText("Enter the recipient's email address", { exact: true })).toBeVisible();
   await page.getByTestId('transfer-email').fill(address);
@@ -113,8 +100,16 @@ function valueAfter(lines: string[], title: string): string {
 function longDate(header: string): string {
   const [day, month, year] = header.split(' ')[0].split('/').map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
-  const name = (options: Intl.DateTimeFormatOptions) => date.toLocaleDateString('en-US', { ...options, timeZone: 'UTC' });
-  const suffix = day % 10 === 1 && day !== 11 ? 'st' : day % 10 === 2 && day !== 12 ? 'nd' : day % 10 === 3 && day !== 13 ? 'rd' : 'th';
+  const name = (options: Intl.DateTimeFormatOptions) =>
+    date.toLocaleDateString('en-US', { ...options, timeZone: 'UTC' });
+  const suffix =
+    day % 10 === 1 && day !== 11
+      ? 'st'
+      : day % 10 === 2 && day !== 12
+        ? 'nd'
+        : day % 10 === 3 && day !== 13
+          ? 'rd'
+          : 'th';
   return `${name({ weekday: 'long' })}, ${name({ month: 'long' })} ${day}${suffix}`;
 }
 
@@ -172,12 +167,16 @@ test.describe('ticket actions', () => {
     await expectTicketCount(recipient.page, TANGO, 4);
     await openShow(recipient.page, TANGO);
     // The received ticket used its only transfer: it can go back, not further.
-    const received = recipient.page.getByTestId('card-valid').filter({ has: recipient.page.getByTestId('ticket-return') });
+    const received = recipient.page
+      .getByTestId('card-valid')
+      .filter({ has: recipient.page.getByTestId('ticket-return') });
     await expect(received).toHaveCount(1);
     await expect(received.getByTestId('ticket-transfer')).toHaveCount(0);
     await received.getByTestId('ticket-return').click();
-    const sheet = await openSheet(recipient.page);
-    await expect(sheet.getByText('Are you sure you want to return this ticket to:', { exact: true })).toBeVisible();
+    const sheet = await settledSheet(recipient.page);
+    await expect(
+      sheet.getByText('Are you sure you want to return this ticket to:', { exact: true }),
+    ).toBeVisible();
     await expect(sheet.getByText('Test sender', { exact: true })).toBeVisible();
     await expect(recipient.page.getByTestId('return-recipient')).toHaveText(senderEmail);
     await shot(recipient.page, 'recipient-return-sheet');
@@ -214,12 +213,16 @@ test.describe('ticket actions', () => {
     await expect(pending).toHaveCount(1);
     await pending.scrollIntoViewIfNeeded();
     await expect(pending.getByText('Transfer pending', { exact: true })).toBeVisible();
-    await expect(pending).toContainText(`We sent an email to ${stranger} with the instructions to complete the process.`);
+    await expect(pending).toContainText(
+      `We sent an email to ${stranger} with the instructions to complete the process.`,
+    );
     await shot(page, 'pending-card');
 
     await pending.getByTestId('ticket-reclaim').click();
-    const sheet = await openSheet(page);
-    await expect(sheet.getByText('Are you sure you want to cancel this transfer to:', { exact: true })).toBeVisible();
+    const sheet = await settledSheet(page);
+    await expect(
+      sheet.getByText('Are you sure you want to cancel this transfer to:', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByTestId('reclaim-recipient')).toHaveText(stranger);
     await shot(page, 'reclaim-sheet');
     await page.getByTestId('answer-yes').click();
@@ -238,7 +241,7 @@ test.describe('ticket actions', () => {
     await openShow(page, TANGO);
     const transfers = watchRequests(page, '/access/transfer');
     await page.getByTestId('ticket-transfer').first().click();
-    await openSheet(page);
+    await settledSheet(page);
     const field = page.getByTestId('transfer-email');
     const next = page.getByTestId('transfer-next');
 
@@ -277,7 +280,7 @@ test.describe('ticket actions', () => {
     await shot(page, 'holder-required');
 
     await page.getByTestId('assign-holder').click();
-    const sheet = await openSheet(page);
+    const sheet = await settledSheet(page);
     await expect(sheet.getByText('Attendee information', { exact: true })).toBeVisible();
     // Chile's own document first and chosen, then passport and other.
     await sheet.getByText('RUT', { exact: true }).click();
@@ -325,8 +328,12 @@ test.describe('ticket actions', () => {
     await other.page.getByTestId('holder-documentNumber').fill(rut);
     await other.page.getByTestId('holder-next').click();
     await other.page.getByTestId('form-confirm').click();
-    await expect(other.page.getByText('Duplicated document', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(other.page.getByText(/There is already a ticket assigned to this ID for the event/)).toBeVisible();
+    await expect(other.page.getByText('Duplicated document', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(
+      other.page.getByText(/There is already a ticket assigned to this ID for the event/),
+    ).toBeVisible();
     await shot(other.page, 'duplicate-refused');
     await other.page.getByRole('button', { name: 'Back' }).click();
     await expect(other.page.getByTestId('card-holder-required')).toBeVisible();
@@ -353,24 +360,42 @@ test.describe('ticket actions', () => {
     const rows = await linesOf(panel);
     const purchase = valueAfter(rows, 'PURCHASE DATE');
     // The demo wallet dates each purchase five days before the account was made.
-    expect(purchaseDatesBetween(before - 5 * DAY, after - 5 * DAY, 'America/Argentina/Buenos_Aires')).toContain(purchase);
+    expect(
+      purchaseDatesBetween(before - 5 * DAY, after - 5 * DAY, 'America/Argentina/Buenos_Aires'),
+    ).toContain(purchase);
     expect(rows).toEqual([
-      'EVENT', TANGO,
-      'VENUE', 'Estadio Luna Park',
-      'ADDRESS', 'Av. Eduardo Madero 470',
-      'DATE', longDate(header),
-      'OPENS AT', valueAfter(card, 'OPENS AT'),
-      'STARTS AT', valueAfter(card, 'STARTS AT'),
-      'SECTOR', 'Campo',
-      'ACCESS', 'Puerta 3',
-      'SECTION', 'Platea Baja',
-      'ROW', 'F',
-      'SEAT', '12',
-      'RATE', 'General - $ 45000',
-      'ORGANIZER INFO', 'Noche de Tango is produced by Palvera Demo Producciones. Doors open one hour before the show.',
-      'PURCHASE DATE', purchase,
-      'TICKET ID', expect.stringMatching(/^T-\d{8}$/),
-      'PURCHASE ID', expect.stringMatching(/^P-\d{7}$/),
+      'EVENT',
+      TANGO,
+      'VENUE',
+      'Estadio Luna Park',
+      'ADDRESS',
+      'Av. Eduardo Madero 470',
+      'DATE',
+      longDate(header),
+      'OPENS AT',
+      valueAfter(card, 'OPENS AT'),
+      'STARTS AT',
+      valueAfter(card, 'STARTS AT'),
+      'SECTOR',
+      'Campo',
+      'ACCESS',
+      'Puerta 3',
+      'SECTION',
+      'Platea Baja',
+      'ROW',
+      'F',
+      'SEAT',
+      '12',
+      'RATE',
+      'General - $ 45000',
+      'ORGANIZER INFO',
+      'Noche de Tango is produced by Palvera Demo Producciones. Doors open one hour before the show.',
+      'PURCHASE DATE',
+      purchase,
+      'TICKET ID',
+      expect.stringMatching(/^T-\d{8}$/),
+      'PURCHASE ID',
+      expect.stringMatching(/^P-\d{7}$/),
     ]);
   });
 });
