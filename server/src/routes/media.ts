@@ -14,7 +14,7 @@ export function mediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; name: string }; Querystring: { w?: string } }>('/media/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params;
     const match = /^([a-z0-9-]{1,60})\.png$/.exec(name);
-    if (!(kind in SIZES) || !match) return reply.code(404).send({ code: 'notFound', message: 'No such picture' });
+    if (!Object.hasOwn(SIZES, kind) || !match) return reply.code(404).send({ code: 'notFound', message: 'No such picture' });
     const [baseWidth, baseHeight] = SIZES[kind as Kind];
     const asked = Number(request.query.w);
     const width = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_WIDTH) : baseWidth;
