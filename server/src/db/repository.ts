@@ -123,7 +123,8 @@ export type Repository = {
   phones: {
     createAssociation(id: string, userId: number, phone: string, at: number): Promise<void>;
     /** The phone of an unused association of that user, now used; null otherwise. */
-    takeAssociation(id: string, userId: number, at: number): Promise<string | null>;
+    /** Uses the association up and answers its phone; nothing is used when `phone` is given and differs. */
+    takeAssociation(id: string, userId: number, at: number, phone?: string): Promise<string | null>;
   };
   wallet: {
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;

@@ -164,6 +164,8 @@ describe('phone validation and profile', () => {
     const badCode = await h.post('/api/phone/validate', { phoneNumber: '+541144445555', code: wrong(code) }, user.token);
     expect(badCode.json().code).toBe('INVALID_CODE');
     const { associationId } = (await h.post('/api/phone/validate', { phoneNumber: '+541144445555', code }, user.token)).json();
+    const mismatch = await h.post('/api/user/preferences/profile', { phone: '+541199998888', associationId }, user.token);
+    expect(mismatch.json().code).toBe('invalidAssociation');
     const profile = await h.post('/api/user/preferences/profile', { phone: '+54 11 4444 5555', associationId }, user.token);
     expect(profile.json()).toEqual({ user: { email, name: 'Test Person', phone: '+541144445555', locale: '' } });
     expect(await pending()).toEqual([]);

@@ -130,8 +130,14 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const { user } = await requireSession(ctx, request);
       const { phone, associationId, name, locale } = request.body;
       if (associationId !== undefined) {
-        const validated = await repo.phones.takeAssociation(associationId, user.id, now());
-        if (!validated || (phone !== undefined && cleanPhone(phone) !== validated)) {
+        // A refused update leaves the association usable: it is used up only with the phone it validated.
+        const validated = await repo.phones.takeAssociation(
+          associationId,
+          user.id,
+          now(),
+          phone === undefined ? undefined : cleanPhone(phone),
+        );
+        if (!validated) {
           throw new ApiError(400, 'invalidAssociation', 'Validate the phone number again');
         }
         await repo.users.setValidatedPhone(user.id, validated);

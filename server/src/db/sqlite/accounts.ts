@@ -115,14 +115,14 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
       async createAssociation(id, userId, phone, at) {
         db.prepare('INSERT INTO phone_associations (id, user_id, phone, created_at) VALUES (?, ?, ?, ?)').run(id, userId, phone, at);
       },
-      async takeAssociation(id, userId, at) {
+      async takeAssociation(id, userId, at, phone) {
         return db.transaction(() => {
           const row = db
             .prepare<[string, number], { phone: string }>(
               'SELECT phone FROM phone_associations WHERE id = ? AND user_id = ? AND used_at IS NULL',
             )
             .get(id, userId);
-          if (!row) return null;
+          if (!row || (phone !== undefined && row.phone !== phone)) return null;
           db.prepare('UPDATE phone_associations SET used_at = ? WHERE id = ?').run(at, id);
           return row.phone;
         })();
