@@ -2,7 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
 import { PreventDoubleClick } from '../ui';
-import { credentialStartTexts, readTypeName } from './rowTexts';
+import { readCredentialType } from '../credentials/credentialType';
+import { credentialStartTexts } from './rowTexts';
 import { rowStyles } from './ShowCard';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
@@ -14,8 +15,14 @@ export type CredentialRowData = {
   accessLevel?: string | null;
 };
 
-export function CredentialListItem({ credential, onPress }: { credential: CredentialRowData; onPress: () => void }) {
-  const name = readTypeName(credential.type);
+export function CredentialListItem({
+  credential,
+  onPress,
+}: {
+  credential: CredentialRowData;
+  onPress: () => void;
+}) {
+  const name = readCredentialType(credential.type).name ?? '';
   const { day, time } = credentialStartTexts(credential.validFrom);
   return (
     <GuardedPressable

@@ -16,14 +16,3 @@ export function credentialStartTexts(validFrom: Date): { day: string; time: stri
   const start = dayjs(validFrom);
   return { day: start.format('dddd D'), time: `${start.format('H[:]mm')}hs` };
 }
-
-export function readTypeName(type: string | null | undefined): string {
-  if (!type) return '';
-  try {
-    const value: unknown = JSON.parse(type);
-    const name = typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : undefined;
-    return typeof name === 'string' ? name : '';
-  } catch {
-    return '';
-  }
-}

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
+import { readCredentialType } from '../credentials/credentialType';
 import { readVenue } from '../tickets/ticketJson';
 
 dayjs.extend(utc);
@@ -16,18 +17,8 @@ export function eventHeaderSubtitle(
   return `${date} - ${readVenue(show.venue).name ?? ''}`;
 }
 
-function readNamed(text: string | null | undefined): { name?: string; issuer?: { name?: string } } {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as { name?: string; issuer?: { name?: string } }) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** "Check-up - North Clinic" from the credential's type record. */
 export function credentialTitle(credential: { type?: string | null }): string {
-  const type = readNamed(credential.type);
+  const type = readCredentialType(credential.type);
   return `${type.name ?? ''} - ${type.issuer?.name ?? ''}`;
 }
