@@ -1,7 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useI18n } from '../../i18n/useI18n';
-import { Button } from '../../ui';
+import { ButtonPair } from '../../ui/ButtonPair';
 
 export type ConfirmCancelButtonsProps = { onCancel: () => void; onConfirm: () => void };
 
@@ -9,14 +7,9 @@ export type ConfirmCancelButtonsProps = { onCancel: () => void; onConfirm: () =>
 export function ConfirmCancelButtons({ onCancel, onConfirm }: ConfirmCancelButtonsProps) {
   const { t } = useI18n();
   return (
-    <View style={styles.row}>
-      <Button type="secundary" label={t('generic.cancel')} onPress={onCancel} containerStyle={styles.half} testID="form-cancel" />
-      <Button type="primary" label={t('generic.confirm')} onPress={onConfirm} containerStyle={styles.half} testID="form-confirm" />
-    </View>
+    <ButtonPair
+      back={{ label: t('generic.cancel'), onPress: onCancel, testID: 'form-cancel' }}
+      forward={{ label: t('generic.confirm'), onPress: onConfirm, testID: 'form-confirm' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-});
