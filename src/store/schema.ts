@@ -30,6 +30,8 @@ const TicketSchema = {
     orderId: { type: 'int' },
     show: { type: 'backlink', objectType: 'Show', property: 'tickets' },
     used: { type: 'bool' },
+    usedAt: optionalDate,
+    usedGate: optionalText,
     holder: { type: 'embedded', objectType: 'Holder', optional: true },
     imageArtCache: optionalText,
     userId: { type: 'int', indexed: true },

@@ -26,7 +26,10 @@ describe('gate verifier', () => {
     const { owner, id, code } = await ticketCode();
     const res = await verify(code(shift));
     expect(res.json()).toEqual({ accepted: true, kind: 'ticket', id, show: 'Test Show' });
-    expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([owner.id, { type: 'TICKET_USED', ticketId: expect.any(String) }]);
+    expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([
+      owner.id,
+      { type: 'TICKET_USED', ticketId: expect.any(String), usedAt: new Date(h.clock.now).toISOString(), usedGate: 'Puerta 1' },
+    ]);
   });
 
   it.each([[-2], [2]])('refuses a code of bucket %+d', async (shift) => {

@@ -78,7 +78,7 @@ export function createGateVerifier(deps: { repo: Repository; push: PushService; 
     }
     const show = await repo.tickets.show(t.showId);
     const eventName = show?.eventName ?? '';
-    await deps.push.pushToUser(t.ownerId, ticketUsedPush(t.uuid, 'Ticket used', `Enjoy ${eventName}!`));
+    await deps.push.pushToUser(t.ownerId, ticketUsedPush(t.uuid, 'Ticket used', `Enjoy ${eventName}!`, { at: now, gate }));
     return { accepted: true, kind: 'ticket', id: t.id, holder: t.holder ?? undefined, show: eventName };
   }
 
