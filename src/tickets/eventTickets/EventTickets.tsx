@@ -5,6 +5,7 @@ import { hub as defaultHub, HubChannels, type Hub } from '../../core/Hub';
 import type { Show, Ticket } from '../../store/schema';
 import { widthPercentageToDP } from '../../ui';
 import { TicketCard } from '../cards/TicketCard';
+import { ClockDoubtLine } from '../clock/ClockDoubtLine';
 import { TimerProvider, type TimerProviderProps } from '../clock/TimerProvider';
 import { FullBrightness, type FullBrightnessProps } from '../code/FullBrightness';
 import type { TicketScreenProps } from '../ticketRoutes';
@@ -85,6 +86,7 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
     <TimerProvider {...clock}>
       <FullBrightness {...brightness} />
       <View style={styles.screen}>
+        <ClockDoubtLine />
         <FlatList
           ref={listRef}
           testID="ticket-pages"
