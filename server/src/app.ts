@@ -95,7 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   accessRoutes(app, ctx);
   ticketRoutes(app, ctx);
   contentRoutes(app, ctx);
-  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds, outbox: ctx.outbox, publicUrl: ctx.publicUrl }), gateKey });
   mediaRoutes(app);
   devRoutes(app, ctx);
   await serveWebApp(app, options.webRoot);

@@ -60,7 +60,6 @@ describe('gate verifier', () => {
   it.each([
     ['used', { usedAt: 5 }, {}, 'alreadyUsed'],
     ['canceled', { valid: false, status: 'CANCELED' as const }, {}, 'canceled'],
-    ['in transfer', { status: 'TRANSFER_PENDING' as const }, {}, 'inTransfer'],
     ['waiting for a holder', {}, { requiresHolder: true }, 'holderRequired'],
     ['waiting for a phone', { needsPhoneValidation: true }, {}, 'phoneValidationPending'],
   ])('refuses a %s ticket and pushes nothing', async (_state, ticket, options, code) => {

@@ -1,6 +1,8 @@
 import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
 import type { CredentialRecord, Holder, TicketRecord } from '../db/records';
 import type { Repository } from '../db/repository';
+import { transferCancelledMessage } from '../mail/messages';
+import type { Outbox } from '../mail/outbox';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
 
@@ -45,7 +47,6 @@ function matchesNearBucket(key: string | number, code: string, digest: string, b
 function ticketProblem(t: TicketRecord, phoneValidated: boolean): GateRefused | null {
   if (t.usedAt !== null) return alreadyUsed(t.usedAt, t.usedGate);
   if (!t.valid || t.status === 'CANCELED') return refuse(409, 'canceled', 'This ticket was canceled');
-  if (t.status === 'TRANSFER_PENDING') return refuse(409, 'inTransfer', 'This ticket is being transferred');
   if (t.rate?.requiresTicketHolder && !t.holder) return refuse(409, 'holderRequired', 'This ticket has no holder yet');
   if (t.needsPhoneValidation && !phoneValidated) return refuse(409, 'phoneValidationPending', 'The owner has not validated a phone');
   return null;
@@ -62,19 +63,43 @@ function credentialProblem(c: CredentialRecord, phoneValidated: boolean, now: nu
 
 export type GateVerifier = ReturnType<typeof createGateVerifier>;
 
-export function createGateVerifier(deps: { repo: Repository; push: PushService; now: () => number; bucketSeconds: number }) {
+export type GateVerifierDeps = {
+  repo: Repository;
+  push: PushService;
+  now: () => number;
+  bucketSeconds: number;
+  /** Tells the address a pending transfer waited for that the sender used the ticket. */
+  outbox: Outbox;
+  publicUrl: string;
+};
+
+export function createGateVerifier(deps: GateVerifierDeps) {
   const { repo } = deps;
 
   async function phoneValidated(userId: number) {
     return (await repo.users.findById(userId))?.phoneValidated ?? false;
   }
 
+  /** Marks the ticket used; a pending transfer ends with the scan, since the ticket never left its sender. */
+  async function spendTicket(t: TicketRecord, gate: string | null, now: number): Promise<boolean> {
+    if (t.status !== 'TRANSFER_PENDING') return repo.tickets.markUsed(t.id, now, gate);
+    const cancelled = await repo.tickets.scanCancellingTransfer(t.id, t.ownerId, now, gate);
+    if (!cancelled) return false;
+    await deps.push.deliver(cancelled.notice);
+    const sender = await repo.users.findById(t.ownerId);
+    const show = await repo.tickets.show(t.showId);
+    await deps.outbox.send(
+      transferCancelledMessage(deps.publicUrl, cancelled.toEmail, sender?.name ?? 'Someone', show?.eventName ?? 'an event'),
+    );
+    return true;
+  }
+
   async function verifyTicket(t: TicketRecord, gate: string | null, now: number): Promise<GateResult> {
     const problem = ticketProblem(t, await phoneValidated(t.ownerId));
     if (problem) return problem;
-    if (!(await repo.tickets.markUsed(t.id, now, gate))) {
+    if (!(await spendTicket(t, gate, now))) {
       const again = await repo.tickets.get(t.id);
-      return alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null);
+      return again?.usedAt ? alreadyUsed(again.usedAt, again.usedGate) : refuse(409, 'inTransfer', 'This ticket is being transferred');
     }
     const show = await repo.tickets.show(t.showId);
     const eventName = show?.eventName ?? '';

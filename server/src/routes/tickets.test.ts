@@ -15,7 +15,7 @@ async function ticketsOf(token: string): Promise<SyncTicket[]> {
 
 const feedTypes = async (token: string) =>
   ((await h.app.inject({ method: 'GET', url: '/api/notifications', headers: { 'x-palvera-token': token } })).json() as {
-    notifications: { type: string; content: unknown }[];
+    notifications: { type: string; message: { body: string }; content: unknown }[];
   }).notifications;
 
 describe('access/sync', () => {
@@ -43,6 +43,9 @@ describe('transfer lifecycle', () => {
     expect(await ticketsOf(ana.token)).toEqual([]);
     expect(await ticketsOf(bea.token)).toMatchObject([{ id: ticketIds[0], previousOwnerObj: { email: 'ana@example.com' } }]);
     expect(await feedTypes(bea.token)).toMatchObject([{ type: 'TICKET_RECEIVED', content: { showId, ticketId: ticketIds[0] } }]);
+    expect(await feedTypes(ana.token)).toMatchObject([
+      { type: 'TRANSFER_ACCEPTED', message: { body: 'Bea (bea@example.com) now holds your ticket for Test Show.' }, content: { showId, ticketId: ticketIds[0] } },
+    ]);
     const push = h.pushes.find((p) => p.device.userId === bea.id)!;
     expect(push.payload).toMatchObject({ type: 'TICKET_RECEIVED', content: { ticketId: ticketIds[0] }, read: 'false', user: bea.id });
     expect(JSON.parse(push.payload.date as string)).toBe(h.clock.now);
@@ -60,6 +63,7 @@ describe('transfer lifecycle', () => {
     expect(await ticketsOf(ana.token)).toEqual([]);
     expect(await ticketsOf(newcomer.token)).toMatchObject([{ id: ticketIds[0], status: 'ACTIVE', transferDestination: null }]);
     expect((await feedTypes(newcomer.token)).map((n) => n.type)).toEqual(['TICKET_RECEIVED']);
+    expect((await feedTypes(ana.token)).map((n) => n.type)).toEqual(['TRANSFER_ACCEPTED']);
   });
 
   it('returns a received ticket to its sender, who can then return it no further', async () => {
@@ -70,7 +74,7 @@ describe('transfer lifecycle', () => {
     expect((await h.post('/api/access/return', { accessId: ticketIds[0] }, bea.token)).statusCode).toBe(200);
     expect(await ticketsOf(bea.token)).toEqual([]);
     expect(await ticketsOf(ana.token)).toMatchObject([{ id: ticketIds[0], previousOwnerObj: null }]);
-    expect((await feedTypes(ana.token)).map((n) => n.type)).toEqual(['TICKET_RETURNED']);
+    expect((await feedTypes(ana.token)).map((n) => n.type).sort()).toEqual(['TICKET_RETURNED', 'TRANSFER_ACCEPTED']);
     const again = await h.post('/api/access/return', { accessId: ticketIds[0] }, ana.token);
     expect([again.statusCode, again.json().code]).toEqual([409, 'notReturnable']);
   });
@@ -82,6 +86,9 @@ describe('transfer lifecycle', () => {
     expect((await ticketsOf(ana.token))[0].transfersLeft).toBe(0);
     expect((await h.post('/api/access/reclaim', { accessId: ticketIds[0] }, ana.token)).statusCode).toBe(200);
     expect(await ticketsOf(ana.token)).toMatchObject([{ status: 'ACTIVE', transferDestination: null, transfersLeft: 1 }]);
+    expect(await feedTypes(ana.token)).toMatchObject([
+      { type: 'TRANSFER_RECLAIMED', message: { body: 'Your ticket for Test Show is back with you; later@example.com did not receive it.' } },
+    ]);
     await h.signUp('later@example.com');
     expect(await ticketsOf(ana.token)).toHaveLength(1);
     const none = await h.post('/api/access/reclaim', { accessId: ticketIds[0] }, ana.token);
