@@ -1,4 +1,4 @@
-import { CircleX, Download, IdCard, Info, Reply, Ticket, Upload, type LucideIcon } from 'lucide-react-native';
+import { CircleX, Download, IdCard, Info, Reply, Ticket, Undo2, Upload, UserCheck, type LucideIcon } from 'lucide-react-native';
 
 import { notificationKind, type FeedIcon } from './notificationKinds';
 
@@ -10,6 +10,8 @@ const ICONS: Record<FeedIcon, LucideIcon> = {
   upload: Upload,
   ticket: Ticket,
   idCard: IdCard,
+  userCheck: UserCheck,
+  undo: Undo2,
 };
 
 export function NotificationIcon({ type }: { type: string }) {
