@@ -82,7 +82,6 @@ CREATE INDEX tickets_section ON tickets(section_id);
 CREATE INDEX tickets_seat ON tickets(seat_id);
 CREATE INDEX tickets_rate ON tickets(rate_id);
 CREATE INDEX tickets_previous_owner ON tickets(previous_owner_id);
-CREATE INDEX transfers_from_user ON transfers(from_user_id);
 CREATE INDEX transfers_to_user ON transfers(to_user_id);
 CREATE INDEX transfers_prior_owner ON transfers(prior_previous_owner_id);
 -- Other columns that queries filter on.

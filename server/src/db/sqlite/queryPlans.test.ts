@@ -32,7 +32,7 @@ function fullScans(db: SqliteDatabase, sql: string): string[] {
     }
   }
   return plan
-    .map((row) => /^SCAN (\w+)/.exec(row.detail)?.[1])
+    .map((row) => /^SCAN (?!CONSTANT ROW)(\w+)/.exec(row.detail)?.[1])
     .filter((table): table is string => table !== undefined && !SMALL_TABLES.has(table));
 }
 
