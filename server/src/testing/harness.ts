@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { openDatabase } from '../db/database';
+import { openDatabase, type SqliteDatabase } from '../db/database';
 import type { DeviceToken } from '../db/records';
 import type { NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
@@ -11,7 +11,13 @@ type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
 export type SentPush = { device: DeviceToken; message: PushMessage; payload: Record<string, unknown> };
 
-export type Harness = {
+export type Harness = ServerHarness & {
+  /** The database under `repo`, for tests that inject storage faults. */
+  db: SqliteDatabase;
+};
+
+/** The server over any repository, as the suites that run on every engine use it. */
+export type ServerHarness = {
   app: FastifyInstance;
   repo: Repository;
   clock: { now: number };
@@ -29,8 +35,12 @@ export const START = Date.UTC(2025, 5, 1, 12, 0, 0);
 let showCounter = 0;
 
 export async function createHarness(): Promise<Harness> {
+  const db = openDatabase(':memory:');
+  return { ...(await harnessOver(createSqliteRepository(db))), db };
+}
+
+export async function harnessOver(repo: Repository): Promise<ServerHarness> {
   const clock = { now: START };
-  const repo = createSqliteRepository(openDatabase(':memory:'));
   const pushes: SentPush[] = [];
   const app = await buildServer({
     webRoot: null,
