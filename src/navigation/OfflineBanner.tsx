@@ -1,4 +1,5 @@
-import { CloudOff, WifiOff } from 'lucide-react-native';
+import CloudOff from 'lucide-react-native/icons/cloud-off';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectionStates, type ConnectionState } from '../api/reachability';

@@ -1,4 +1,4 @@
-import { Clock } from 'lucide-react-native';
+import Clock from 'lucide-react-native/icons/clock';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { i18n as defaultI18n, type I18n } from '../../i18n/I18n';
