@@ -83,6 +83,9 @@ async function mailKinds(request: APIRequestContext, to: string): Promise<string
 }
 
 test.describe('an honest wallet', () => {
+  // Two phones sign up and sync in the transfer stories.
+  test.describe.configure({ timeout: 150_000 });
+
   test('a jump of the phone clock while the ticket is open still scans, and the scan turns the card used with time and gate', async ({
     page,
     request,
@@ -109,6 +112,8 @@ test.describe('an honest wallet', () => {
 
     await expect(page.getByTestId('card-used')).toBeVisible({ timeout: 2_000 });
     await expect(page.getByTestId('used-scan').first()).toHaveText(USED_LINE, { timeout: 2_000 });
+    // The screen pages on to the next ticket after a scan; the used card is brought back for the picture.
+    await page.getByTestId('card-used').scrollIntoViewIfNeeded();
     await shot(page, 'used-with-time-and-gate');
     await page.getByTestId('card-used').getByText('More info', { exact: true }).click();
     const information = visible(page.getByTestId('ticket-information'));
@@ -163,7 +168,8 @@ test.describe('an honest wallet', () => {
     await page.getByTestId('transfer-email').fill(uniqueEmail('nowhere'));
     await page.getByTestId('transfer-next').click();
     await page.getByTestId('form-confirm').click();
-    await expect(page.getByText('No connection', { exact: true })).toBeVisible({ timeout: 5_000 });
+    // Nothing was sent, so the text comes after the loader's own animation, not after the request timeout.
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible({ timeout: 20_000 });
     await shot(page, 'transfer-no-connection');
     expect(sent).toEqual([]);
     await context.setOffline(false);
@@ -228,6 +234,7 @@ test.describe('an honest wallet', () => {
     await expect(page.getByTestId('card-used')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('card-transfer-pending')).toHaveCount(0);
     await expect(page.getByTestId('used-scan').first()).toHaveText(USED_LINE);
+    await page.getByTestId('card-used').scrollIntoViewIfNeeded();
     await shot(page, 'sender-used-after-scan');
     await goBack(page);
     await page.getByTestId('open-notifications').click();
