@@ -10,6 +10,8 @@ import type { ServerConfig } from './config';
 import type { Repository } from './db/repository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { installErrorHandler } from './errors';
+import { createGatePage } from './gate/page/build';
+import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
@@ -92,7 +94,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(rateLimit, { global: false });
   const relay = await registerPushRelay(app, { repo, now });
-  const push = createPushService({ repo, senders: [relay, ...(options.pushSenders ?? [])], now, log: app.log });
+  const gateChanges = { changed: () => {} };
+  const push = createPushService({
+    repo,
+    senders: [relay, ...(options.pushSenders ?? [])],
+    now,
+    log: app.log,
+    onPush: () => gateChanges.changed(),
+  });
 
   const ctx: RouteContext = {
     repo,
@@ -122,7 +131,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   accessRoutes(app, ctx);
   ticketRoutes(app, ctx);
   contentRoutes(app, ctx);
-  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+  const bucketSeconds = ctx.bucketSeconds;
+  const { feed } = gateRoutes(app, {
+    verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
+    upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
+    repo,
+    page: createGatePage(),
+    gateKey,
+    now,
+    bucketSeconds,
+  });
+  gateChanges.changed = feed.changed;
   mediaRoutes(app);
   devRoutes(app, ctx);
   await serveWebApp(app, options.webRoot);
