@@ -25,13 +25,7 @@ export type CodeRecord = {
   createdAt: number;
 };
 
-export type Venue = {
-  name: string;
-  street: string | null;
-  city: string | null;
-  country: string;
-  timeZone: string;
-};
+export type Venue = { name: string; street: string | null; city: string | null; country: string; timeZone: string };
 
 export type ShowRecord = {
   id: number;
@@ -82,12 +76,7 @@ export type TicketRecord = {
   sector: { id: number; name: string; legals: unknown };
   section: { id: number; name: string; gate: string | null } | null;
   seat: { id: number; row: string | null; column: string | null } | null;
-  rate: {
-    name: string;
-    price: string | null;
-    currencySymbol: string | null;
-    requiresTicketHolder: boolean;
-  } | null;
+  rate: { name: string; price: string | null; currencySymbol: string | null; requiresTicketHolder: boolean } | null;
 };
 
 export type CredentialOwner = { firstName: string; lastName: string; idType: string; idNumber: string };

@@ -83,12 +83,7 @@ export type CatalogueStore = {
   addSeat(sectionId: number, row: string | null, column: string | null): Promise<number>;
   addRate(
     showId: number,
-    rate: {
-      name: string;
-      price: string | null;
-      currencySymbol: string | null;
-      requiresTicketHolder: boolean;
-    },
+    rate: { name: string; price: string | null; currencySymbol: string | null; requiresTicketHolder: boolean },
   ): Promise<number>;
   createOrder(userId: number, shopId: number, redeemed: boolean, at: number): Promise<number>;
   createTicket(ticket: NewTicket): Promise<number>;
@@ -149,13 +144,7 @@ export type Repository = {
   users: {
     findByEmail(email: string): Promise<UserRecord | null>;
     findById(id: number): Promise<UserRecord | null>;
-    create(user: {
-      email: string;
-      name: string;
-      locale: string | null;
-      tutorialPending: boolean;
-      at: number;
-    }): Promise<UserRecord>;
+    create(user: { email: string; name: string; locale: string | null; tutorialPending: boolean; at: number }): Promise<UserRecord>;
     markTutorialSeen(userId: number): Promise<void>;
     updateName(userId: number, name: string, locale: string | null): Promise<void>;
     setValidatedPhone(userId: number, phone: string): Promise<void>;
@@ -190,19 +179,8 @@ export type Repository = {
   tickets: {
     get(id: number): Promise<TicketRecord | null>;
     show(id: number): Promise<ShowRecord | null>;
-    transferToUser(move: {
-      ticketId: number;
-      fromUserId: number;
-      toUserId: number;
-      toEmail: string;
-      at: number;
-    }): Promise<boolean>;
-    startPendingTransfer(move: {
-      ticketId: number;
-      fromUserId: number;
-      toEmail: string;
-      at: number;
-    }): Promise<boolean>;
+    transferToUser(move: { ticketId: number; fromUserId: number; toUserId: number; toEmail: string; at: number }): Promise<boolean>;
+    startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
     /** Gives a received ticket back to whoever sent it; the sender's id, or null when not possible. */
     returnToSender(ticketId: number, userId: number, at: number): Promise<number | null>;
     reclaim(ticketId: number, userId: number, at: number): Promise<boolean>;

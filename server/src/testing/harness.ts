@@ -22,11 +22,7 @@ export type Harness = {
   signUp(email: string, name?: string): Promise<{ id: number; token: string }>;
   lastCode(to: string): Promise<string>;
   /** A show in the given country with one ticket per entry, owned by `ownerId`. */
-  showWithTickets(
-    ownerId: number,
-    tickets: Partial<NewTicket>[],
-    options?: { country?: string; requiresHolder?: boolean },
-  ): Promise<{ showId: number; showKey: string; ticketIds: number[] }>;
+  showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options?: { country?: string; requiresHolder?: boolean }): Promise<{ showId: number; showKey: string; ticketIds: number[] }>;
   close(): Promise<void>;
 };
 
@@ -57,12 +53,7 @@ export async function createHarness(): Promise<Harness> {
   });
 
   const post = async (url: string, payload: unknown, token?: string): Promise<InjectResponse> =>
-    app.inject({
-      method: 'POST',
-      url,
-      payload: payload as object,
-      headers: token ? { 'x-palvera-token': token } : {},
-    });
+    app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { 'x-palvera-token': token } : {} });
 
   async function lastCode(to: string) {
     const res = await app.inject({ method: 'GET', url: `/dev/mailbox.json?to=${encodeURIComponent(to)}` });
@@ -78,72 +69,22 @@ export async function createHarness(): Promise<Harness> {
     return user;
   }
 
-  async function showWithTickets(
-    ownerId: number,
-    tickets: Partial<NewTicket>[],
-    options: { country?: string; requiresHolder?: boolean } = {},
-  ) {
+  async function showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options: { country?: string; requiresHolder?: boolean } = {}) {
     const c = repo.catalogue;
     const slug = `test-${++showCounter}`;
-    const venueId = await c.upsertVenue(slug, {
-      name: 'Sala',
-      street: null,
-      city: null,
-      country: options.country ?? 'ARGENTINA',
-      timeZone: 'America/Argentina/Buenos_Aires',
-    });
+    const venueId = await c.upsertVenue(slug, { name: 'Sala', street: null, city: null, country: options.country ?? 'ARGENTINA', timeZone: 'America/Argentina/Buenos_Aires' });
     const shopId = await c.upsertShop(slug, { name: 'Shop', image: '/media/shops/x.png' });
     const showKey = `key-${slug}`;
-    const { id: showId } = await c.upsertShow({
-      slug,
-      venueId,
-      eventName: 'Test Show',
-      name: null,
-      startDate: START + 86_400_000,
-      doorTime: null,
-      endDate: null,
-      thumbImage: null,
-      organizerInfo: null,
-      showKey,
-    });
+    const { id: showId } = await c.upsertShow({ slug, venueId, eventName: 'Test Show', name: null, startDate: START + 86_400_000, doorTime: null, endDate: null, thumbImage: null, organizerInfo: null, showKey });
     const sectorId = await c.addSector(showId, 'Campo', null);
-    const rateId = await c.addRate(showId, {
-      name: 'General',
-      price: '100',
-      currencySymbol: '$',
-      requiresTicketHolder: options.requiresHolder ?? false,
-    });
+    const rateId = await c.addRate(showId, { name: 'General', price: '100', currencySymbol: '$', requiresTicketHolder: options.requiresHolder ?? false });
     const orderId = await c.createOrder(ownerId, shopId, true, START);
     const ticketIds: number[] = [];
     for (const [i, t] of tickets.entries()) {
-      ticketIds.push(
-        await c.createTicket({
-          uuid: `${slug}-${i}`,
-          code: `${1000 + i}`,
-          showId,
-          orderId,
-          ownerId,
-          shopId,
-          sectorId,
-          rateId,
-          createdAt: START,
-          ...t,
-        }),
-      );
+      ticketIds.push(await c.createTicket({ uuid: `${slug}-${i}`, code: `${1000 + i}`, showId, orderId, ownerId, shopId, sectorId, rateId, createdAt: START, ...t }));
     }
     return { showId, showKey, ticketIds };
   }
 
-  return {
-    app,
-    repo,
-    db,
-    clock,
-    pushes,
-    post,
-    signUp,
-    lastCode,
-    showWithTickets,
-    close: () => app.close().then(() => repo.close()),
-  };
+  return { app, repo, db, clock, pushes, post, signUp, lastCode, showWithTickets, close: () => app.close().then(() => repo.close()) };
 }

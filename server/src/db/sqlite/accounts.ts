@@ -29,9 +29,7 @@ const toCode = (r: CodeRow): CodeRecord => ({
   createdAt: r.created_at,
 });
 
-export function sqliteAccounts(
-  db: SqliteDatabase,
-): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
+export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const sessionUser = db.prepare<[string], UserRow>(
@@ -54,9 +52,7 @@ export function sqliteAccounts(
       },
       async create({ email, name, locale, tutorialPending, at }) {
         const info = db
-          .prepare(
-            'INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
+          .prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(email, name, locale, tutorialPending ? 1 : 0, at);
         return toUser(userById.get(Number(info.lastInsertRowid))!);
       },
@@ -64,11 +60,7 @@ export function sqliteAccounts(
         db.prepare('UPDATE users SET tutorial_pending = 0 WHERE id = ?').run(userId);
       },
       async updateName(userId, name, locale) {
-        db.prepare('UPDATE users SET name = ?, locale = COALESCE(?, locale) WHERE id = ?').run(
-          name,
-          locale,
-          userId,
-        );
+        db.prepare('UPDATE users SET name = ?, locale = COALESCE(?, locale) WHERE id = ?').run(name, locale, userId);
       },
       async setValidatedPhone(userId, phone) {
         db.prepare('UPDATE users SET phone = ?, phone_validated = 1 WHERE id = ?').run(phone, userId);
@@ -76,11 +68,7 @@ export function sqliteAccounts(
     },
     sessions: {
       async create(tokenHash, userId, at) {
-        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-          tokenHash,
-          userId,
-          at,
-        );
+        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, at);
       },
       async findUser(tokenHash) {
         const row = sessionUser.get(tokenHash);
@@ -100,15 +88,7 @@ export function sqliteAccounts(
             `INSERT INTO codes (channel, address, user_id, code_hash, hash_token, expires_at, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            code.channel,
-            code.address,
-            code.userId,
-            code.codeHash,
-            code.hashToken,
-            code.expiresAt,
-            code.createdAt,
-          );
+          .run(code.channel, code.address, code.userId, code.codeHash, code.hashToken, code.expiresAt, code.createdAt);
         return toCode(codeById.get(Number(info.lastInsertRowid))!);
       },
       async latest(channel, address) {
@@ -128,20 +108,12 @@ export function sqliteAccounts(
         return codeById.get(id)?.attempts ?? 0;
       },
       async consume(id, at) {
-        return (
-          db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(at, id)
-            .changes === 1
-        );
+        return db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(at, id).changes === 1;
       },
     },
     phones: {
       async createAssociation(id, userId, phone, at) {
-        db.prepare('INSERT INTO phone_associations (id, user_id, phone, created_at) VALUES (?, ?, ?, ?)').run(
-          id,
-          userId,
-          phone,
-          at,
-        );
+        db.prepare('INSERT INTO phone_associations (id, user_id, phone, created_at) VALUES (?, ?, ?, ?)').run(id, userId, phone, at);
       },
       async takeAssociation(id, userId, at, phone) {
         return db.transaction(() => {

@@ -29,17 +29,7 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
         db.prepare(
           `UPDATE shows SET venue_id = ?, event_name = ?, name = ?, start_date = ?, door_time = ?, end_date = ?,
              thumb_image = ?, organizer_info = ? WHERE id = ?`,
-        ).run(
-          show.venueId,
-          show.eventName,
-          show.name,
-          show.startDate,
-          show.doorTime,
-          show.endDate,
-          show.thumbImage,
-          show.organizerInfo,
-          existing.id,
-        );
+        ).run(show.venueId, show.eventName, show.name, show.startDate, show.doorTime, show.endDate, show.thumbImage, show.organizerInfo, existing.id);
         return { id: existing.id, created: false };
       }
       const info = db
@@ -47,67 +37,34 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
           `INSERT INTO shows (slug, venue_id, event_name, name, start_date, door_time, end_date, thumb_image, organizer_info, show_key)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          show.slug,
-          show.venueId,
-          show.eventName,
-          show.name,
-          show.startDate,
-          show.doorTime,
-          show.endDate,
-          show.thumbImage,
-          show.organizerInfo,
-          show.showKey,
-        );
+        .run(show.slug, show.venueId, show.eventName, show.name, show.startDate, show.doorTime, show.endDate, show.thumbImage, show.organizerInfo, show.showKey);
       const id = Number(info.lastInsertRowid);
       if (show.thumbImage?.includes('{id}')) {
-        db.prepare('UPDATE shows SET thumb_image = ? WHERE id = ?').run(
-          show.thumbImage.replace('{id}', String(id)),
-          id,
-        );
+        db.prepare('UPDATE shows SET thumb_image = ? WHERE id = ?').run(show.thumbImage.replace('{id}', String(id)), id);
       }
       return { id, created: true };
     },
     async findShowIdBySlug(slug) {
-      return (
-        db.prepare<[string], { id: number }>('SELECT id FROM shows WHERE slug = ?').get(slug)?.id ?? null
-      );
+      return db.prepare<[string], { id: number }>('SELECT id FROM shows WHERE slug = ?').get(slug)?.id ?? null;
     },
     async addSector(showId, name, legals) {
-      return Number(
-        db
-          .prepare('INSERT INTO sectors (show_id, name, legals) VALUES (?, ?, ?)')
-          .run(showId, name, JSON.stringify(legals)).lastInsertRowid,
-      );
+      return Number(db.prepare('INSERT INTO sectors (show_id, name, legals) VALUES (?, ?, ?)').run(showId, name, JSON.stringify(legals)).lastInsertRowid);
     },
     async addSection(showId, name, gate) {
-      return Number(
-        db.prepare('INSERT INTO sections (show_id, name, gate) VALUES (?, ?, ?)').run(showId, name, gate)
-          .lastInsertRowid,
-      );
+      return Number(db.prepare('INSERT INTO sections (show_id, name, gate) VALUES (?, ?, ?)').run(showId, name, gate).lastInsertRowid);
     },
     async addSeat(sectionId, row, column) {
-      return Number(
-        db
-          .prepare('INSERT INTO seats (section_id, seat_row, seat_column) VALUES (?, ?, ?)')
-          .run(sectionId, row, column).lastInsertRowid,
-      );
+      return Number(db.prepare('INSERT INTO seats (section_id, seat_row, seat_column) VALUES (?, ?, ?)').run(sectionId, row, column).lastInsertRowid);
     },
     async addRate(showId, r) {
       return Number(
         db
-          .prepare(
-            'INSERT INTO rates (show_id, name, price, currency_symbol, requires_holder) VALUES (?, ?, ?, ?, ?)',
-          )
+          .prepare('INSERT INTO rates (show_id, name, price, currency_symbol, requires_holder) VALUES (?, ?, ?, ?, ?)')
           .run(showId, r.name, r.price, r.currencySymbol, r.requiresTicketHolder ? 1 : 0).lastInsertRowid,
       );
     },
     async createOrder(userId, shopId, redeemed, at) {
-      return Number(
-        db
-          .prepare('INSERT INTO orders (user_id, shop_id, redeemed, created_at) VALUES (?, ?, ?, ?)')
-          .run(userId, shopId, redeemed ? 1 : 0, at).lastInsertRowid,
-      );
+      return Number(db.prepare('INSERT INTO orders (user_id, shop_id, redeemed, created_at) VALUES (?, ?, ?, ?)').run(userId, shopId, redeemed ? 1 : 0, at).lastInsertRowid);
     },
     async createTicket(t) {
       const info = db
@@ -120,37 +77,14 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          t.uuid,
-          t.code,
-          t.showId,
-          t.orderId,
-          t.ownerId,
-          t.shopId,
-          t.sectorId,
-          t.sectionId ?? null,
-          t.seatId ?? null,
-          t.rateId ?? null,
-          t.status ?? 'ACTIVE',
-          bool(t.valid, true),
-          t.usedAt ?? null,
-          t.usedGate ?? null,
-          t.holder?.firstName ?? null,
-          t.holder?.lastName ?? null,
-          t.holder?.documentType ?? null,
-          t.holder?.documentNumber ?? null,
-          t.holder ? holderDocumentKey(t.holder.documentType, t.holder.documentNumber) : null,
-          t.artImage ?? null,
-          t.externalId ?? null,
-          t.externalOrderId ?? null,
-          bool(t.hasTransferLimit, false),
-          t.transfersLeft ?? null,
-          bool(t.intransferible, false),
-          bool(t.needsPhoneValidation, false),
-          t.previousOwnerId ?? null,
-          t.transferDestination ?? null,
-          t.legals === undefined ? null : JSON.stringify(t.legals),
-          t.createdAt,
-          t.createdAt,
+          t.uuid, t.code, t.showId, t.orderId, t.ownerId, t.shopId, t.sectorId, t.sectionId ?? null, t.seatId ?? null,
+          t.rateId ?? null, t.status ?? 'ACTIVE', bool(t.valid, true), t.usedAt ?? null, t.usedGate ?? null,
+          t.holder?.firstName ?? null, t.holder?.lastName ?? null, t.holder?.documentType ?? null,
+          t.holder?.documentNumber ?? null, t.holder ? holderDocumentKey(t.holder.documentType, t.holder.documentNumber) : null,
+          t.artImage ?? null, t.externalId ?? null, t.externalOrderId ?? null, bool(t.hasTransferLimit, false),
+          t.transfersLeft ?? null, bool(t.intransferible, false), bool(t.needsPhoneValidation, false),
+          t.previousOwnerId ?? null, t.transferDestination ?? null, t.legals === undefined ? null : JSON.stringify(t.legals),
+          t.createdAt, t.createdAt,
         );
       return Number(info.lastInsertRowid);
     },
@@ -162,50 +96,22 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          c.userId,
-          c.code,
-          c.image,
-          c.typeName,
-          c.issuerName,
-          JSON.stringify(c.owner),
-          c.accessLevel,
-          c.credentialNumber,
-          c.validFrom,
-          c.validTo,
-          c.timezone,
-          bool(c.needsPhoneValidation, false),
-          bool(c.valid, true),
-          c.usedAt ?? null,
+          c.userId, c.code, c.image, c.typeName, c.issuerName, JSON.stringify(c.owner), c.accessLevel, c.credentialNumber,
+          c.validFrom, c.validTo, c.timezone, bool(c.needsPhoneValidation, false), bool(c.valid, true), c.usedAt ?? null,
           c.demoSlot ?? null,
         );
       return Number(info.lastInsertRowid);
     },
     async setDemoCredentialDates(slot, validFrom, validTo) {
-      db.prepare('UPDATE credentials SET valid_from = ?, valid_to = ? WHERE demo_slot = ?').run(
-        validFrom,
-        validTo,
-        slot,
-      );
+      db.prepare('UPDATE credentials SET valid_from = ?, valid_to = ? WHERE demo_slot = ?').run(validFrom, validTo, slot);
     },
     async ticketCount(userId) {
-      return (
-        db
-          .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tickets WHERE owner_id = ?')
-          .get(userId)?.n ?? 0
-      );
+      return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tickets WHERE owner_id = ?').get(userId)?.n ?? 0;
     },
     async showParts(showId) {
       return {
-        sectors: db
-          .prepare<[number], { id: number; name: string }>(
-            'SELECT id, name FROM sectors WHERE show_id = ? ORDER BY id',
-          )
-          .all(showId),
-        sections: db
-          .prepare<[number], { id: number; name: string }>(
-            'SELECT id, name FROM sections WHERE show_id = ? ORDER BY id',
-          )
-          .all(showId),
+        sectors: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM sectors WHERE show_id = ? ORDER BY id').all(showId),
+        sections: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM sections WHERE show_id = ? ORDER BY id').all(showId),
         rates: db
           .prepare<[number], { id: number; name: string; requires_holder: number }>(
             'SELECT id, name, requires_holder FROM rates WHERE show_id = ? ORDER BY id',

@@ -6,16 +6,12 @@ export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credent
   credentialsOfUser: Repository['wallet']['credentialsOfUser'];
 } {
   const byId = db.prepare<[number], CredentialRow>('SELECT * FROM credentials WHERE id = ?');
-  const ofUser = db.prepare<[number], CredentialRow>(
-    'SELECT * FROM credentials WHERE user_id = ? ORDER BY valid_from, id',
-  );
+  const ofUser = db.prepare<[number], CredentialRow>('SELECT * FROM credentials WHERE user_id = ? ORDER BY valid_from, id');
   const notificationById = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
 
   const markRead = db.transaction((userId: number, ids: number[]) => {
     const update = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
-    const own = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM notifications WHERE id = ? AND user_id = ?',
-    );
+    const own = db.prepare<[number, number], { id: number }>('SELECT id FROM notifications WHERE id = ? AND user_id = ?');
     const unique = [...new Set(ids)];
     const owned = unique.filter((id) => own.get(id, userId));
     if (owned.length !== unique.length) return owned.length;
@@ -33,43 +29,23 @@ export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credent
         return row ? toCredential(row) : null;
       },
       async cancel(id, userId) {
-        return (
-          db
-            .prepare('UPDATE credentials SET valid = 0 WHERE id = ? AND user_id = ? AND valid = 1')
-            .run(id, userId).changes === 1
-        );
+        return db.prepare('UPDATE credentials SET valid = 0 WHERE id = ? AND user_id = ? AND valid = 1').run(id, userId).changes === 1;
       },
       async markUsed(id, at, gate) {
-        return (
-          db
-            .prepare('UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ? AND used_at IS NULL')
-            .run(at, gate, id).changes === 1
-        );
+        return db.prepare('UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ? AND used_at IS NULL').run(at, gate, id).changes === 1;
       },
     },
     notifications: {
       async list(userId) {
         return db
-          .prepare<[number], NotificationRow>(
-            'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-          )
+          .prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
           .all(userId)
           .map(toNotification);
       },
       async create(n) {
         const info = db
-          .prepare(
-            'INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            n.userId,
-            n.type,
-            n.title,
-            n.body,
-            JSON.stringify(n.content ?? {}),
-            n.read ? 1 : 0,
-            n.createdAt,
-          );
+          .prepare('INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.read ? 1 : 0, n.createdAt);
         return toNotification(notificationById.get(Number(info.lastInsertRowid))!);
       },
       async markRead(userId, ids) {

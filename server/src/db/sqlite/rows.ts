@@ -1,11 +1,4 @@
-import type {
-  CredentialRecord,
-  NotificationRecord,
-  ShowRecord,
-  TicketRecord,
-  TicketStatus,
-  UserRecord,
-} from '../records';
+import type { CredentialRecord, NotificationRecord, ShowRecord, TicketRecord, TicketStatus, UserRecord } from '../records';
 
 // Row shapes as SQLite returns them, and their mapping into records.
 
@@ -183,8 +176,7 @@ export const toTicket = (r: TicketRow): TicketRecord => ({
   updatedAt: r.updated_at,
   shop: { id: r.shop_id, name: r.shop_name, image: r.shop_image },
   sector: { id: r.sector_id, name: r.sector_name, legals: parseJson(r.sector_legals) },
-  section:
-    r.section_id === null ? null : { id: r.section_id, name: r.section_name ?? '', gate: r.section_gate },
+  section: r.section_id === null ? null : { id: r.section_id, name: r.section_name ?? '', gate: r.section_gate },
   seat: r.seat_id === null ? null : { id: r.seat_id, row: r.seat_row, column: r.seat_column },
   rate:
     r.rate_id === null

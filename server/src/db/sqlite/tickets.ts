@@ -10,9 +10,7 @@ export function sqliteTickets(db: SqliteDatabase): {
   tickets: Repository['tickets'];
 } {
   const ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
-  const ticketsOfOwner = db.prepare<[number], TicketRow>(
-    `${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`,
-  );
+  const ticketsOfOwner = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`);
   const showById = db.prepare<[number], ShowRow>(`${SHOW_SELECT} WHERE s.id = ?`);
   // Only a plain, unused, valid ticket of its owner may change hands.
   const movable = db.prepare<[number, number], MovableRow>(
@@ -27,23 +25,16 @@ export function sqliteTickets(db: SqliteDatabase): {
     'UPDATE tickets SET transfers_left = transfers_left + 1 WHERE id = ? AND has_transfer_limit = 1 AND transfers_left IS NOT NULL',
   );
 
-  const transferToUser = db.transaction(
-    (ticketId: number, fromUserId: number, toUserId: number, toEmail: string, at: number) => {
-      const row = movable.get(ticketId, fromUserId);
-      if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
-      db.prepare(
-        `INSERT INTO transfers (ticket_id, from_user_id, to_user_id, to_email, status, prior_previous_owner_id, created_at, resolved_at)
+  const transferToUser = db.transaction((ticketId: number, fromUserId: number, toUserId: number, toEmail: string, at: number) => {
+    const row = movable.get(ticketId, fromUserId);
+    if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
+    db.prepare(
+      `INSERT INTO transfers (ticket_id, from_user_id, to_user_id, to_email, status, prior_previous_owner_id, created_at, resolved_at)
        VALUES (?, ?, ?, ?, 'ACCEPTED', ?, ?, ?)`,
-      ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
-      db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(
-        toUserId,
-        fromUserId,
-        at,
-        ticketId,
-      );
-      return true;
-    },
-  );
+    ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
+    db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(toUserId, fromUserId, at, ticketId);
+    return true;
+  });
 
   const startPending = db.transaction((ticketId: number, fromUserId: number, toEmail: string, at: number) => {
     const row = movable.get(ticketId, fromUserId);
@@ -52,9 +43,11 @@ export function sqliteTickets(db: SqliteDatabase): {
       `INSERT INTO transfers (ticket_id, from_user_id, to_email, status, prior_previous_owner_id, created_at)
        VALUES (?, ?, ?, 'PENDING', ?, ?)`,
     ).run(ticketId, fromUserId, toEmail, row.previous_owner_id, at);
-    db.prepare(
-      "UPDATE tickets SET status = 'TRANSFER_PENDING', transfer_destination = ?, updated_at = ? WHERE id = ?",
-    ).run(toEmail, at, ticketId);
+    db.prepare("UPDATE tickets SET status = 'TRANSFER_PENDING', transfer_destination = ?, updated_at = ? WHERE id = ?").run(
+      toEmail,
+      at,
+      ticketId,
+    );
     return true;
   });
 
@@ -62,10 +55,7 @@ export function sqliteTickets(db: SqliteDatabase): {
     const row = movable.get(ticketId, userId);
     if (!row || row.previous_owner_id === null) return null;
     const transfer = db
-      .prepare<
-        [number, number],
-        { id: number; from_user_id: number; prior_previous_owner_id: number | null }
-      >(
+      .prepare<[number, number], { id: number; from_user_id: number; prior_previous_owner_id: number | null }>(
         `SELECT id, from_user_id, prior_previous_owner_id FROM transfers
          WHERE ticket_id = ? AND to_user_id = ? AND status = 'ACCEPTED' ORDER BY id DESC LIMIT 1`,
       )
@@ -90,9 +80,7 @@ export function sqliteTickets(db: SqliteDatabase): {
       )
       .run(at, ticketId, userId).changes;
     if (changed !== 1) return false;
-    db.prepare(
-      "UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'",
-    ).run(at, ticketId);
+    db.prepare("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'").run(at, ticketId);
     refundTransfer.run(ticketId);
     return true;
   });
@@ -112,18 +100,9 @@ export function sqliteTickets(db: SqliteDatabase): {
         )
         .run(userId, transfer.from_user_id, at, transfer.ticket_id, transfer.from_user_id).changes;
       if (moved !== 1) continue;
-      db.prepare(
-        "UPDATE transfers SET status = 'ACCEPTED', to_user_id = ?, resolved_at = ? WHERE id = ?",
-      ).run(userId, at, transfer.id);
-      const showId = db
-        .prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?')
-        .get(transfer.ticket_id)!.show_id;
-      moves.push({
-        ticketId: transfer.ticket_id,
-        fromUserId: transfer.from_user_id,
-        toUserId: userId,
-        showId,
-      });
+      db.prepare("UPDATE transfers SET status = 'ACCEPTED', to_user_id = ?, resolved_at = ? WHERE id = ?").run(userId, at, transfer.id);
+      const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(transfer.ticket_id)!.show_id;
+      moves.push({ ticketId: transfer.ticket_id, fromUserId: transfer.from_user_id, toUserId: userId, showId });
     }
     return moves;
   });
@@ -182,29 +161,17 @@ export function sqliteTickets(db: SqliteDatabase): {
               `UPDATE tickets SET holder_first_name = ?, holder_last_name = ?, holder_document_type = ?,
                  holder_document_number = ?, holder_document_key = ?, updated_at = ? WHERE id = ?`,
             )
-            .run(
-              holder.firstName,
-              holder.lastName,
-              holder.documentType,
-              holder.documentNumber,
-              documentKey,
-              at,
-              ticketId,
-            ).changes;
+            .run(holder.firstName, holder.lastName, holder.documentType, holder.documentNumber, documentKey, at, ticketId).changes;
           return changed === 1 ? 'ok' : 'notFound';
         } catch (error) {
-          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
-            return 'duplicate';
+          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return 'duplicate';
           throw error;
         }
       },
       async markUsed(ticketId, at, gate) {
         return (
-          db
-            .prepare(
-              'UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ? AND used_at IS NULL',
-            )
-            .run(at, gate, at, ticketId).changes === 1
+          db.prepare('UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ? AND used_at IS NULL').run(at, gate, at, ticketId)
+            .changes === 1
         );
       },
     },
