@@ -25,7 +25,8 @@ export type HolderResult = 'ok' | 'duplicate' | 'notFound';
 
 export type NewTicket = {
   uuid: string;
-  code: string;
+  /** The rotating code's secret; a new random one when absent. */
+  code?: string;
   showId: number;
   orderId: number;
   ownerId: number;
@@ -54,7 +55,8 @@ export type NewTicket = {
 
 export type NewCredential = {
   userId: number;
-  code: string;
+  /** The rotating code's secret; a new random one when absent. */
+  code?: string;
   image: string;
   typeName: string;
   issuerName: string;
@@ -179,6 +181,7 @@ export type Repository = {
   tickets: {
     get(id: number): Promise<TicketRecord | null>;
     show(id: number): Promise<ShowRecord | null>;
+    // Every change of owner (transfer, claim, return, reclaim) gives the ticket a new random code in the same transaction.
     transferToUser(move: { ticketId: number; fromUserId: number; toUserId: number; toEmail: string; at: number }): Promise<boolean>;
     startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
     /** Gives a received ticket back to whoever sent it; the sender's id, or null when not possible. */

@@ -52,6 +52,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (to === user.email) throw new ApiError(400, 'cannotTransferToSelf', 'You already hold this ticket');
       const problem = movableProblem(ticket);
       if (problem) throw problem;
+      if (ticket.intransferible) {
+        throw new ApiError(409, 'ticketIntransferible', 'This ticket is personal and cannot be transferred');
+      }
       if (ticket.hasTransferLimit && (ticket.transfersLeft ?? 0) <= 0) {
         throw new ApiError(409, 'noTransfersLeft', 'This ticket cannot be transferred again');
       }

@@ -1,9 +1,10 @@
+import { newItemCode } from '../../tickets/itemCode';
 import type { SqliteDatabase } from '../database';
 import type { TransferMove } from '../records';
 import type { Repository } from '../repository';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
 
-type MovableRow = { owner_id: number; previous_owner_id: number | null; show_id: number };
+type MovableRow = { owner_id: number; previous_owner_id: number | null; show_id: number; intransferible: number };
 
 export function sqliteTickets(db: SqliteDatabase): {
   wallet: Omit<Repository['wallet'], 'credentialsOfUser'>;
@@ -12,10 +13,14 @@ export function sqliteTickets(db: SqliteDatabase): {
   const ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
   const ticketsOfOwner = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`);
   const showById = db.prepare<[number], ShowRow>(`${SHOW_SELECT} WHERE s.id = ?`);
-  // Only a plain, unused, valid ticket of its owner may change hands.
+  // Only a plain, unused, valid ticket of its owner may change hands; an intransferible one only goes back to its sender.
   const movable = db.prepare<[number, number], MovableRow>(
-    `SELECT owner_id, previous_owner_id, show_id FROM tickets
+    `SELECT owner_id, previous_owner_id, show_id, intransferible FROM tickets
      WHERE id = ? AND owner_id = ? AND status = 'ACTIVE' AND valid = 1 AND used_at IS NULL`,
+  );
+  // A change of owner gives the ticket a new secret, so whatever the previous owner's phone stored stops passing the gate.
+  const moveTo = db.prepare<[number, number | null, string, number, number]>(
+    'UPDATE tickets SET owner_id = ?, previous_owner_id = ?, code = ?, updated_at = ? WHERE id = ?',
   );
   const spendTransfer = db.prepare(
     `UPDATE tickets SET transfers_left = CASE WHEN has_transfer_limit = 1 THEN transfers_left - 1 ELSE transfers_left END
@@ -27,18 +32,18 @@ export function sqliteTickets(db: SqliteDatabase): {
 
   const transferToUser = db.transaction((ticketId: number, fromUserId: number, toUserId: number, toEmail: string, at: number) => {
     const row = movable.get(ticketId, fromUserId);
-    if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
+    if (!row || row.intransferible === 1 || spendTransfer.run(ticketId).changes !== 1) return false;
     db.prepare(
       `INSERT INTO transfers (ticket_id, from_user_id, to_user_id, to_email, status, prior_previous_owner_id, created_at, resolved_at)
        VALUES (?, ?, ?, ?, 'ACCEPTED', ?, ?, ?)`,
     ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
-    db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(toUserId, fromUserId, at, ticketId);
+    moveTo.run(toUserId, fromUserId, newItemCode(), at, ticketId);
     return true;
   });
 
   const startPending = db.transaction((ticketId: number, fromUserId: number, toEmail: string, at: number) => {
     const row = movable.get(ticketId, fromUserId);
-    if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
+    if (!row || row.intransferible === 1 || spendTransfer.run(ticketId).changes !== 1) return false;
     db.prepare(
       `INSERT INTO transfers (ticket_id, from_user_id, to_email, status, prior_previous_owner_id, created_at)
        VALUES (?, ?, ?, 'PENDING', ?, ?)`,
@@ -62,12 +67,7 @@ export function sqliteTickets(db: SqliteDatabase): {
       .get(ticketId, userId);
     if (!transfer || transfer.from_user_id !== row.previous_owner_id) return null;
     db.prepare("UPDATE transfers SET status = 'RETURNED', resolved_at = ? WHERE id = ?").run(at, transfer.id);
-    db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(
-      transfer.from_user_id,
-      transfer.prior_previous_owner_id,
-      at,
-      ticketId,
-    );
+    moveTo.run(transfer.from_user_id, transfer.prior_previous_owner_id, newItemCode(), at, ticketId);
     refundTransfer.run(ticketId);
     return transfer.from_user_id;
   });
@@ -75,10 +75,10 @@ export function sqliteTickets(db: SqliteDatabase): {
   const reclaim = db.transaction((ticketId: number, userId: number, at: number) => {
     const changed = db
       .prepare(
-        `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+        `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, code = ?, updated_at = ?
          WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
       )
-      .run(at, ticketId, userId).changes;
+      .run(newItemCode(), at, ticketId, userId).changes;
     if (changed !== 1) return false;
     db.prepare("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'").run(at, ticketId);
     refundTransfer.run(ticketId);
@@ -95,10 +95,10 @@ export function sqliteTickets(db: SqliteDatabase): {
     for (const transfer of pending) {
       const moved = db
         .prepare(
-          `UPDATE tickets SET owner_id = ?, previous_owner_id = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
-           WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
+          `UPDATE tickets SET owner_id = ?, previous_owner_id = ?, status = 'ACTIVE', transfer_destination = NULL, code = ?,
+             updated_at = ? WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
         )
-        .run(userId, transfer.from_user_id, at, transfer.ticket_id, transfer.from_user_id).changes;
+        .run(userId, transfer.from_user_id, newItemCode(), at, transfer.ticket_id, transfer.from_user_id).changes;
       if (moved !== 1) continue;
       db.prepare("UPDATE transfers SET status = 'ACCEPTED', to_user_id = ?, resolved_at = ? WHERE id = ?").run(userId, at, transfer.id);
       const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(transfer.ticket_id)!.show_id;
