@@ -13,13 +13,28 @@ afterEach(() => h.close());
 const B = 15;
 
 async function download(showId: number): Promise<GateEntry[]> {
-  const session = await h.app.inject({ method: 'POST', url: '/api/gate/session', headers: { 'x-palvera-gate-key': 'dev-gate-key' }, payload: { gateId: 'book-test-0001' } });
-  const res = await h.app.inject({ method: 'POST', url: '/api/gate/data', headers: { 'x-palvera-gate-token': session.json().token }, payload: { showIds: [showId] } });
+  const session = await h.app.inject({
+    method: 'POST',
+    url: '/api/gate/session',
+    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+    payload: { gateId: 'book-test-0001' },
+  });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/gate/data',
+    headers: { 'x-palvera-gate-token': session.json().token },
+    payload: { showIds: [showId] },
+  });
   return res.json().entries;
 }
 
 const online = async (text: string) => {
-  const res = await h.app.inject({ method: 'POST', url: '/api/gate/verify', headers: { 'x-palvera-gate-key': 'dev-gate-key' }, payload: { text, gate: 'Online' } });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/gate/verify',
+    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+    payload: { text, gate: 'Online' },
+  });
   return res.json().accepted ? 'accepted' : res.json().code;
 };
 
@@ -41,8 +56,14 @@ describe('the gate page judges offline as the server does online', () => {
   ])('%s', async (_case, ticket, options, shift, fixedText) => {
     const owner = await h.signUp(`fan${Math.random()}@example.com`);
     const { showId, showKey, ticketIds } = await h.showWithTickets(owner.id, [ticket], options);
-    const live = rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(h.clock.now, B) + shift });
-    const text = fixedText === 'FORGED' ? `DQR_ID_${ticketIds[0]}_CODE_${'0'.repeat(32)}` : (fixedText ?? live);
+    const live = rotatingCode({
+      id: ticketIds[0],
+      key: showKey,
+      code: '1000',
+      bucket: timeBucket(h.clock.now, B) + shift,
+    });
+    const text =
+      fixedText === 'FORGED' ? `DQR_ID_${ticketIds[0]}_CODE_${'0'.repeat(32)}` : (fixedText ?? live);
     const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
     book.load(await download(showId));
     const offline = book.judge(text, h.clock.now);
@@ -57,21 +78,33 @@ describe('the gate book', () => {
     const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
     const entries = await download(showId);
     book.load(entries);
-    const codeAt = (at: number) => rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(at, B) });
+    const codeAt = (at: number) =>
+      rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(at, B) });
     return { book, entries, codeAt, id: ticketIds[0] };
   }
 
   const accept = (book: ReturnType<typeof createGateBook>, text: string, at: number) => {
     const verdict = book.judge(text, at);
     if (!verdict.accepted) throw new Error(verdict.refusal.code);
-    book.remember({ scanId: `s${at}`, kind: 'ticket', id: verdict.entry.id, text, scannedAt: at, uploaded: false });
+    book.remember({
+      scanId: `s${at}`,
+      kind: 'ticket',
+      id: verdict.entry.id,
+      text,
+      scannedAt: at,
+      uploaded: false,
+    });
   };
 
   it('remembers a code accepted here for its validity, then refuses the ticket as used here', async () => {
     const { book, codeAt } = await bookWithTicket();
     const t = h.clock.now;
     accept(book, codeAt(t), t);
-    expect(book.judge(codeAt(t), t + 3000)).toMatchObject({ accepted: true, acceptedHere: true, acceptedAt: t });
+    expect(book.judge(codeAt(t), t + 3000)).toMatchObject({
+      accepted: true,
+      acceptedHere: true,
+      acceptedAt: t,
+    });
     // The next bucket's code of the same ticket is a second entry: refused with where and when.
     expect(book.judge(codeAt(t + B * 1000), t + B * 1000)).toMatchObject({
       accepted: false,
