@@ -143,24 +143,30 @@ describe('scans uploaded by offline gates', () => {
   });
 
   it.each([
-    ['after the change of owner: refused, the new owner’s ticket stays valid', 2 * MIN, 'refused', null],
-    ['before the change of owner: kept, the code was still live', -2 * MIN, 'kept', 'North 3'],
+    ['after the transfer: refused, the new owner’s ticket stays valid', 2 * MIN, 'refused', null],
+    ['before the transfer: kept, the code was still live', -2 * MIN, 'kept', 'North 3'],
   ])('a transferred ticket’s old code scanned %s', async (_case, scanShift, status, usedGate) => {
     const f = await fixture();
     const north = await signIn('North 3');
+    await h.signUp('buyer@example.com');
+    const oldCode = (await f.ticket()).code;
     const transferAt = t0() + 10 * MIN;
-    h.db
-      .prepare("UPDATE tickets SET code = 'rekeyed-secret', updated_at = ? WHERE id = ?")
-      .run(transferAt, f.id);
+    h.clock.now = transferAt;
+    const moved = await h.post(
+      '/api/access/transfer',
+      { accessId: f.id, toUserEmail: 'buyer@example.com' },
+      f.owner.token,
+    );
+    expect(moved.statusCode).toBe(200);
     const at = transferAt + scanShift;
     h.clock.now = transferAt + 5 * MIN;
-    const [result] = await upload(north, [{ text: f.code(at), at }]);
+    const [result] = await upload(north, [{ text: f.codeOf(oldCode)(at), at }]);
     expect(result.status).toBe(status);
     if (status === 'refused') expect(result.code).toBe('replacedCode');
     expect((await f.ticket()).usedGate).toBe(usedGate);
-    // The new owner's live code still passes when the old one was refused.
-    if (status === 'refused')
-      expect((await online(f.codeOf('rekeyed-secret')(h.clock.now), 'South 1')).json().accepted).toBe(true);
+    // The buyer's live code still passes when the seller's old one was refused.
+    const buyerCode = f.codeOf((await f.ticket()).code)(h.clock.now);
+    if (status === 'refused') expect((await online(buyerCode, 'South 1')).json().accepted).toBe(true);
   });
 
   it('a retried upload answers as before and keeps one scan', async () => {
