@@ -31,7 +31,15 @@ import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
 
-type Tunables = 'dbPath' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
+type Tunables =
+  | 'dbPath'
+  | 'gateKey'
+  | 'publicUrl'
+  | 'bucketSeconds'
+  | 'gateRefreshSeconds'
+  | 'smtp'
+  | 'codeRequestsPerAddress'
+  | 'codeRoutesPerIp';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -140,6 +148,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     gateKey,
     now,
     bucketSeconds,
+    refreshSeconds: options.gateRefreshSeconds ?? 60,
   });
   gateChanges.changed = feed.changed;
   mediaRoutes(app);

@@ -24,6 +24,7 @@ export type GateRouteDeps = {
   gateKey: string | null;
   now: () => number;
   bucketSeconds: number;
+  refreshSeconds: number;
 };
 
 export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
@@ -60,7 +61,11 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
     },
   });
   app.addHook('onClose', async () => feed.close());
-  const clock = () => ({ serverTime: deps.now(), bucketSeconds: deps.bucketSeconds });
+  const clock = () => ({
+    serverTime: deps.now(),
+    bucketSeconds: deps.bucketSeconds,
+    refreshSeconds: deps.refreshSeconds,
+  });
 
   app.post<{ Body: { text: string; gate?: string } }>(
     '/api/gate/verify',

@@ -18,7 +18,7 @@ export type Conflict = {
   title: string;
   refusal: Refusal;
 };
-export type Clock = { serverTime: number; bucketSeconds: number; offset: number };
+export type Clock = { serverTime: number; bucketSeconds: number; refreshSeconds: number; offset: number };
 export type ScanData = Clock & { shows: ServedShow[]; entries: GateEntry[]; conflicts: Conflict[] };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
 export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
@@ -61,6 +61,7 @@ async function call(path: string, body: unknown, headers: Record<string, string>
 const clockOf = (answer: Record<string, unknown>, offset: number): Clock => ({
   serverTime: num(answer.serverTime),
   bucketSeconds: num(answer.bucketSeconds, 15),
+  refreshSeconds: num(answer.refreshSeconds, 60),
   offset,
 });
 

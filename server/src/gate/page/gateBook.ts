@@ -22,7 +22,8 @@ const entryKey = (kind: EntryKind, id: number) => `${kind}:${id}`;
 
 export type GateBook = ReturnType<typeof createGateBook>;
 
-export function createGateBook(options: { gateName: string; bucketSeconds: number }) {
+export function createGateBook(initial: { gateName: string; bucketSeconds: number }) {
+  const options = { ...initial };
   let entries = new Map<string, GateEntry>();
   const scans: LocalScan[] = [];
   const acceptedTexts = new Map<string, LocalScan>();
@@ -72,6 +73,10 @@ export function createGateBook(options: { gateName: string; bucketSeconds: numbe
   }
 
   return {
+    /** Takes the server's bucket length, which the first download may only now tell. */
+    setBucketSeconds(seconds: number) {
+      options.bucketSeconds = seconds;
+    },
     load,
     remember,
     judge,

@@ -20,6 +20,7 @@ export type GateSnapshot = {
   /** Server clock minus this device's clock, in ms. */
   offset: number;
   bucketSeconds: number;
+  refreshSeconds: number;
   refreshedAt: number;
 };
 

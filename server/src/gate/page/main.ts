@@ -18,7 +18,6 @@ import {
 // The gate page: signs in once with the gate key, keeps the scanning data of its shows, checks online when the
 // server answers and on its own when it does not, and uploads what it accepted offline as soon as it can.
 
-const REFRESH_MS = 60_000;
 const RETRY_MS = 10_000;
 const UPLOAD_BATCH = 500;
 const SAME_TEXT_MS = 3000;
@@ -33,6 +32,8 @@ type State = {
   conflicts: Conflict[];
   syncing: Promise<void> | null;
   shown: { verdict: Verdict; offline: boolean } | null;
+  refreshMs: number;
+  lastSyncAt: number;
 };
 
 const newId = () => crypto.randomUUID();
@@ -57,6 +58,8 @@ async function boot() {
     conflicts: [],
     syncing: null,
     shown: null,
+    refreshMs: 60_000,
+    lastSyncAt: 0,
   };
   const api = createGateApi({ token: () => state.settings.token });
   const now = () => Date.now() + state.offset;
@@ -111,12 +114,15 @@ async function boot() {
       state.refreshedAt = data.serverTime;
       state.conflicts = data.conflicts;
       state.settings.shows = data.shows;
+      state.refreshMs = data.refreshSeconds * 1000;
+      book.setBucketSeconds(data.bucketSeconds);
       book.load(data.entries);
       await store.saveSnapshot({
         entries: data.entries,
         conflicts: data.conflicts,
         offset: data.offset,
         bucketSeconds: data.bucketSeconds,
+        refreshSeconds: data.refreshSeconds,
         refreshedAt: data.serverTime,
       });
       await save();
@@ -128,6 +134,7 @@ async function boot() {
   }
 
   const sync = () => {
+    state.lastSyncAt = Date.now();
     state.syncing ??= syncOnce().finally(() => {
       state.syncing = null;
     });
@@ -210,6 +217,7 @@ async function boot() {
     const snapshot = await store.snapshot();
     state.offset = snapshot?.offset ?? 0;
     state.refreshedAt = snapshot?.refreshedAt ?? null;
+    state.refreshMs = (snapshot?.refreshSeconds ?? 60) * 1000;
     state.conflicts = snapshot?.conflicts ?? [];
     const book = createGateBook({
       gateName: state.settings.gateName,
@@ -313,10 +321,10 @@ async function boot() {
     if (shown?.verdict.accepted && shown.verdict.acceptedHere)
       renderVerdict(shown.verdict, now(), shown.offline);
   }, 1000);
-  setInterval(() => void sync(), REFRESH_MS);
+  // Online: a fresh download every refresh period; offline: a try every few seconds until the server answers.
   setInterval(() => {
-    if (!state.online) void sync();
-  }, RETRY_MS);
+    if (Date.now() - state.lastSyncAt >= (state.online ? state.refreshMs : RETRY_MS)) void sync();
+  }, 1000);
   window.addEventListener('online', () => void sync());
   window.addEventListener('offline', () => {
     state.online = false;
