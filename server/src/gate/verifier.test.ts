@@ -12,12 +12,23 @@ afterEach(() => h.close());
 
 const B = 15;
 const verify = (text: string, key: string | null = 'dev-gate-key', gate = 'Puerta 1') =>
-  h.app.inject({ method: 'POST', url: '/api/gate/verify', payload: { text, gate }, headers: key ? { 'x-palvera-gate-key': key } : {} });
+  h.app.inject({
+    method: 'POST',
+    url: '/api/gate/verify',
+    payload: { text, gate },
+    headers: key ? { 'x-palvera-gate-key': key } : {},
+  });
 
 async function ticketCode(ticket: Partial<NewTicket> = {}, options: { requiresHolder?: boolean } = {}) {
   const owner = await h.signUp(`owner${Math.random()}@example.com`);
   const { showKey, ticketIds } = await h.showWithTickets(owner.id, [ticket], options);
-  const code = (shift = 0) => rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(h.clock.now, B) + shift });
+  const code = (shift = 0) =>
+    rotatingCode({
+      id: ticketIds[0],
+      key: showKey,
+      code: '1000',
+      bucket: timeBucket(h.clock.now, B) + shift,
+    });
   return { owner, id: ticketIds[0], code };
 }
 
@@ -30,15 +41,28 @@ describe('gate verifier', () => {
       kind: 'ticket',
       id,
       show: 'Test Show',
-      entry: { title: 'Test Show', person: null, sector: 'Campo', section: null, seat: null, accessGate: null },
+      entry: {
+        title: 'Test Show',
+        person: null,
+        sector: 'Campo',
+        section: null,
+        seat: null,
+        accessGate: null,
+      },
     });
-    expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([owner.id, { type: 'TICKET_USED', ticketId: expect.any(String) }]);
+    expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([
+      owner.id,
+      { type: 'TICKET_USED', ticketId: expect.any(String) },
+    ]);
   });
 
   it.each([[-2], [2]])('refuses a code of bucket %+d', async (shift) => {
     const { code } = await ticketCode();
     const res = await verify(code(shift));
-    expect([res.statusCode, res.json()]).toEqual([422, { accepted: false, code: 'staleCode', message: expect.any(String) }]);
+    expect([res.statusCode, res.json()]).toEqual([
+      422,
+      { accepted: false, code: 'staleCode', message: expect.any(String) },
+    ]);
   });
 
   it('refuses a replay with when and where it was used', async () => {
@@ -48,7 +72,13 @@ describe('gate verifier', () => {
     h.clock.now += 4000;
     const again = await verify(text, 'dev-gate-key', 'Puerta 9');
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ accepted: false, code: 'alreadyUsed', message: 'Already used', usedAt: new Date(h.clock.now - 4000).toISOString(), usedGate: 'Puerta 1' });
+    expect(again.json()).toEqual({
+      accepted: false,
+      code: 'alreadyUsed',
+      message: 'Already used',
+      usedAt: new Date(h.clock.now - 4000).toISOString(),
+      usedGate: 'Puerta 1',
+    });
   });
 
   it.each([
@@ -84,14 +114,27 @@ describe('gate verifier', () => {
   it('accepts a credential with its id as the key, within its hours', async () => {
     const owner = await h.signUp('cred@example.com');
     const id = await h.repo.catalogue.createCredential({
-      userId: owner.id, code: '555', image: '/x.png', typeName: 'Turno', issuerName: 'Muni',
-      owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '1234567' }, accessLevel: 'General',
-      credentialNumber: 'C-1', validFrom: h.clock.now + 60 * 60_000, validTo: h.clock.now + 90 * 60_000, timezone: 'America/Argentina/Buenos_Aires',
+      userId: owner.id,
+      code: '555',
+      image: '/x.png',
+      typeName: 'Turno',
+      issuerName: 'Muni',
+      owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '1234567' },
+      accessLevel: 'General',
+      credentialNumber: 'C-1',
+      validFrom: h.clock.now + 60 * 60_000,
+      validTo: h.clock.now + 90 * 60_000,
+      timezone: 'America/Argentina/Buenos_Aires',
     });
     const text = () => rotatingCode({ id, key: id, code: '555', bucket: timeBucket(h.clock.now, B) });
     expect((await verify(text())).json().code).toBe('tooEarly');
     h.clock.now += 50 * 60_000;
-    expect((await verify(text())).json()).toMatchObject({ accepted: true, kind: 'credential', id, holder: { firstName: 'Ana', documentNumber: '1234567' } });
+    expect((await verify(text())).json()).toMatchObject({
+      accepted: true,
+      kind: 'credential',
+      id,
+      holder: { firstName: 'Ana', documentNumber: '1234567' },
+    });
     expect((await verify(text())).json().code).toBe('alreadyUsed');
   });
 });
@@ -113,20 +156,38 @@ describe('push relay', () => {
 
     const stranger = new WebSocket(url);
     const refused = frames(stranger);
-    stranger.on('open', () => stranger.send(JSON.stringify({ type: 'hello', token: 'nope', deviceToken: 'web-x' })));
+    stranger.on('open', () =>
+      stranger.send(JSON.stringify({ type: 'hello', token: 'nope', deviceToken: 'web-x' })),
+    );
     await until(() => refused.length > 0);
     expect(refused[0]).toEqual({ type: 'refused', code: 'unauthorized' });
 
     const socket = new WebSocket(url);
     const seen = frames(socket);
-    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token: user.token, deviceToken: 'web-1' })));
+    socket.on('open', () =>
+      socket.send(JSON.stringify({ type: 'hello', token: user.token, deviceToken: 'web-1' })),
+    );
     await until(() => seen.length > 0);
     expect(seen[0]).toEqual({ type: 'ready' });
-    const notify = await h.post('/dev/notify', { email: 'relay@example.com', type: 'EVENT_MODIFIED', content: { showId: 3 } });
+    const notify = await h.post('/dev/notify', {
+      email: 'relay@example.com',
+      type: 'EVENT_MODIFIED',
+      content: { showId: 3 },
+    });
     await until(() => seen.length > 1);
-    expect(seen[1]).toEqual({ type: 'push', title: expect.any(String), body: expect.any(String), data: { data: expect.any(String) } });
+    expect(seen[1]).toEqual({
+      type: 'push',
+      title: expect.any(String),
+      body: expect.any(String),
+      data: { data: expect.any(String) },
+    });
     expect(JSON.parse((seen[1].data as { data: string }).data)).toEqual({
-      type: 'EVENT_MODIFIED', uuid: notify.json().id, content: { showId: 3 }, date: String(h.clock.now), read: 'false', user: user.id,
+      type: 'EVENT_MODIFIED',
+      uuid: notify.json().id,
+      content: { showId: 3 },
+      date: String(h.clock.now),
+      read: 'false',
+      user: user.id,
     });
     socket.close();
     stranger.close();

@@ -209,7 +209,8 @@ async function boot() {
       if (offline.accepted && !offline.acceptedHere) await acceptLocally(offline, text);
     } finally {
       checking = false;
-      el.code().focus();
+      // Ready for the next typed code; a camera scan must not pop the keyboard up.
+      if (!fromCamera) el.code().focus();
     }
   }
 

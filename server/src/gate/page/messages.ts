@@ -45,7 +45,8 @@ export function entryDetails(
         ? `${e.person.documentNumber}${e.person.documentType ? ` (${e.person.documentType.replace(/_/g, ' ')})` : ''}`
         : null,
     ],
-    ['Sector', [...new Set([e.sector, e.section].filter(Boolean))].join(' · ') || null],
+    ['Sector', e.sector],
+    ['Section', e.section !== e.sector ? e.section : null],
     ['Seat', e.seat],
     ['Access', e.accessGate],
     ['Show', e.title || null],
