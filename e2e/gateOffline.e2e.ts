@@ -98,9 +98,7 @@ test.describe('the gate page', () => {
     await gate.getByRole('button', { name: 'Stop camera' }).click();
 
     // The page itself comes from the worker's cache once the network is gone.
-    await expect
-      .poll(() => gate.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-      .toBe(true);
+    await gate.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await gate.reload();
     await expect(gate.getByTestId('gate-status')).toContainText('Offline', { timeout: 15_000 });

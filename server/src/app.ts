@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
 import type { ServerConfig } from './config';
 import type { Repository } from './db/repository';
+import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { installErrorHandler } from './errors';
 import { createGatePage } from './gate/page/build';
@@ -16,6 +14,7 @@ import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
 import { createSmtpOutbox } from './mail/smtpOutbox';
+import { crossProcessPush } from './push/crossProcess';
 import { createPushService, type PushSender } from './push/pushService';
 import { registerPushRelay } from './push/relay';
 import { accessRoutes } from './routes/access';
@@ -30,9 +29,11 @@ import { ticketRoutes } from './routes/tickets';
 import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
+import { serveWebApp } from './web/serveWebApp';
 
 type Tunables =
   | 'dbPath'
+  | 'databaseUrl'
   | 'gateKey'
   | 'publicUrl'
   | 'bucketSeconds'
@@ -55,30 +56,6 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     outbox?: Outbox;
   };
 
-const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpe?g|svg|ttf|otf|woff2?|json)$/i;
-
-async function serveWebApp(app: FastifyInstance, webRoot: string | null) {
-  const hasApp = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      cacheControl: false,
-      setHeaders(reply, filePath) {
-        if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        reply.header('Cache-Control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-  // The app routes on the client: unknown non-API paths get the page.
-  app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ code: 'notFound', message: 'No such operation' });
-  });
-}
-
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
@@ -90,7 +67,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
   installErrorHandler(app);
-  const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
+  const databaseUrl = options.databaseUrl ?? null;
+  const repo =
+    options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(now) : null;
@@ -102,10 +81,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(rateLimit, { global: false });
   const relay = await registerPushRelay(app, { repo, now });
+  // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
+  let sockets: PushSender = relay;
+  if (databaseUrl) {
+    const shared = await crossProcessPush({ url: databaseUrl, local: relay, log: app.log });
+    app.addHook('onClose', () => shared.close());
+    sockets = shared;
+  }
   const gateChanges = { changed: () => {} };
   const push = createPushService({
     repo,
-    senders: [relay, ...(options.pushSenders ?? [])],
+    senders: [sockets, ...(options.pushSenders ?? [])],
     now,
     log: app.log,
     onPush: () => gateChanges.changed(),
@@ -133,26 +119,30 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
-  accountRoutes(app, ctx);
-  phoneRoutes(app, ctx);
-  accessRoutes(app, ctx);
-  ticketRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  // Answers are compressed as the client accepts; the web build's files are served as they are stored.
   const bucketSeconds = ctx.bucketSeconds;
-  const { feed } = gateRoutes(app, {
-    verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
-    upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
-    repo,
-    page: createGatePage(),
-    gateKey,
-    now,
-    bucketSeconds,
-    refreshSeconds: options.gateRefreshSeconds ?? 60,
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: 1024 });
+    api.get('/api/health', async () => ({ ok: true }));
+    accountRoutes(api, ctx);
+    phoneRoutes(api, ctx);
+    accessRoutes(api, ctx);
+    ticketRoutes(api, ctx);
+    contentRoutes(api, ctx);
+    const { feed } = gateRoutes(api, {
+      verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
+      upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
+      repo,
+      page: createGatePage(),
+      gateKey,
+      now,
+      bucketSeconds,
+      refreshSeconds: options.gateRefreshSeconds ?? 60,
+    });
+    gateChanges.changed = feed.changed;
+    mediaRoutes(api);
+    devRoutes(api, ctx);
   });
-  gateChanges.changed = feed.changed;
-  mediaRoutes(app);
-  devRoutes(app, ctx);
   await serveWebApp(app, options.webRoot);
   return app;
 }

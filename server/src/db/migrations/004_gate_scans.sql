@@ -24,12 +24,11 @@ CREATE TABLE retired_ticket_codes (
 );
 CREATE INDEX retired_ticket_codes_ticket ON retired_ticket_codes(ticket_id);
 
-CREATE TRIGGER tickets_code_retired AFTER UPDATE OF code ON tickets WHEN old.code <> new.code
+CREATE TRIGGER tickets_code_retired AFTER UPDATE OF code ON tickets WHEN OLD.code <> NEW.code
 BEGIN
-  INSERT INTO retired_ticket_codes (ticket_id, code, retired_at) VALUES (old.id, old.code, new.updated_at);
+  INSERT INTO retired_ticket_codes (ticket_id, code, retired_at) VALUES (OLD.id, OLD.code, NEW.updated_at);
 END;
 
-CREATE INDEX IF NOT EXISTS tickets_by_show ON tickets(show_id);
 
 -- A gate signs in with the venue's gate key once and then holds a session token (stored here hashed), so the key
 -- itself never sits on the scanning device.

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { generateSW } from 'workbox-build';
 
+import { buildServiceWorker } from '../../../../scripts/web/serviceWorker';
 import { gateIcon } from './icon';
 
 // The gate page is built on first request: its script is bundled from the same TypeScript modules the server
@@ -59,28 +59,16 @@ async function writeSources(dir: string) {
   fs.writeFileSync(path.join(dir, 'icon-maskable-512.png'), gateIcon(512, true));
 }
 
-async function writeWorker(dir: string) {
-  await generateSW({
-    globDirectory: dir,
-    globPatterns: ['*.{html,js,css,png,webmanifest}'],
-    globIgnores: ['sw.js'],
-    swDest: path.join(dir, 'sw.js'),
-    // The page answers at /gate; everything else under /gate/.
-    manifestTransforms: [
-      async (entries) => ({
-        manifest: entries.map((e) => ({ ...e, url: e.url === 'index.html' ? '/gate' : `/gate/${e.url}` })),
-        warnings: [],
-      }),
-    ],
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
+// The same Workbox build as the app's worker. Its precache addresses are relative to /gate/sw.js, and
+// navigations to /gate get the precached page.
+const writeWorker = (dir: string) =>
+  buildServiceWorker({
+    directory: dir,
+    globs: ['*.{html,js,css,png,webmanifest}'],
     cacheId: 'palvera-gate',
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//],
   });
-}
 
 async function buildAssets(): Promise<Map<string, GateAsset>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-gate-'));
