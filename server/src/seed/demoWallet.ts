@@ -120,9 +120,7 @@ export function createDemoWallet(deps: Deps): DemoWallet {
 
   async function feed(user: UserRecord, ids: { today: number; gift: number; sender: UserRecord }) {
     const tango = deps.catalogue.shows.get('noche-de-tango')!;
-    const samba = deps.catalogue.shows.get('samba-ao-vivo')!;
     const items: [string, string, string, unknown, boolean][] = [
-      ['TICKET_RECEIVED', 'You received a ticket', `${ids.sender.name} sent you a ticket for Samba ao Vivo.`, { showId: samba, ticketId: ids.gift }, false],
       ['TICKET_RETURNED', 'A ticket came back to you', 'Your ticket for Noche de Tango was returned.', { showId: tango, ticketId: ids.today }, false],
       ['EVENT_MODIFIED', 'Schedule change', 'Andes Rock now opens its doors one hour earlier.', {}, false],
       ['NEW_CREDENTIAL', 'New appointment', 'Your appointment for Consulta clínica is ready.', {}, false],
