@@ -5,9 +5,9 @@ import { createInterface } from 'readline';
 
 export type ServerProcess = { base: string; child: ChildProcess; stop: () => Promise<void> };
 
-export function startServerProcess(databaseFile: string): Promise<ServerProcess> {
+export function startServerProcess(databaseFile: string, webRoot?: string): Promise<ServerProcess> {
   const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(__dirname, 'serveForLoad.ts'), databaseFile], {
+  const child = spawn(tsx, [join(__dirname, 'serveForLoad.ts'), databaseFile, ...(webRoot ? [webRoot] : [])], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
