@@ -8,7 +8,7 @@
 // /tmp/dist-before`); without it only the current build is measured. The current build is ./dist
 // (bash scripts/build-web.sh), or BENCH_DIST.
 import { execSync } from 'child_process';
-import { mkdtempSync, rmSync } from 'fs';
+import { existsSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -238,7 +238,9 @@ async function main() {
   try {
     const beforeDist = process.env.BENCH_BEFORE_DIST;
     const before = beforeDist ? await measure(browser, { name: 'before', dist: beforeDist }) : undefined;
-    const after = await measure(browser, { name: 'after', dist: process.env.BENCH_DIST ?? join(__dirname, '..', 'dist') });
+    const dist = process.env.BENCH_DIST ?? join(__dirname, '..', 'dist');
+    if (!existsSync(join(dist, 'sw.js'))) execSync(`bash scripts/build-web.sh ${JSON.stringify(dist)}`, { cwd: join(__dirname, '..'), stdio: 'inherit' });
+    const after = await measure(browser, { name: 'after', dist });
     recordResults('web-delivery', rows(after, before));
   } finally {
     await browser.close();
