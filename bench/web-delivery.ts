@@ -162,7 +162,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), `pv-web-bench-${variant.name}-`));
   const database = join(dir, 'bench.db');
   await seed(database);
-  const server = await startServerProcess(database, variant.dist);
+  const server = await startServerProcess(database, 1, variant.dist);
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(FIRST_CARD_PROBE);
