@@ -182,6 +182,12 @@ export type Repository = {
     ofUser(userId: number): Promise<DeviceToken[]>;
     forgetSession(sessionHash: string): Promise<void>;
   };
+  limits: {
+    /** Counts one request against `key` in a fixed window of `windowMs`; a window that has passed starts again at 1. */
+    hit(key: string, windowMs: number, at: number): Promise<{ count: number; windowStart: number }>;
+    /** Forgets counters whose window started before `before`. */
+    prune(before: number): Promise<void>;
+  };
   catalogue: CatalogueStore;
   close(): Promise<void>;
 };
