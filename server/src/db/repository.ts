@@ -139,6 +139,8 @@ export type Repository = {
   wallet: {
     /** Moves in the same transaction as every write that can change the user's access/sync answer. */
     syncVersion(userId: number): Promise<string>;
+    /** The session's user and that user's sync version, read together: one round trip for a repeated sync. */
+    sessionSyncVersion(tokenHash: string): Promise<{ userId: number; version: string } | null>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;
     shows(ids: number[]): Promise<ShowRecord[]>;
     pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;
