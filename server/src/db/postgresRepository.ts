@@ -1,6 +1,7 @@
 import { postgresAccounts } from './postgres/accounts';
 import { postgresCatalogue } from './postgres/catalogue';
 import { postgresContent } from './postgres/content';
+import { postgresGate } from './postgres/gate';
 import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
@@ -25,6 +26,7 @@ export function createPostgresRepository(db: Database): PostgresRepository {
         await db.run(PRUNE_RATE_LIMITS, [before]);
       },
     },
+    gate: postgresGate(db),
     catalogue: postgresCatalogue(db),
     db,
     close: () => db.close(),

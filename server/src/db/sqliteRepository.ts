@@ -4,6 +4,7 @@ import type { Repository } from './repository';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteCatalogue } from './sqlite/catalogue';
 import { sqliteCredentials } from './sqlite/credentials';
+import { sqliteGate } from './sqlite/gate';
 import { sqliteTickets } from './sqlite/tickets';
 
 export function createSqliteRepository(db: SqliteDatabase): Repository {
@@ -24,6 +25,7 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
         db.prepare(PRUNE_RATE_LIMITS).run(before);
       },
     },
+    gate: sqliteGate(db),
     catalogue: sqliteCatalogue(db),
     async close() {
       db.close();
