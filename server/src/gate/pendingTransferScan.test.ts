@@ -68,10 +68,8 @@ describe.each(ENGINES)('on $name', (engine) => {
     it('is let in, the ticket is used and stays theirs, and both sides are told', async () => {
       const { ana, id, text } = await pendingCode();
       const res = await scan(text);
-      expect([res.statusCode, res.json()]).toEqual([
-        200,
-        { accepted: true, kind: 'ticket', id, show: 'Test Show' },
-      ]);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ accepted: true, kind: 'ticket', id, show: 'Test Show' });
 
       expect((await showsOf(ana.token))[0].tickets).toMatchObject([
         { id, used: true, usedGate: 'North 3', status: 'ACTIVE', transferDestination: null },

@@ -1,17 +1,21 @@
-import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import type { CredentialRecord, Holder, TicketRecord } from '../db/records';
+import type { TicketRecord } from '../db/records';
 import type { Repository } from '../db/repository';
 import { transferCancelledMessage } from '../mail/messages';
 import type { Outbox } from '../mail/outbox';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
+import { alreadyUsed, judgeScan, refusal, type GateEntry, type Refusal } from './admission';
+import { credentialEntry, ticketBlocked, ticketEntry } from './entries';
+import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 
 export type GateAccepted = {
   accepted: true;
   kind: 'ticket' | 'credential';
   id: number;
-  holder?: Holder | { firstName: string; lastName: string; documentType: string; documentNumber: string };
+  holder?: { firstName: string; lastName: string; documentType: string; documentNumber: string };
   show?: string;
+  /** What the operator checks: name and document, sector, seat and access gate. */
+  entry: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
 };
 
 export type GateRefused = {
@@ -25,45 +29,43 @@ export type GateRefused = {
 
 export type GateResult = GateAccepted | GateRefused;
 
-const CREDENTIAL_EARLY_MS = 16 * 60 * 1000;
-const CREDENTIAL_GRACE_MS = 24 * 60 * 60 * 1000;
+const STATUS: Record<Refusal['code'], number> = {
+  unreadable: 400,
+  unknown: 404,
+  staleCode: 422,
+  replacedCode: 422,
+  alreadyUsed: 409,
+  canceled: 409,
+  inTransfer: 409,
+  holderRequired: 409,
+  phoneValidationPending: 409,
+  tooEarly: 409,
+  expired: 409,
+};
 
-const refuse = (status: number, code: string, message: string, extra: Partial<GateRefused> = {}): GateRefused => ({
-  accepted: false,
-  status,
-  code,
-  message,
-  ...extra,
+export function refusedAnswer(r: Refusal): GateRefused {
+  return {
+    accepted: false,
+    status: STATUS[r.code],
+    code: r.code,
+    message: r.message,
+    ...(r.usedAt !== undefined ? { usedAt: new Date(r.usedAt).toISOString() } : {}),
+    ...(r.usedGate ? { usedGate: r.usedGate } : {}),
+  };
+}
+
+export const entryView = (e: GateEntry): GateAccepted['entry'] => ({
+  title: e.title,
+  person: e.person,
+  sector: e.sector,
+  section: e.section,
+  seat: e.seat,
+  accessGate: e.accessGate,
 });
-
-const alreadyUsed = (usedAt: number, usedGate: string | null) =>
-  refuse(409, 'alreadyUsed', 'Already used', { usedAt: new Date(usedAt).toISOString(), usedGate: usedGate ?? undefined });
-
-// A code is good for its own bucket and one either side, to absorb clock drift and scanning time.
-function matchesNearBucket(key: string | number, code: string, digest: string, bucket: number): boolean {
-  return [bucket - 1, bucket, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
-}
-
-function ticketProblem(t: TicketRecord, phoneValidated: boolean): GateRefused | null {
-  if (t.usedAt !== null) return alreadyUsed(t.usedAt, t.usedGate);
-  if (!t.valid || t.status === 'CANCELED') return refuse(409, 'canceled', 'This ticket was canceled');
-  if (t.rate?.requiresTicketHolder && !t.holder) return refuse(409, 'holderRequired', 'This ticket has no holder yet');
-  if (t.needsPhoneValidation && !phoneValidated) return refuse(409, 'phoneValidationPending', 'The owner has not validated a phone');
-  return null;
-}
-
-function credentialProblem(c: CredentialRecord, phoneValidated: boolean, now: number): GateRefused | null {
-  if (c.usedAt !== null) return alreadyUsed(c.usedAt, c.usedGate);
-  if (!c.valid) return refuse(409, 'canceled', 'This appointment was canceled');
-  if (c.needsPhoneValidation && !phoneValidated) return refuse(409, 'phoneValidationPending', 'The owner has not validated a phone');
-  if (c.validFrom !== null && now < c.validFrom - CREDENTIAL_EARLY_MS) return refuse(409, 'tooEarly', 'This appointment is not open yet');
-  if (c.validTo !== null && now > c.validTo + CREDENTIAL_GRACE_MS) return refuse(409, 'expired', 'This appointment has expired');
-  return null;
-}
 
 export type GateVerifier = ReturnType<typeof createGateVerifier>;
 
-export type GateVerifierDeps = {
+export function createGateVerifier(deps: {
   repo: Repository;
   push: PushService;
   now: () => number;
@@ -71,69 +73,106 @@ export type GateVerifierDeps = {
   /** Tells the address a pending transfer waited for that the sender used the ticket. */
   outbox: Outbox;
   publicUrl: string;
-};
-
-export function createGateVerifier(deps: GateVerifierDeps) {
+}) {
   const { repo } = deps;
 
   async function phoneValidated(userId: number) {
     return (await repo.users.findById(userId))?.phoneValidated ?? false;
   }
 
-  /** Marks the ticket used; a pending transfer ends with the scan, since the ticket never left its sender. */
-  async function spendTicket(t: TicketRecord, gate: string | null, now: number): Promise<boolean> {
-    if (t.status !== 'TRANSFER_PENDING') return repo.tickets.markUsed(t.id, now, gate);
+  /** The entries the scanned id may name, read fresh from storage. */
+  async function entriesFor(id: number): Promise<GateEntry[]> {
+    const entries: GateEntry[] = [];
+    const ticket = await repo.tickets.get(id);
+    const show = ticket && (await repo.tickets.show(ticket.showId));
+    if (ticket && show) entries.push(ticketEntry(ticket, show, await phoneValidated(ticket.ownerId)));
+    const credential = await repo.credentials.get(id);
+    if (credential) entries.push(credentialEntry(credential, await phoneValidated(credential.userId)));
+    return entries;
+  }
+
+  /**
+   * The sender's live code of a ticket whose transfer is still pending: the ticket never left them, so the scan
+   * uses it and ends the transfer in one transaction, unless something else keeps it out.
+   */
+  async function admitPendingTransfer(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const t = await repo.tickets.get(entry.id);
+    if (!t) return refusedAnswer(refusal('inTransfer'));
+    const other = ticketBlocked({
+      valid: t.valid,
+      status: 'ACTIVE',
+      requiresHolder: t.rate?.requiresTicketHolder ?? false,
+      hasHolder: t.holder !== null,
+      needsPhoneValidation: t.needsPhoneValidation,
+      phoneValidated: await phoneValidated(t.ownerId),
+    });
+    if (other) return refusedAnswer(refusal(other));
     const cancelled = await repo.tickets.scanCancellingTransfer(t.id, t.ownerId, now, gate);
-    if (!cancelled) return false;
-    await deps.push.deliver(cancelled.notice);
-    const sender = await repo.users.findById(t.ownerId);
-    const show = await repo.tickets.show(t.showId);
-    await deps.outbox.send(
-      transferCancelledMessage(deps.publicUrl, cancelled.toEmail, sender?.name ?? 'Someone', show?.eventName ?? 'an event'),
-    );
-    return true;
-  }
-
-  async function verifyTicket(t: TicketRecord, gate: string | null, now: number): Promise<GateResult> {
-    const problem = ticketProblem(t, await phoneValidated(t.ownerId));
-    if (problem) return problem;
-    if (!(await spendTicket(t, gate, now))) {
+    if (!cancelled) {
       const again = await repo.tickets.get(t.id);
-      return again?.usedAt ? alreadyUsed(again.usedAt, again.usedGate) : refuse(409, 'inTransfer', 'This ticket is being transferred');
+      return refusedAnswer(again?.usedAt ? alreadyUsed(again.usedAt, again.usedGate) : refusal('inTransfer'));
     }
-    const show = await repo.tickets.show(t.showId);
-    const eventName = show?.eventName ?? '';
-    await deps.push.pushToUser(t.ownerId, ticketUsedPush(t.uuid, 'Ticket used', `Enjoy ${eventName}!`, { at: now, gate }));
-    return { accepted: true, kind: 'ticket', id: t.id, holder: t.holder ?? undefined, show: eventName };
+    await deps.push.deliver(cancelled.notice);
+    await tellRecipient(t, cancelled.toEmail, entry.title);
+    return announceUsed(entry, gate, now);
   }
 
-  async function verifyCredential(c: CredentialRecord, gate: string | null, now: number): Promise<GateResult> {
-    const problem = credentialProblem(c, await phoneValidated(c.userId), now);
-    if (problem) return problem;
-    if (!(await repo.credentials.markUsed(c.id, now, gate))) {
-      const again = await repo.credentials.get(c.id);
-      return alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null);
+  async function tellRecipient(t: TicketRecord, to: string, eventName: string) {
+    const sender = await repo.users.findById(t.ownerId);
+    await deps.outbox.send(transferCancelledMessage(deps.publicUrl, to, sender?.name ?? 'Someone', eventName));
+  }
+
+  async function announceUsed(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const ticket = await repo.tickets.get(entry.id);
+    if (ticket)
+      await deps.push.pushToUser(
+        ticket.ownerId,
+        ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`, { at: now, gate }),
+      );
+    return {
+      accepted: true,
+      kind: 'ticket',
+      id: entry.id,
+      holder: ticket?.holder ?? undefined,
+      show: entry.title,
+      entry: entryView(entry),
+    };
+  }
+
+  async function admit(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const store = entry.kind === 'ticket' ? repo.tickets : repo.credentials;
+    if (!(await store.markUsed(entry.id, now, gate))) {
+      const again = await store.get(entry.id);
+      return refusedAnswer(alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null));
     }
-    const holder = { firstName: c.owner.firstName, lastName: c.owner.lastName, documentType: c.owner.idType, documentNumber: c.owner.idNumber };
-    return { accepted: true, kind: 'credential', id: c.id, holder };
+    if (entry.kind === 'ticket') return announceUsed(entry, gate, now);
+    const credential = await repo.credentials.get(entry.id);
+    const holder = credential && {
+      firstName: credential.owner.firstName,
+      lastName: credential.owner.lastName,
+      documentType: credential.owner.idType,
+      documentNumber: credential.owner.idNumber,
+    };
+    return {
+      accepted: true,
+      kind: 'credential',
+      id: entry.id,
+      holder: holder ?? undefined,
+      entry: entryView(entry),
+    };
   }
 
   async function verify(text: string, gate: string | null): Promise<GateResult> {
     const parsed = parseRotatingCode(text);
-    if (!parsed) return refuse(400, 'unreadable', 'This is not a Palvera code');
+    const entries = parsed ? await entriesFor(parsed.id) : [];
     const now = deps.now();
-    const bucket = timeBucket(now, deps.bucketSeconds);
-    const ticket = await repo.tickets.get(parsed.id);
-    if (ticket) {
-      const show = await repo.tickets.show(ticket.showId);
-      if (show && matchesNearBucket(show.showKey, ticket.code, parsed.digest, bucket)) return verifyTicket(ticket, gate, now);
+    const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
+    if (judged.accepted) return admit(judged.entry, gate, now);
+    // Offline gates keep refusing it: only the server can end the transfer in the same change.
+    if (judged.refusal.code === 'inTransfer' && judged.entry?.kind === 'ticket') {
+      return admitPendingTransfer(judged.entry, gate, now);
     }
-    const credential = await repo.credentials.get(parsed.id);
-    if (credential && matchesNearBucket(credential.id, credential.code, parsed.digest, bucket)) {
-      return verifyCredential(credential, gate, now);
-    }
-    if (ticket || credential) return refuse(422, 'staleCode', 'This code has expired or was copied; show the live code');
-    return refuse(404, 'unknown', 'No such ticket');
+    return refusedAnswer(judged.refusal);
   }
 
   return { verify };
