@@ -65,6 +65,9 @@ async function open(show: Show, ticketId?: number | string) {
 const list = () =>
   screen.UNSAFE_getByType(FlatList).props as { data: { id: number }[]; initialScrollIndex: number };
 
+// The first render of the whole screen compiles its modules; under a full parallel run it needs more than 5 s.
+jest.setTimeout(30_000);
+
 describe('EventTickets', () => {
   it('sorts the cards: unused first, by sector, then rows as numbers, the used one last', async () => {
     await open(saveShowWithTickets(store, FOUR));
