@@ -52,10 +52,10 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 491],
-    ['es', catalogues.es, 491],
-    ['pt', catalogues.pt, 475],
-    ['es-AR', catalogues['es-AR'], 44],
+    ['en', english, 492],
+    ['es', catalogues.es, 492],
+    ['pt', catalogues.pt, 476],
+    ['es-AR', catalogues['es-AR'], 45],
     ['es-CO', catalogues['es-CO'], 29],
   ])('%s holds %i texts', (_name, texts, count) => {
     expect(texts.size).toBe(count);

@@ -256,6 +256,7 @@ export const en = {
     personalInfo: 'Personal information',
     phone: 'Phone',
     phoneNumberAlreadyUsed: 'This phone number is already in use.',
+    phoneNumberInvalid: 'This is not a valid phone number. Check the country and the digits.',
     signOut: 'Sign out',
     signOutConfirm:
       'You will lose access to your tickets until you log in again. Are you sure you want to sign out?',

@@ -257,6 +257,7 @@ export const es = {
     personalInfo: 'Información personal',
     phone: 'Teléfono',
     phoneNumberAlreadyUsed: 'Este número de teléfono ya está en uso.',
+    phoneNumberInvalid: 'Este no es un número de teléfono válido. Revisa el país y los dígitos.',
     signOut: 'Cerrar sesión',
     signOutConfirm:
       'Perderás el acceso a tus tickets hasta que vuelvas a iniciar sesión. ¿Seguro que quieres cerrar sesión?',

@@ -320,6 +320,7 @@ export const argentineKeys = [
   'profile.emptyEmailError',
   'profile.emptyNameError',
   'profile.enterNewPassword',
+  'profile.phoneNumberInvalid',
   'profile.signOutConfirm',
   'ticket.cancelledDescription',
   'ticket.cancelledTitle',

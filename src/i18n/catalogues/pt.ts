@@ -239,6 +239,7 @@ export const pt = {
     personalInfo: 'Informações pessoais',
     phone: 'Telefone',
     phoneNumberAlreadyUsed: 'Este número de telefone já está em uso.',
+    phoneNumberInvalid: 'Este não é um número de telefone válido. Confira o país e os dígitos.',
     signOut: 'Sair',
     signOutConfirm:
       'Você vai perder o acesso aos seus ingressos até entrar novamente. Tem certeza de que quer sair?',
