@@ -92,8 +92,9 @@ test.describe('event tickets', () => {
   test('at 200 % zoom the code stays whole inside its card, clear of the labels, and scans', async ({ page, request }, info) => {
     const shot = shooter(page, info);
     await signInNewUser(page, request, 'zoom');
-    // A page zoomed to 200 % lays out in half the CSS pixels.
+    // A page zoomed to 200 % lays out in half the CSS pixels, from its start.
     await page.setViewportSize({ width: 195, height: 422 });
+    await page.reload();
     await openShow(page);
     const card = visible(page.getByTestId('card-valid')).first();
     const code = card.getByTestId('ticket-code');
