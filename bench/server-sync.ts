@@ -1,9 +1,14 @@
-// Load on access/sync: one user with 200 tickets, 500 connections on loopback, bounded in time.
-// Prints latency p50/p99, throughput and errors, next to the health check as a floor.
-import { buildServer } from '../server/src/app';
+// Load on access/sync: one user with 200 tickets, 500 connections on loopback, bounded in time, from this
+// process against the server in a child process. Every timeout counts as a failed request.
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import { openDatabase } from '../server/src/db/database';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
 import { hashSecret, newSessionToken } from '../server/src/auth/secrets';
+import { atLeast, atMost, recordResults } from './lib/results';
+import { startServerProcess } from './lib/serverProcess';
 
 type Result = {
   latency: { p50: number; p99: number; max: number };
@@ -49,30 +54,64 @@ async function run(url: string, method: string, headers: Record<string, string>,
   return autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION_S, timeout: 10 });
 }
 
+/** Requests that did not get a 2xx answer: socket errors, timeouts (autocannon counts them in errors) and non-2xx. */
+const failures = (r: Result) => r.errors + r.non2xx;
+
 async function main() {
-  const repo = createSqliteRepository(openDatabase(':memory:'));
+  const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const file = join(dir, 'load.db');
+  const repo = createSqliteRepository(openDatabase(file));
   const token = await seed(repo);
-  const app = await buildServer({ webRoot: null, devMode: true, repository: repo, seedDemo: false, demoWallet: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
-  const headers = { 'content-type': 'application/json', 'x-palvera-token': token };
-
-  const sample = await app.inject({ method: 'POST', url: '/api/access/sync', headers, payload: { deviceId: 'bench' } });
-  const answerKb = (sample.body.length / 1024).toFixed(1);
-
-  const health = await run(`${base}/api/health`, 'GET', {});
-  const sync = await run(`${base}/api/access/sync`, 'POST', headers, JSON.stringify({ deviceId: 'bench' }));
-  await app.close();
   await repo.close();
+  const server = await startServerProcess(file);
+  try {
+    const headers = { 'content-type': 'application/json', 'x-palvera-token': token };
+    const body = JSON.stringify({ deviceId: 'bench' });
+    const sample = await fetch(`${server.base}/api/access/sync`, { method: 'POST', headers, body });
+    if (!sample.ok) throw new Error(`access/sync answered ${sample.status}`);
+    const answerKb = ((await sample.text()).length / 1024).toFixed(1);
 
-  const line = (name: string, r: Result) =>
-    `${name.padEnd(12)} p50 ${String(r.latency.p50).padStart(5)} ms  p99 ${String(r.latency.p99).padStart(5)} ms  ` +
-    `${Math.round(r.requests.average).toString().padStart(6)} req/s  errors ${r.errors}  timeouts ${r.timeouts}  non-2xx ${r.non2xx}`;
-  console.log(`access/sync load: ${TICKETS} tickets in ${SHOWS} shows (${answerKb} KB answer), ${CONNECTIONS} connections, ${DURATION_S} s each`);
-  console.log(line('health', health));
-  console.log(line('access/sync', sync));
-  console.log(`ratio sync/health p50: ${(sync.latency.p50 / Math.max(1, health.latency.p50)).toFixed(1)}x, throughput: ${(sync.requests.average / health.requests.average).toFixed(3)}x`);
+    const health = await run(`${server.base}/api/health`, 'GET', {});
+    const sync = await run(`${server.base}/api/access/sync`, 'POST', headers, body);
+
+    const line = (name: string, r: Result) =>
+      `${name.padEnd(12)} p50 ${String(r.latency.p50).padStart(5)} ms  p99 ${String(r.latency.p99).padStart(5)} ms  ` +
+      `${Math.round(r.requests.average).toString().padStart(6)} req/s  errors ${r.errors} (timeouts ${r.timeouts})  non-2xx ${r.non2xx}`;
+    console.log(
+      `access/sync load from a separate process: ${TICKETS} tickets in ${SHOWS} shows (${answerKb} KB answer), ` +
+        `${CONNECTIONS} connections, ${DURATION_S} s each`,
+    );
+    console.log(line('health', health));
+    console.log(line('access/sync', sync));
+    const throughput = sync.requests.average / health.requests.average;
+    const p99 = sync.latency.p99 / Math.max(1, health.latency.p99);
+    recordResults('server-sync', [
+      atLeast({
+        figure: `access/sync throughput, ${TICKETS} tickets, ${CONNECTIONS} connections`,
+        value: `${Math.round(sync.requests.average)} req/s vs. health ${Math.round(health.requests.average)} req/s`,
+        goal: '≥ 0.5× /api/health',
+        measured: throughput,
+        limit: 0.5,
+      }),
+      atMost({
+        figure: `access/sync p99, ${CONNECTIONS} connections`,
+        value: `${sync.latency.p99} ms vs. health ${health.latency.p99} ms`,
+        goal: '≤ 2× /api/health',
+        measured: p99,
+        limit: 2,
+      }),
+      atMost({
+        figure: 'access/sync failed requests (errors, timeouts, non-2xx)',
+        value: `${failures(sync)} (${sync.timeouts} timeouts), ${sync.requests.total} answered`,
+        goal: '0',
+        measured: failures(sync),
+        limit: 0,
+      }),
+    ]);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,8 @@ import {
   RAW_TABLES,
   writeWalletToStore,
 } from './lib/storeWallet';
+import { atMost, recordResults } from './lib/results';
+import { median, ms, ratio, spread } from './lib/stats';
 
 const TICKETS = 2000;
 const SHOWS = 100;
@@ -23,8 +25,6 @@ const USER = 42;
 const ROUNDS = 7;
 const READS = 200;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 const now = () => performance.now();
 
 async function round(dir: string, index: number, wallet: ReturnType<typeof buildWallet>) {
@@ -112,6 +112,27 @@ async function main() {
     console.log(`  raw SQL query        ${ms(rawQuery)}`);
     console.log(`  query ratio          ${(storeQuery / rawQuery).toFixed(2)}x  (target <= 1.5x)`);
     console.log(`opening the file and loading every object into memory: ${ms(open)}`);
+
+    const writeRatios = results.map((r) => r.storeWrite.total / r.rawWrite);
+    const queryRatios = results.map((r) => r.storeQuery / r.rawQuery);
+    recordResults('store-write', [
+      atMost({
+        figure: `Object store write, ${TICKETS} tickets (memory + flush)`,
+        value: `${ms(storeWrite)} vs. raw SQL ${ms(rawWrite)}`,
+        goal: '≤ 1.2× raw SQL',
+        measured: median(writeRatios),
+        limit: 1.2,
+        spread: spread(writeRatios, ratio),
+      }),
+      atMost({
+        figure: 'Home query over that wallet',
+        value: `${ms(storeQuery)} vs. raw SQL ${ms(rawQuery)}`,
+        goal: '≤ 1.5× raw SQL',
+        measured: median(queryRatios),
+        limit: 1.5,
+        spread: spread(queryRatios, ratio),
+      }),
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

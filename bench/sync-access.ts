@@ -9,6 +9,8 @@ import { openBetterSqliteDriver } from '../src/platform/sqlDriver/betterSqlite';
 import { openStore } from '../src/store/db';
 import { StoreConfig, StoreSchema, type AppStore } from '../src/store/schema';
 import { createSyncService, type PictureStage } from '../src/store/sync/createSyncService';
+import { atMost, recordResults } from './lib/results';
+import { median, ms, ratio, spread } from './lib/stats';
 import { buildWallet, insertWalletRaw, RAW_TABLES, type Wallet } from './lib/storeWallet';
 
 const TICKETS = 2000;
@@ -17,8 +19,6 @@ const USER = 42;
 const ROUNDS = 7;
 
 const quiet = createLogger(() => undefined);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 const now = () => performance.now();
 
 /** The wallet as the server's access/sync answer carries it. */
@@ -122,6 +122,17 @@ async function main() {
     console.log(`  loadAccess write      ${ms(sync)}  (mapping + transaction ${ms(memory)}, flush ${ms(sync - memory)})`);
     console.log(`  raw SQL transaction   ${ms(raw)}`);
     console.log(`  ratio                 ${(sync / raw).toFixed(2)}x`);
+    const ratios = results.map((r) => r.sync.total / r.raw);
+    recordResults('sync-access', [
+      atMost({
+        figure: `Sync write of a ${TICKETS}-ticket answer`,
+        value: `${ms(sync)} vs. raw SQL ${ms(raw)}`,
+        goal: '≤ 1.5× raw SQL',
+        measured: median(ratios),
+        limit: 1.5,
+        spread: spread(ratios, ratio),
+      }),
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -4,13 +4,15 @@ import * as qrcode from 'qrcode';
 import type { QrModules } from 'qrcode';
 
 import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
+import { atMost, recordResults } from './lib/results';
+import { median } from './lib/stats';
 
 const BUCKET_SECONDS = 15;
 const BUCKETS = 3000;
 const ROUNDS = 5;
 const TICK_MS = 500;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const FRAME_MS = 1000 / 60;
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 // As the QR view does: one horizontal stroke per run of dark modules.
@@ -69,3 +71,13 @@ console.log(`derivation share of a bucket change: ${((derive / whole) * 100).toF
 console.log(`matrix share of a bucket change:     ${((matrix / whole) * 100).toFixed(1)} %`);
 console.log(`bucket change vs. one 500 ms tick:   ${((whole / TICK_MS) * 100).toFixed(4)} %`);
 console.log(`recomputed once per bucket instead of every tick: ${(BUCKET_SECONDS * 1000) / TICK_MS}x fewer derivations`);
+
+recordResults('tickets-code', [
+  atMost({
+    figure: 'Rotating code bucket change: derivation + QR matrix + path',
+    value: us(whole),
+    goal: '≤ one 60 Hz frame (16.7 ms)',
+    measured: whole,
+    limit: FRAME_MS,
+  }),
+]);

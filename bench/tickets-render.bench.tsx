@@ -10,6 +10,7 @@ import type { AppStore } from '../src/store/schema';
 import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
 import { openTestStore } from '../src/tickets/testing/openTestStore';
 import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
+import { atMost, recordResults } from './lib/results';
 
 const mockCounts: Record<string, number> = {};
 // Taken before the fake timers replace the clock.
@@ -102,4 +103,29 @@ it('counts renders per tick', async () => {
     `time per tick in the test renderer (not a device figure): ${tickMs.toFixed(2)} ms`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  const codePerCard = perTick('code') / mountedCards;
+  const stripPerCard = perTick('strip') / mountedCards;
+  recordResults('tickets-render', [
+    atMost({
+      figure: `Code redraws per mounted card per 500 ms tick, ${TICKETS} tickets`,
+      value: codePerCard.toFixed(3),
+      goal: '≤ once per 15 s bucket (0.033)',
+      measured: codePerCard,
+      limit: 1 / 30 + 1e-9,
+    }),
+    atMost({
+      figure: 'Strip redraws per mounted card per 500 ms tick',
+      value: stripPerCard.toFixed(3),
+      goal: '≤ once a second and once a bucket (0.533)',
+      measured: stripPerCard,
+      limit: 0.5 + 1 / 30 + 1e-9,
+    }),
+    atMost({
+      figure: 'Card redraws per 500 ms tick',
+      value: perTick('card').toFixed(3),
+      goal: 'none (0)',
+      measured: perTick('card'),
+      limit: 0,
+    }),
+  ]);
 });

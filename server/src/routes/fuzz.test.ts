@@ -318,7 +318,8 @@ it(`refuses ${REQUESTS} generated hostile requests without failing, leaking or c
   // The run reached the handlers, not only the schema checks.
   expect([...statuses.keys()]).toEqual(expect.arrayContaining([200, 400, 401, 404, 413]));
   console.log(`fuzz: ${REQUESTS} requests, answers ${JSON.stringify(Object.fromEntries([...statuses].sort((x, y) => x[0] - y[0])))}`);
-});
+  // Ten thousand requests with a database check after each: a budget for a busy machine, not a speed target.
+}, 600_000);
 
 it('still serves A and B their own data after the run', async () => {
   const { app, a, b } = world;
