@@ -5,7 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
 import { useI18n } from '../i18n/useI18n';
@@ -18,6 +18,7 @@ import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
 import { useConnected } from './useConnected';
 import { useTransitionShield } from './useTransitionShield';
+import { webLinking } from './webLinking';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -63,7 +64,11 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
 
   return (
     <View style={styles.stack}>
-      <NavigationContainer theme={navigationTheme} onStateChange={shield.onStateChange}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        onStateChange={shield.onStateChange}
+      >
         <Stack.Navigator
           initialRouteName={Routes.Home}
           screenOptions={sharedOptions}
