@@ -52,10 +52,10 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 492],
-    ['es', catalogues.es, 492],
-    ['pt', catalogues.pt, 476],
-    ['es-AR', catalogues['es-AR'], 45],
+    ['en', english, 493],
+    ['es', catalogues.es, 493],
+    ['pt', catalogues.pt, 477],
+    ['es-AR', catalogues['es-AR'], 46],
     ['es-CO', catalogues['es-CO'], 29],
   ])('%s holds %i texts', (_name, texts, count) => {
     expect(texts.size).toBe(count);

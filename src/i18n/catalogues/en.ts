@@ -194,6 +194,7 @@ export const en = {
     duplicatedDocuments: 'Duplicated document',
     error502: 'An error occurred, try again',
     INVALID_CODE: 'The entered code is incorrect',
+    invalidBody: 'Some of the data is not valid: check it and try again',
     invalidDocumentNumber: 'Invalid document number',
     invalidDocumentType: 'Invalid document type',
     onErrorButton: 'Back',

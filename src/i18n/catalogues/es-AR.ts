@@ -42,6 +42,7 @@ export const esAR = {
     title: 'Mis Entradas',
   },
   loader: {
+    invalidBody: 'Algún dato no es válido: revisalo y volvé a intentarlo',
     return: 'Devolver entrada',
     transfer: 'Transfiriendo',
   },

@@ -195,6 +195,7 @@ export const es = {
     duplicatedDocuments: 'Documento duplicado',
     error502: 'Ocurrió un error, inténtalo de nuevo',
     INVALID_CODE: 'El código ingresado es incorrecto',
+    invalidBody: 'Algún dato no es válido: revísalo y vuelve a intentarlo',
     invalidDocumentNumber: 'Número de documento inválido',
     invalidDocumentType: 'Tipo de documento inválido',
     onErrorButton: 'Volver',

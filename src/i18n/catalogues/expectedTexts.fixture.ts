@@ -304,6 +304,7 @@ export const argentineKeys = [
   'home.pendingOrders.title.one',
   'home.pendingOrders.title.other',
   'home.title',
+  'loader.invalidBody',
   'loader.return',
   'loader.transfer',
   'moreInformationTicket.ticketId',

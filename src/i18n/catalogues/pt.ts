@@ -177,6 +177,7 @@ export const pt = {
     duplicatedDocuments: 'Documento duplicado',
     error502: 'Ocorreu um erro, tente novamente',
     INVALID_CODE: 'O código digitado está incorreto',
+    invalidBody: 'Algum dado não é válido: confira e tente novamente',
     invalidDocumentNumber: 'Número de documento inválido',
     invalidDocumentType: 'Tipo de documento inválido',
     onErrorButton: 'Voltar',
