@@ -32,8 +32,8 @@ export function CredentialListItem({
     <GuardedPressable
       onPress={onPress}
       style={rowStyles.card}
+      // Named by its texts, in the order they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${day} ${time}`}
       testID="credential-row"
     >
       <Image source={{ uri: credential.image || DEFAULT_TICKET_IMAGE }} style={rowStyles.image} />

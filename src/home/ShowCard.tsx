@@ -27,8 +27,8 @@ export function ShowCard({ show, onPress }: { show: ShowCardData; onPress: () =>
     <GuardedPressable
       onPress={onPress}
       style={styles.card}
+      // Named by its texts, in the order they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={`${show.eventName}, ${start}, ${venue}, ${count}`}
       testID="show-card"
     >
       <Image

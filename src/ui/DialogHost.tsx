@@ -16,20 +16,20 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const answer = (button?: DialogButton) => queue.answer(dialog.id, button);
   // Three or more buttons do not fit side by side on a phone: they stack.
   const stacked = dialog.buttons.length > 2;
-  const titleId = `dialog-title-${dialog.id}`;
   const messageId = `dialog-message-${dialog.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
+    // The modal itself is the dialog element on the web: it carries the title as its name.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => answer(cancel)}
+      aria-label={dialog.title}
+      aria-describedby={messageId}
+    >
       <View style={styles.backdrop}>
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={titleId}
-          aria-describedby={messageId}
-          style={styles.panel}
-          testID="app-dialog"
-        >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
+        <View style={styles.panel} testID="app-dialog">
+          <Text role="heading" style={styles.title}>
             {dialog.title}
           </Text>
           <Text nativeID={messageId} style={styles.message}>
