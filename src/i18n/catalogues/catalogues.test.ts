@@ -52,10 +52,10 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 509],
-    ['es', catalogues.es, 509],
-    ['pt', catalogues.pt, 493],
-    ['es-AR', catalogues['es-AR'], 50],
+    ['en', english, 511],
+    ['es', catalogues.es, 511],
+    ['pt', catalogues.pt, 495],
+    ['es-AR', catalogues['es-AR'], 52],
     ['es-CO', catalogues['es-CO'], 35],
   ])('%s holds %i texts', (_name, texts, count) => {
     expect(texts.size).toBe(count);

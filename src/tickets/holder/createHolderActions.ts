@@ -10,6 +10,7 @@ import { assignLocalHolder } from './localHolderWrites';
 export type HolderActionCollaborators = {
   api: Pick<ApiClient, 'updateTicketHolder'>;
   openStore: () => Promise<AppStore>;
+  sync: { loadAccess(force?: boolean): Promise<unknown> };
   logger: Logger;
   t: (key: string) => string;
   /** A holder sent without a connection fails at once, before anything is sent. */
@@ -21,7 +22,7 @@ export type HolderActions = {
   submit(navigation: ActionNavigation, ticketId: number, form: HolderForm): boolean;
 };
 
-export function createHolderActions({ api, openStore, logger, t, connection }: HolderActionCollaborators): HolderActions {
+export function createHolderActions({ api, openStore, sync, logger, t, connection }: HolderActionCollaborators): HolderActions {
   return {
     submit(navigation, ticketId, form) {
       if (!checkHolderForm(form).canConfirm) {
@@ -39,7 +40,13 @@ export function createHolderActions({ api, openStore, logger, t, connection }: H
           }
           navigation.popToTop();
         },
-        errorCallback: () => navigation.goBack(),
+        errorCallback: () => {
+          // The holder may be stored on the server although its answer was lost.
+          sync
+            .loadAccess(true)
+            .catch((error: unknown) => logger.error(`[TICKET] holder: loading ticket ${ticketId} again failed`, error));
+          navigation.goBack();
+        },
       });
       return true;
     },
