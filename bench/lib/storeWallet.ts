@@ -25,6 +25,8 @@ export type WalletShow = {
   startDate: number;
   eventName: string;
   image: string;
+  /** The thumbnail as a data address, as the picture stage leaves it in the answer. */
+  imageCache: string;
   venue: string;
   showKey: string;
   timeZone: string;
@@ -86,6 +88,7 @@ export function buildWallet(options: { tickets: number; shows: number; userId: n
       startDate: 1_900_000_000_000 + ((s * 37) % options.shows) * DAY,
       eventName: `Event ${s}`,
       image: `https://img.test/show-${id}.jpg`,
+      imageCache: `data:image/jpeg;base64,${'B'.repeat(400)}`,
       venue: JSON.stringify({ name: `Venue ${s % 9}`, street: 'Calle 1', country: 'ar' }),
       showKey: `key-${id}`,
       timeZone: 'America/Argentina/Buenos_Aires',
@@ -144,7 +147,8 @@ export function writeWalletToStore(store: AppStore, wallet: Wallet) {
 export const RAW_TABLES = `
   CREATE TABLE raw_shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL, image_cache TEXT NOT NULL);
   CREATE TABLE raw_show (id INTEGER PRIMARY KEY, start_date INTEGER NOT NULL, event_name TEXT NOT NULL,
-    image TEXT NOT NULL, venue TEXT, show_key TEXT NOT NULL, time_zone TEXT, tickets TEXT NOT NULL);
+    image TEXT NOT NULL, image_cache TEXT, venue TEXT, show_key TEXT NOT NULL, time_zone TEXT, tickets TEXT NOT NULL);
+  CREATE TABLE raw_show_image (url TEXT PRIMARY KEY, image_cache TEXT NOT NULL);
   CREATE TABLE raw_seat (id TEXT PRIMARY KEY, col TEXT, row TEXT);
   CREATE TABLE raw_section (id TEXT PRIMARY KEY, name TEXT NOT NULL, gate TEXT);
   CREATE TABLE raw_sector (id INTEGER PRIMARY KEY, name TEXT NOT NULL, legals TEXT, show_id INTEGER);
@@ -155,7 +159,8 @@ export const RAW_TABLES = `
 `;
 
 const INSERT_SHOP = 'INSERT OR REPLACE INTO raw_shop VALUES (?, ?, ?, ?)';
-const INSERT_SHOW = 'INSERT OR REPLACE INTO raw_show VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_SHOW = 'INSERT OR REPLACE INTO raw_show VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_SHOW_IMAGE = 'INSERT OR REPLACE INTO raw_show_image VALUES (?, ?)';
 const INSERT_SEAT = 'INSERT OR REPLACE INTO raw_seat VALUES (?, ?, ?)';
 const INSERT_SECTION = 'INSERT OR REPLACE INTO raw_section VALUES (?, ?, ?)';
 const INSERT_SECTOR = 'INSERT OR REPLACE INTO raw_sector VALUES (?, ?, ?, ?)';
@@ -166,7 +171,11 @@ const INSERT_TICKET = 'INSERT OR REPLACE INTO raw_ticket VALUES (?, ?, ?, ?, ?, 
  * sectors tickets share are written once, as the store keeps one object each), one prepared statement
  * per table (the driver prepares each text once), one row per execution.
  */
-export async function insertWalletRaw(driver: SqlDriver, wallet: Wallet) {
+export async function insertWalletRaw(
+  driver: SqlDriver,
+  wallet: Wallet,
+  options: { withShowImages?: boolean } = {},
+) {
   const sections = new Map<string, WalletTicket['section']>();
   const sectors = new Map<number, { sector: WalletTicket['sector']; showId: number }>();
   for (const show of wallet.shows) {
@@ -177,6 +186,9 @@ export async function insertWalletRaw(driver: SqlDriver, wallet: Wallet) {
   }
   await driver.transaction(async (tx) => {
     for (const s of wallet.shops) await tx.run(INSERT_SHOP, [s.id, s.name, s.image, s.imageCache]);
+    if (options.withShowImages) {
+      for (const show of wallet.shows) await tx.run(INSERT_SHOW_IMAGE, [show.image, show.imageCache]);
+    }
     for (const section of sections.values()) {
       await tx.run(INSERT_SECTION, [section.id, section.name, section.gate]);
     }
@@ -189,6 +201,7 @@ export async function insertWalletRaw(driver: SqlDriver, wallet: Wallet) {
         show.startDate,
         show.eventName,
         show.image,
+        show.imageCache,
         show.venue,
         show.showKey,
         show.timeZone,
