@@ -37,9 +37,36 @@ export function migrate(db: SqliteDatabase): number {
   return latest;
 }
 
+/** An empty file where a database should be was truncated by something; starting afresh would hide the loss. */
+function prepareFile(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (fs.existsSync(file)) {
+    if (fs.statSync(file).size === 0) {
+      throw new Error(`database file ${file} is empty: restore it from a backup, or delete it to start a new database`);
+    }
+    return;
+  }
+  // Accounts and sessions live here: only the server's user may read it.
+  fs.closeSync(fs.openSync(file, 'wx', 0o600));
+}
+
+function checkIntegrity(db: SqliteDatabase): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  if (rows.length !== 1 || rows[0].quick_check !== 'ok') {
+    throw new Error(rows.map((r) => r.quick_check).slice(0, 3).join('; '));
+  }
+}
+
 export function openDatabase(file: string): SqliteDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') prepareFile(file);
   const db = new Database(file);
+  try {
+    checkIntegrity(db);
+  } catch (error) {
+    db.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`database file ${file} is damaged (${reason}): restore it from a backup`);
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -112,5 +112,3 @@ export type NotificationRecord = {
 };
 
 export type DeviceToken = { token: string; userId: number; platform: string; locale: string | null };
-
-export type TransferMove = { ticketId: number; fromUserId: number; toUserId: number; showId: number };

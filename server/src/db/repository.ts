@@ -10,7 +10,6 @@ import type {
   ShowRecord,
   TicketRecord,
   TicketStatus,
-  TransferMove,
   UserRecord,
   Venue,
 } from './records';
@@ -20,11 +19,16 @@ import type {
 
 export type NewCode = Omit<CodeRecord, 'id' | 'attempts' | 'consumedAt'>;
 
+export type NewAccount = { email: string; name: string; locale: string | null; at: number; codeId: number; sessionHash: string };
+
+export type RegisterResult = { user: UserRecord; received: NotificationRecord[] } | 'accountExists' | 'codeUsed';
+
 export type HolderResult = 'ok' | 'duplicate' | 'notFound';
 
 export type NewTicket = {
   uuid: string;
-  code: string;
+  /** The rotating code's secret; a new random one when absent. */
+  code?: string;
   showId: number;
   orderId: number;
   ownerId: number;
@@ -53,7 +57,8 @@ export type NewTicket = {
 
 export type NewCredential = {
   userId: number;
-  code: string;
+  /** The rotating code's secret; a new random one when absent. */
+  code?: string;
   image: string;
   typeName: string;
   issuerName: string;
@@ -101,6 +106,11 @@ export type Repository = {
     findByEmail(email: string): Promise<UserRecord | null>;
     findById(id: number): Promise<UserRecord | null>;
     create(user: { email: string; name: string; locale: string | null; tutorialPending: boolean; at: number }): Promise<UserRecord>;
+    /**
+     * Sign-up as one transaction: uses up the code, creates the account and its first session, and claims the
+     * tickets waiting for the address (their TICKET_RECEIVED notices, to push after commit).
+     */
+    register(account: NewAccount): Promise<RegisterResult>;
     markTutorialSeen(userId: number): Promise<void>;
     updateName(userId: number, name: string, locale: string | null): Promise<void>;
     setValidatedPhone(userId: number, phone: string): Promise<void>;
@@ -135,12 +145,22 @@ export type Repository = {
   tickets: {
     get(id: number): Promise<TicketRecord | null>;
     show(id: number): Promise<ShowRecord | null>;
-    transferToUser(move: { ticketId: number; fromUserId: number; toUserId: number; toEmail: string; at: number }): Promise<boolean>;
+    // Every change of owner (transfer, claim, return, reclaim) gives the ticket a new random code, and writes the new
+    // holder's notice (transferNotices), in the same transaction; the caller pushes the notices after commit.
+    /** The recipient's TICKET_RECEIVED notice, or null when the ticket did not move. */
+    transferToUser(move: {
+      ticketId: number;
+      fromUserId: number;
+      toUserId: number;
+      toEmail: string;
+      at: number;
+    }): Promise<NotificationRecord | null>;
     startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
-    /** Gives a received ticket back to whoever sent it; the sender's id, or null when not possible. */
-    returnToSender(ticketId: number, userId: number, at: number): Promise<number | null>;
+    /** Gives a received ticket back to whoever sent it: the sender's TICKET_RETURNED notice, or null when not possible. */
+    returnToSender(ticketId: number, userId: number, at: number): Promise<NotificationRecord | null>;
     reclaim(ticketId: number, userId: number, at: number): Promise<boolean>;
-    claimPendingTransfers(email: string, userId: number, at: number): Promise<TransferMove[]>;
+    /** Moves the tickets waiting for this address to the account: the TICKET_RECEIVED notices. */
+    claimPendingTransfers(email: string, userId: number, at: number): Promise<NotificationRecord[]>;
     setHolder(ticketId: number, holder: Holder, documentKey: string, at: number): Promise<HolderResult>;
     markUsed(ticketId: number, at: number, gate: string | null): Promise<boolean>;
   };

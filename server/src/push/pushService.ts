@@ -29,12 +29,17 @@ export function createPushService(deps: { repo: Repository; senders: PushSender[
     return delivered;
   }
 
+  /** Pushes a notification already in the user's feed. */
+  async function deliver(record: NotificationRecord): Promise<void> {
+    await pushToUser(record.userId, feedPush(record));
+  }
+
   /** Adds the notification to the user's feed and pushes it to their devices. */
   async function notify(userId: number, n: NewNotification): Promise<NotificationRecord> {
     const record = await repo.notifications.create({ ...n, userId, createdAt: deps.now() });
-    await pushToUser(userId, feedPush(record));
+    await deliver(record);
     return record;
   }
 
-  return { pushToUser, notify };
+  return { pushToUser, deliver, notify };
 }

@@ -6,7 +6,6 @@ import { ApiError } from '../errors';
 import { emailCodeMessage } from '../mail/messages';
 import { codeRouteLimit, requireEmail, requireSession, sendOk, type RouteContext } from './context';
 import { body, fields } from './schemas';
-import { deliverPendingTransfers } from './transfers';
 
 type EmailBody = { email: string; locale?: string };
 type CodeBody = { email: string; code: string; hashToken?: string; locale?: string };
@@ -14,6 +13,8 @@ type RegisterBody = CodeBody & { name: string };
 type ProfileBody = { phone?: string; associationId?: string; name?: string; locale?: string };
 
 const profileOf = (u: UserRecord) => ({ email: u.email, name: u.name, phone: u.phone ?? '', locale: u.locale ?? '' });
+
+const accountExists = () => new ApiError(409, 'accountExists', 'An account with this e-mail already exists');
 
 export const cleanPhone = (phone: string) => phone.replace(/[^0-9+]/g, '');
 
@@ -106,12 +107,25 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const email = requireEmail(request.body.email);
       const name = request.body.name.trim();
       if (!name) throw new ApiError(400, 'invalidName', 'Enter your name');
-      if (await repo.users.findByEmail(email)) throw new ApiError(409, 'accountExists', 'An account with this e-mail already exists');
-      await codes.check('email', email, request.body.code, { consume: true, hashToken: request.body.hashToken });
-      const user = await repo.users.create({ email, name, locale: request.body.locale ?? null, tutorialPending: false, at: now() });
-      if (ctx.demoWallet) await ctx.demoWallet.fill(user);
-      await deliverPendingTransfers(ctx, user);
-      const token = await openSession(user);
+      if (await repo.users.findByEmail(email)) throw accountExists();
+      const code = await codes.check('email', email, request.body.code, { consume: false, hashToken: request.body.hashToken });
+      const token = newSessionToken();
+      const result = await repo.users.register({
+        email,
+        name,
+        locale: request.body.locale ?? null,
+        at: now(),
+        codeId: code.id,
+        sessionHash: hashSecret(token),
+      });
+      if (result === 'accountExists') throw accountExists();
+      if (result === 'codeUsed') throw new ApiError(400, 'INVALID_CODE', 'This code was already used; ask for a new one');
+      const { user, received } = result;
+      for (const notice of received) await ctx.push.deliver(notice);
+      if (ctx.demoWallet) {
+        // Demo data only: the account is complete without it, so a failure here must not fail the sign-up.
+        await ctx.demoWallet.fill(user).catch((error: unknown) => request.log.error({ err: error, userId: user.id }, 'demo wallet failed'));
+      }
       return { id: user.id, token, tutorial: false, email: user.email, name: user.name };
     },
   );

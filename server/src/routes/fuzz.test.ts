@@ -11,8 +11,8 @@ import type { Repository } from '../db/repository';
 // never show another account's data, and leave the database alone when it refuses.
 
 const REQUESTS = 10_000;
-// About 20 s alone on an idle machine; a busy CI machine may take several times that.
-const FUZZ_BUDGET_MS = 300_000;
+// About 20 s alone on an idle machine: a budget for a busy machine, not a speed target.
+const FUZZ_BUDGET_MS = 600_000;
 const START = Date.UTC(2025, 5, 1, 12, 0, 0);
 const A_EMAIL = 'ana.fuzz@example.com';
 const B_EMAIL = 'bea.private@example.org';

@@ -7,7 +7,6 @@ import { transferInviteMessage } from '../mail/messages';
 import { holderDocumentKey } from '../tickets/holderKey';
 import { requireEmail, requireSession, sendOk, type RouteContext } from './context';
 import { body, fields } from './schemas';
-import { notifyReceived, notifyReturned } from './transfers';
 
 type AccessBody = { accessId: number };
 type TransferBody = AccessBody & { toUserEmail: string };
@@ -52,16 +51,18 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (to === user.email) throw new ApiError(400, 'cannotTransferToSelf', 'You already hold this ticket');
       const problem = movableProblem(ticket);
       if (problem) throw problem;
+      if (ticket.intransferible) {
+        throw new ApiError(409, 'ticketIntransferible', 'This ticket is personal and cannot be transferred');
+      }
       if (ticket.hasTransferLimit && (ticket.transfersLeft ?? 0) <= 0) {
         throw new ApiError(409, 'noTransfersLeft', 'This ticket cannot be transferred again');
       }
       const recipient = await repo.users.findByEmail(to);
       const move = { ticketId: ticket.id, fromUserId: user.id, toEmail: to, at: now() };
       if (recipient) {
-        if (!(await repo.tickets.transferToUser({ ...move, toUserId: recipient.id }))) {
-          throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
-        }
-        await notifyReceived(ctx, ticket.id, user.id, recipient.id, ticket.showId);
+        const notice = await repo.tickets.transferToUser({ ...move, toUserId: recipient.id });
+        if (!notice) throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
+        await ctx.push.deliver(notice);
         return { transferred: true, pending: false };
       }
       if (!(await repo.tickets.startPendingTransfer(move))) {
@@ -81,9 +82,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const ticket = await ownTicket(user.id, request.body.accessId);
       const problem = movableProblem(ticket);
       if (problem) throw problem;
-      const senderId = ticket.previousOwner ? await repo.tickets.returnToSender(ticket.id, user.id, now()) : null;
-      if (senderId === null) throw new ApiError(409, 'notReturnable', 'This ticket was not sent to you by anyone');
-      await notifyReturned(ctx, ticket.id, user.id, senderId, ticket.showId);
+      const notice = ticket.previousOwner ? await repo.tickets.returnToSender(ticket.id, user.id, now()) : null;
+      if (!notice) throw new ApiError(409, 'notReturnable', 'This ticket was not sent to you by anyone');
+      await ctx.push.deliver(notice);
       return sendOk(reply);
     },
   );

@@ -28,7 +28,6 @@ export function demoCredentialDates(now: number): Record<string, [number | null,
 // Every account made in development mode gets tickets in every card state, credentials and a feed.
 export function createDemoWallet(deps: Deps): DemoWallet {
   const { repo, now } = deps;
-  const code = () => String(randomInt(100_000, 1_000_000));
 
   async function ticketIn(slug: string, owner: number, extra: Partial<NewTicket> & { rate?: number; seat?: [string, string] }) {
     const showId = deps.catalogue.shows.get(slug)!;
@@ -40,7 +39,6 @@ export function createDemoWallet(deps: Deps): DemoWallet {
     const { rate, seat, ...rest } = extra;
     return repo.catalogue.createTicket({
       uuid: randomUUID(),
-      code: code(),
       showId,
       orderId,
       ownerId: owner,
@@ -105,7 +103,6 @@ export function createDemoWallet(deps: Deps): DemoWallet {
       const [validFrom, validTo] = dates[slot];
       await repo.catalogue.createCredential({
         userId: user.id,
-        code: code(),
         image: `/media/credentials/${slot}.png`,
         typeName: name,
         issuerName: slot === 'expired' ? 'Centro de Salud Norte' : 'Municipalidad de Buenos Aires',
@@ -123,9 +120,7 @@ export function createDemoWallet(deps: Deps): DemoWallet {
 
   async function feed(user: UserRecord, ids: { today: number; gift: number; sender: UserRecord }) {
     const tango = deps.catalogue.shows.get('noche-de-tango')!;
-    const samba = deps.catalogue.shows.get('samba-ao-vivo')!;
     const items: [string, string, string, unknown, boolean][] = [
-      ['TICKET_RECEIVED', 'You received a ticket', `${ids.sender.name} sent you a ticket for Samba ao Vivo.`, { showId: samba, ticketId: ids.gift }, false],
       ['TICKET_RETURNED', 'A ticket came back to you', 'Your ticket for Noche de Tango was returned.', { showId: tango, ticketId: ids.today }, false],
       ['EVENT_MODIFIED', 'Schedule change', 'Andes Rock now opens its doors one hour earlier.', {}, false],
       ['NEW_CREDENTIAL', 'New appointment', 'Your appointment for Consulta clínica is ready.', {}, false],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { openDatabase } from '../db/database';
+import { openDatabase, type SqliteDatabase } from '../db/database';
 import type { DeviceToken } from '../db/records';
 import type { NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
@@ -13,6 +13,8 @@ export type SentPush = { device: DeviceToken; message: PushMessage; payload: Rec
 
 export type Harness = {
   app: FastifyInstance;
+  /** The database under `repo`, for tests that inject storage faults. */
+  db: SqliteDatabase;
   repo: Repository;
   clock: { now: number };
   pushes: SentPush[];
@@ -30,7 +32,8 @@ let showCounter = 0;
 
 export async function createHarness(): Promise<Harness> {
   const clock = { now: START };
-  const repo = createSqliteRepository(openDatabase(':memory:'));
+  const db = openDatabase(':memory:');
+  const repo = createSqliteRepository(db);
   const pushes: SentPush[] = [];
   const app = await buildServer({
     webRoot: null,
@@ -83,5 +86,5 @@ export async function createHarness(): Promise<Harness> {
     return { showId, showKey, ticketIds };
   }
 
-  return { app, repo, clock, pushes, post, signUp, lastCode, showWithTickets, close: () => app.close().then(() => repo.close()) };
+  return { app, db, repo, clock, pushes, post, signUp, lastCode, showWithTickets, close: () => app.close().then(() => repo.close()) };
 }

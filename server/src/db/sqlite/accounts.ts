@@ -1,6 +1,7 @@
 import type { SqliteDatabase } from '../database';
 import type { CodeRecord } from '../records';
-import type { Repository } from '../repository';
+import type { RegisterResult, Repository } from '../repository';
+import { pendingClaimer } from './claims';
 import { toUser, type UserRow } from './rows';
 
 type CodeRow = {
@@ -39,6 +40,19 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     'SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1',
   );
   const codeById = db.prepare<[number], CodeRow>('SELECT * FROM codes WHERE id = ?');
+  const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
+  const insertUser = db.prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const claim = pendingClaimer(db);
+
+  const register = db.transaction((a: Parameters<Repository['users']['register']>[0]): RegisterResult => {
+    if (userByEmail.get(a.email)) return 'accountExists';
+    if (consumeCode.run(a.at, a.codeId).changes !== 1) return 'codeUsed';
+    const id = Number(insertUser.run(a.email, a.name, a.locale, 0, a.at).lastInsertRowid);
+    insertSession.run(a.sessionHash, id, a.at);
+    const received = claim(a.email, id, a.at);
+    return { user: toUser(userById.get(id)!), received };
+  });
 
   return {
     users: {
@@ -51,10 +65,11 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
         return row ? toUser(row) : null;
       },
       async create({ email, name, locale, tutorialPending, at }) {
-        const info = db
-          .prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(email, name, locale, tutorialPending ? 1 : 0, at);
+        const info = insertUser.run(email, name, locale, tutorialPending ? 1 : 0, at);
         return toUser(userById.get(Number(info.lastInsertRowid))!);
+      },
+      async register(account) {
+        return register(account);
       },
       async markTutorialSeen(userId) {
         db.prepare('UPDATE users SET tutorial_pending = 0 WHERE id = ?').run(userId);
@@ -68,7 +83,7 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     },
     sessions: {
       async create(tokenHash, userId, at) {
-        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, at);
+        insertSession.run(tokenHash, userId, at);
       },
       async findUser(tokenHash) {
         const row = sessionUser.get(tokenHash);

@@ -1,3 +1,4 @@
+import { newItemCode } from '../../tickets/itemCode';
 import type { SqliteDatabase } from '../database';
 import { holderDocumentKey } from '../../tickets/holderKey';
 import type { CatalogueStore } from '../repository';
@@ -77,7 +78,7 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          t.uuid, t.code, t.showId, t.orderId, t.ownerId, t.shopId, t.sectorId, t.sectionId ?? null, t.seatId ?? null,
+          t.uuid, t.code ?? newItemCode(), t.showId, t.orderId, t.ownerId, t.shopId, t.sectorId, t.sectionId ?? null, t.seatId ?? null,
           t.rateId ?? null, t.status ?? 'ACTIVE', bool(t.valid, true), t.usedAt ?? null, t.usedGate ?? null,
           t.holder?.firstName ?? null, t.holder?.lastName ?? null, t.holder?.documentType ?? null,
           t.holder?.documentNumber ?? null, t.holder ? holderDocumentKey(t.holder.documentType, t.holder.documentNumber) : null,
@@ -96,7 +97,7 @@ export function sqliteCatalogue(db: SqliteDatabase): CatalogueStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          c.userId, c.code, c.image, c.typeName, c.issuerName, JSON.stringify(c.owner), c.accessLevel, c.credentialNumber,
+          c.userId, c.code ?? newItemCode(), c.image, c.typeName, c.issuerName, JSON.stringify(c.owner), c.accessLevel, c.credentialNumber,
           c.validFrom, c.validTo, c.timezone, bool(c.needsPhoneValidation, false), bool(c.valid, true), c.usedAt ?? null,
           c.demoSlot ?? null,
         );

@@ -1,5 +1,6 @@
 import type { SqliteDatabase } from '../database';
 import type { Repository } from '../repository';
+import { notificationWriter } from './notices';
 import { toCredential, toNotification, type CredentialRow, type NotificationRow } from './rows';
 
 export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credentials' | 'notifications'> & {
@@ -7,7 +8,7 @@ export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credent
 } {
   const byId = db.prepare<[number], CredentialRow>('SELECT * FROM credentials WHERE id = ?');
   const ofUser = db.prepare<[number], CredentialRow>('SELECT * FROM credentials WHERE user_id = ? ORDER BY valid_from, id');
-  const notificationById = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
+  const writeNotification = notificationWriter(db);
 
   const markRead = db.transaction((userId: number, ids: number[]) => {
     const update = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
@@ -43,10 +44,7 @@ export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credent
           .map(toNotification);
       },
       async create(n) {
-        const info = db
-          .prepare('INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.read ? 1 : 0, n.createdAt);
-        return toNotification(notificationById.get(Number(info.lastInsertRowid))!);
+        return writeNotification(n);
       },
       async markRead(userId, ids) {
         return markRead(userId, ids);

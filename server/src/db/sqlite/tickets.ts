@@ -1,21 +1,35 @@
+import { newItemCode } from '../../tickets/itemCode';
 import type { SqliteDatabase } from '../database';
-import type { TransferMove } from '../records';
+import type { NotificationRecord } from '../records';
 import type { Repository } from '../repository';
+import { pendingClaimer } from './claims';
+import { transferNoticeWriter } from './notices';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
 
-type MovableRow = { owner_id: number; previous_owner_id: number | null; show_id: number };
+type MovableRow = {
+  owner_id: number;
+  previous_owner_id: number | null;
+  show_id: number;
+  intransferible: number;
+};
 
 export function sqliteTickets(db: SqliteDatabase): {
   wallet: Omit<Repository['wallet'], 'credentialsOfUser'>;
   tickets: Repository['tickets'];
 } {
   const ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
-  const ticketsOfOwner = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`);
+  const ticketsOfOwner = db.prepare<[number], TicketRow>(
+    `${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`,
+  );
   const showById = db.prepare<[number], ShowRow>(`${SHOW_SELECT} WHERE s.id = ?`);
-  // Only a plain, unused, valid ticket of its owner may change hands.
+  // Only a plain, unused, valid ticket of its owner may change hands; an intransferible one only goes back to its sender.
   const movable = db.prepare<[number, number], MovableRow>(
-    `SELECT owner_id, previous_owner_id, show_id FROM tickets
+    `SELECT owner_id, previous_owner_id, show_id, intransferible FROM tickets
      WHERE id = ? AND owner_id = ? AND status = 'ACTIVE' AND valid = 1 AND used_at IS NULL`,
+  );
+  // A change of owner gives the ticket a new secret, so whatever the previous owner's phone stored stops passing the gate.
+  const moveTo = db.prepare<[number, number | null, string, number, number]>(
+    'UPDATE tickets SET owner_id = ?, previous_owner_id = ?, code = ?, updated_at = ? WHERE id = ?',
   );
   const spendTransfer = db.prepare(
     `UPDATE tickets SET transfers_left = CASE WHEN has_transfer_limit = 1 THEN transfers_left - 1 ELSE transfers_left END
@@ -25,87 +39,86 @@ export function sqliteTickets(db: SqliteDatabase): {
     'UPDATE tickets SET transfers_left = transfers_left + 1 WHERE id = ? AND has_transfer_limit = 1 AND transfers_left IS NOT NULL',
   );
 
-  const transferToUser = db.transaction((ticketId: number, fromUserId: number, toUserId: number, toEmail: string, at: number) => {
-    const row = movable.get(ticketId, fromUserId);
-    if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
-    db.prepare(
-      `INSERT INTO transfers (ticket_id, from_user_id, to_user_id, to_email, status, prior_previous_owner_id, created_at, resolved_at)
+  const notices = transferNoticeWriter(db);
+
+  const transferToUser = db.transaction(
+    (
+      ticketId: number,
+      fromUserId: number,
+      toUserId: number,
+      toEmail: string,
+      at: number,
+    ): NotificationRecord | null => {
+      const row = movable.get(ticketId, fromUserId);
+      if (!row || row.intransferible === 1 || spendTransfer.run(ticketId).changes !== 1) return null;
+      db.prepare(
+        `INSERT INTO transfers (ticket_id, from_user_id, to_user_id, to_email, status, prior_previous_owner_id, created_at, resolved_at)
        VALUES (?, ?, ?, ?, 'ACCEPTED', ?, ?, ?)`,
-    ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
-    db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(toUserId, fromUserId, at, ticketId);
-    return true;
-  });
+      ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
+      moveTo.run(toUserId, fromUserId, newItemCode(), at, ticketId);
+      return notices.received({ ticketId, showId: row.show_id, fromUserId, toUserId, at });
+    },
+  );
 
   const startPending = db.transaction((ticketId: number, fromUserId: number, toEmail: string, at: number) => {
     const row = movable.get(ticketId, fromUserId);
-    if (!row || spendTransfer.run(ticketId).changes !== 1) return false;
+    if (!row || row.intransferible === 1 || spendTransfer.run(ticketId).changes !== 1) return false;
     db.prepare(
       `INSERT INTO transfers (ticket_id, from_user_id, to_email, status, prior_previous_owner_id, created_at)
        VALUES (?, ?, ?, 'PENDING', ?, ?)`,
     ).run(ticketId, fromUserId, toEmail, row.previous_owner_id, at);
-    db.prepare("UPDATE tickets SET status = 'TRANSFER_PENDING', transfer_destination = ?, updated_at = ? WHERE id = ?").run(
-      toEmail,
-      at,
-      ticketId,
-    );
+    db.prepare(
+      "UPDATE tickets SET status = 'TRANSFER_PENDING', transfer_destination = ?, updated_at = ? WHERE id = ?",
+    ).run(toEmail, at, ticketId);
     return true;
   });
 
-  const returnToSender = db.transaction((ticketId: number, userId: number, at: number): number | null => {
-    const row = movable.get(ticketId, userId);
-    if (!row || row.previous_owner_id === null) return null;
-    const transfer = db
-      .prepare<[number, number], { id: number; from_user_id: number; prior_previous_owner_id: number | null }>(
-        `SELECT id, from_user_id, prior_previous_owner_id FROM transfers
+  const returnToSender = db.transaction(
+    (ticketId: number, userId: number, at: number): NotificationRecord | null => {
+      const row = movable.get(ticketId, userId);
+      if (!row || row.previous_owner_id === null) return null;
+      const transfer = db
+        .prepare<
+          [number, number],
+          { id: number; from_user_id: number; prior_previous_owner_id: number | null }
+        >(
+          `SELECT id, from_user_id, prior_previous_owner_id FROM transfers
          WHERE ticket_id = ? AND to_user_id = ? AND status = 'ACCEPTED' ORDER BY id DESC LIMIT 1`,
-      )
-      .get(ticketId, userId);
-    if (!transfer || transfer.from_user_id !== row.previous_owner_id) return null;
-    db.prepare("UPDATE transfers SET status = 'RETURNED', resolved_at = ? WHERE id = ?").run(at, transfer.id);
-    db.prepare('UPDATE tickets SET owner_id = ?, previous_owner_id = ?, updated_at = ? WHERE id = ?').run(
-      transfer.from_user_id,
-      transfer.prior_previous_owner_id,
-      at,
-      ticketId,
-    );
-    refundTransfer.run(ticketId);
-    return transfer.from_user_id;
-  });
+        )
+        .get(ticketId, userId);
+      if (!transfer || transfer.from_user_id !== row.previous_owner_id) return null;
+      db.prepare("UPDATE transfers SET status = 'RETURNED', resolved_at = ? WHERE id = ?").run(
+        at,
+        transfer.id,
+      );
+      moveTo.run(transfer.from_user_id, transfer.prior_previous_owner_id, newItemCode(), at, ticketId);
+      refundTransfer.run(ticketId);
+      return notices.returned({
+        ticketId,
+        showId: row.show_id,
+        fromUserId: userId,
+        toUserId: transfer.from_user_id,
+        at,
+      });
+    },
+  );
 
   const reclaim = db.transaction((ticketId: number, userId: number, at: number) => {
     const changed = db
       .prepare(
-        `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+        `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, code = ?, updated_at = ?
          WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
       )
-      .run(at, ticketId, userId).changes;
+      .run(newItemCode(), at, ticketId, userId).changes;
     if (changed !== 1) return false;
-    db.prepare("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'").run(at, ticketId);
+    db.prepare(
+      "UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'",
+    ).run(at, ticketId);
     refundTransfer.run(ticketId);
     return true;
   });
 
-  const claim = db.transaction((email: string, userId: number, at: number): TransferMove[] => {
-    const pending = db
-      .prepare<[string], { id: number; ticket_id: number; from_user_id: number }>(
-        "SELECT id, ticket_id, from_user_id FROM transfers WHERE to_email = ? AND status = 'PENDING' ORDER BY id",
-      )
-      .all(email);
-    const moves: TransferMove[] = [];
-    for (const transfer of pending) {
-      const moved = db
-        .prepare(
-          `UPDATE tickets SET owner_id = ?, previous_owner_id = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
-           WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
-        )
-        .run(userId, transfer.from_user_id, at, transfer.ticket_id, transfer.from_user_id).changes;
-      if (moved !== 1) continue;
-      db.prepare("UPDATE transfers SET status = 'ACCEPTED', to_user_id = ?, resolved_at = ? WHERE id = ?").run(userId, at, transfer.id);
-      const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(transfer.ticket_id)!.show_id;
-      moves.push({ ticketId: transfer.ticket_id, fromUserId: transfer.from_user_id, toUserId: userId, showId });
-    }
-    return moves;
-  });
+  const claim = db.transaction(pendingClaimer(db));
 
   return {
     wallet: {
@@ -161,17 +174,29 @@ export function sqliteTickets(db: SqliteDatabase): {
               `UPDATE tickets SET holder_first_name = ?, holder_last_name = ?, holder_document_type = ?,
                  holder_document_number = ?, holder_document_key = ?, updated_at = ? WHERE id = ?`,
             )
-            .run(holder.firstName, holder.lastName, holder.documentType, holder.documentNumber, documentKey, at, ticketId).changes;
+            .run(
+              holder.firstName,
+              holder.lastName,
+              holder.documentType,
+              holder.documentNumber,
+              documentKey,
+              at,
+              ticketId,
+            ).changes;
           return changed === 1 ? 'ok' : 'notFound';
         } catch (error) {
-          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return 'duplicate';
+          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+            return 'duplicate';
           throw error;
         }
       },
       async markUsed(ticketId, at, gate) {
         return (
-          db.prepare('UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ? AND used_at IS NULL').run(at, gate, at, ticketId)
-            .changes === 1
+          db
+            .prepare(
+              'UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ? AND used_at IS NULL',
+            )
+            .run(at, gate, at, ticketId).changes === 1
         );
       },
     },

@@ -1,0 +1,32 @@
+import { receivedNotice, returnedNotice, type NoticeFacts, type TransferNotice } from '../../tickets/transferNotices';
+import type { SqliteDatabase } from '../database';
+import type { NotificationRecord } from '../records';
+import { toNotification, type NotificationRow } from './rows';
+
+export type NewNotificationRow = Omit<NotificationRecord, 'id' | 'read'> & { read?: boolean };
+
+/** Inserts a feed notification; callable inside another statement's transaction. */
+export function notificationWriter(db: SqliteDatabase): (n: NewNotificationRow) => NotificationRecord {
+  const insert = db.prepare('INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const byId = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
+  return (n) => {
+    const info = insert.run(n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.read ? 1 : 0, n.createdAt);
+    return toNotification(byId.get(Number(info.lastInsertRowid))!);
+  };
+}
+
+type Move = { ticketId: number; showId: number; fromUserId: number; toUserId: number; at: number };
+
+/** Writes the notice of a ticket that moved from one user to another, for the user who now holds it. */
+export function transferNoticeWriter(db: SqliteDatabase) {
+  const write = notificationWriter(db);
+  const facts = db.prepare<[number, number], { sender_name: string | null; event_name: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS sender_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
+  );
+  const noticeOf = (describe: (f: NoticeFacts) => TransferNotice) => (m: Move) => {
+    const row = facts.get(m.fromUserId, m.showId);
+    const notice = describe({ senderName: row?.sender_name ?? null, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+    return write({ ...notice, userId: m.toUserId, createdAt: m.at });
+  };
+  return { received: noticeOf(receivedNotice), returned: noticeOf(returnedNotice) };
+}
