@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -89,15 +90,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
-  accountRoutes(app, ctx);
-  phoneRoutes(app, ctx);
-  accessRoutes(app, ctx);
-  ticketRoutes(app, ctx);
-  contentRoutes(app, ctx);
-  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
-  mediaRoutes(app);
-  devRoutes(app, ctx);
+  // Answers are compressed as the client accepts; the web build's files are served as they are stored.
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: 1024 });
+    api.get('/api/health', async () => ({ ok: true }));
+    accountRoutes(api, ctx);
+    phoneRoutes(api, ctx);
+    accessRoutes(api, ctx);
+    ticketRoutes(api, ctx);
+    contentRoutes(api, ctx);
+    gateRoutes(api, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+    mediaRoutes(api);
+    devRoutes(api, ctx);
+  });
   await serveWebApp(app, options.webRoot);
   return app;
 }

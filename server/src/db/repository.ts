@@ -137,6 +137,8 @@ export type Repository = {
     takeAssociation(id: string, userId: number, at: number, phone?: string): Promise<string | null>;
   };
   wallet: {
+    /** Moves in the same transaction as every write that can change the user's access/sync answer. */
+    syncVersion(userId: number): Promise<string>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;
     shows(ids: number[]): Promise<ShowRecord[]>;
     pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;
