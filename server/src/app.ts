@@ -5,12 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createCodeService } from './auth/codeService';
 import type { ServerConfig } from './config';
 import type { Repository } from './db/repository';
+import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { installErrorHandler } from './errors';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
 import { createSmtpOutbox } from './mail/smtpOutbox';
+import { crossProcessPush } from './push/crossProcess';
 import { createPushService, type PushSender } from './push/pushService';
 import { registerPushRelay } from './push/relay';
 import { accessRoutes } from './routes/access';
@@ -27,7 +29,7 @@ import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
 import { serveWebApp } from './web/serveWebApp';
 
-type Tunables = 'dbPath' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
+type Tunables = 'dbPath' | 'databaseUrl' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -54,7 +56,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
   installErrorHandler(app);
-  const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
+  const databaseUrl = options.databaseUrl ?? null;
+  const repo =
+    options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(now) : null;
@@ -66,7 +70,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(rateLimit, { global: false });
   const relay = await registerPushRelay(app, { repo, now });
-  const push = createPushService({ repo, senders: [relay, ...(options.pushSenders ?? [])], now, log: app.log });
+  // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
+  let sockets: PushSender = relay;
+  if (databaseUrl) {
+    const shared = await crossProcessPush({ url: databaseUrl, local: relay, log: app.log });
+    app.addHook('onClose', () => shared.close());
+    sockets = shared;
+  }
+  const push = createPushService({ repo, senders: [sockets, ...(options.pushSenders ?? [])], now, log: app.log });
 
   const ctx: RouteContext = {
     repo,

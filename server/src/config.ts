@@ -13,6 +13,10 @@ export type ServerConfig = {
   host: string;
   port: number;
   dbPath: string;
+  /** postgres://… to keep data in PostgreSQL instead of the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Server processes on one port; more than one needs PostgreSQL. */
+  workers: number;
   webRoot: string | null;
   devMode: boolean;
   gateKey: string | null;
@@ -55,6 +59,8 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     host,
     port,
     dbPath: env.PALVERA_DB || path.join(cwd, 'data', 'palvera.db'),
+    databaseUrl: env.PALVERA_DATABASE_URL || null,
+    workers: positiveInt(env.PALVERA_WORKERS, 1),
     webRoot: path.resolve(cwd, env.PALVERA_WEB_ROOT ?? 'dist'),
     devMode,
     gateKey: env.PALVERA_GATE_KEY || (devMode ? DEV_GATE_KEY : null),
@@ -68,8 +74,10 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
 
 /** Production must not run with a guessable gate key or without a way to deliver codes. */
 export function configProblems(config: ServerConfig): string[] {
-  if (config.devMode) return [];
   const problems: string[] = [];
+  if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) problems.push('PALVERA_DATABASE_URL must start with postgres://');
+  if (config.workers > 1 && !config.databaseUrl) problems.push('PALVERA_WORKERS above 1 needs PALVERA_DATABASE_URL: one SQLite file serves one process');
+  if (config.devMode) return problems;
   if (!config.gateKey) problems.push('PALVERA_GATE_KEY is required in production');
   if (config.gateKey === DEV_GATE_KEY) problems.push('PALVERA_GATE_KEY must not be the development key');
   if (!config.smtp) problems.push('PALVERA_SMTP_HOST and PALVERA_MAIL_FROM are required in production');
