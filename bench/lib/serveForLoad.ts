@@ -2,6 +2,7 @@
 // opens the seeded database given as the argument (a SQLite file, or a postgres:// address), listens on a
 // free loopback port and prints {"port": n} on its first line of output. Stops on SIGTERM.
 // With a PostgreSQL address and BENCH_WORKERS=n, n processes share the port (node's cluster).
+// BENCH_WEB_ROOT names a web build to serve as well.
 import cluster from 'node:cluster';
 
 import { buildServer } from '../../server/src/app';
@@ -12,7 +13,7 @@ import { createSqliteRepository } from '../../server/src/db/sqliteRepository';
 async function serve(target: string) {
   const repository = target.startsWith('postgres://') ? await openPostgresRepository(target) : createSqliteRepository(openDatabase(target));
   const app = await buildServer({
-    webRoot: null,
+    webRoot: process.env.BENCH_WEB_ROOT ?? null,
     devMode: true,
     repository,
     databaseUrl: target.startsWith('postgres://') ? target : null,
