@@ -6,3 +6,8 @@ declare module 'react-native-qrcode-svg/src/genMatrix' {
 declare module 'react-native-qrcode-svg/src/transformMatrixIntoPath' {
   export default function transformMatrixIntoPath(matrix: number[][], size: number): { cellSize: number; path: string };
 }
+// The QR encoder beneath that view, which e2e helpers call to draw codes of their own.
+declare module 'qrcode' {
+  export type QrModules = { size: number; data: Uint8Array };
+  export function create(text: string, options: { errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H' }): { modules: QrModules };
+}
