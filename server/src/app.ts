@@ -6,9 +6,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
-import type { ServerConfig } from './config';
+import { MIN_GATE_KEY_LENGTH, type ServerConfig } from './config';
 import type { Repository } from './db/repository';
 import { openSqliteRepository } from './db/sqliteRepository';
+import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
@@ -29,7 +30,16 @@ import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
 
-type Tunables = 'dbPath' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
+type Tunables =
+  | 'dbPath'
+  | 'gateKey'
+  | 'publicUrl'
+  | 'bucketSeconds'
+  | 'smtp'
+  | 'codeRequestsPerAddress'
+  | 'codeRoutesPerIp'
+  | 'wrongCodesPerAddress'
+  | 'trustProxy';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -72,14 +82,18 @@ async function serveWebApp(app: FastifyInstance, webRoot: string | null) {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
-  if (!devMode && !gateKey) throw new Error('a gate key is required in production');
+  if (!devMode && (!gateKey || gateKey.length < MIN_GATE_KEY_LENGTH)) {
+    throw new Error(`a gate key of at least ${MIN_GATE_KEY_LENGTH} characters is required in production`);
+  }
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    trustProxy: options.trustProxy ?? false,
   });
   installErrorHandler(app);
+  acceptEmptyBodies(app);
   const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
@@ -101,7 +115,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     bucketSeconds: options.bucketSeconds ?? 15,
     gateKey,
-    codes: createCodeService({ repo, now, requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5) }),
+    codes: createCodeService({
+      repo,
+      now,
+      requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5),
+      wrongTriesPerAddress: options.wrongCodesPerAddress ?? 10,
+    }),
     outbox: fanOut(outboxes),
     mailbox,
     push,
@@ -122,7 +141,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   accessRoutes(app, ctx);
   ticketRoutes(app, ctx);
   contentRoutes(app, ctx);
-  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey, now });
   mediaRoutes(app);
   devRoutes(app, ctx);
   await serveWebApp(app, options.webRoot);

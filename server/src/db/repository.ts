@@ -125,6 +125,8 @@ export type Repository = {
     insert(code: NewCode): Promise<CodeRecord>;
     latest(channel: CodeChannel, address: string): Promise<CodeRecord | null>;
     countSince(channel: CodeChannel, address: string, since: number): Promise<number>;
+    /** Wrong tries on the codes sent to the address since then, across all of them. */
+    failuresSince(channel: CodeChannel, address: string, since: number): Promise<number>;
     /** Counts one wrong try and answers the new count. */
     registerFailure(id: number): Promise<number>;
     /** Marks the code used; false when another request used it first. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { createFailureLimiter } from '../auth/failureLimiter';
 import { sameHash, hashSecret } from '../auth/secrets';
 import { ApiError } from '../errors';
 import { GATE_PAGE } from '../gate/gatePage';
@@ -10,17 +11,26 @@ import { body } from './schemas';
 
 const JSQR_PATH = require.resolve('jsqr/dist/jsQR.js');
 
-export function gateRoutes(app: FastifyInstance, deps: { verifier: GateVerifier; gateKey: string | null }): void {
+/** Refused gate keys allowed per IP in ten minutes; guessing a key would otherwise cost nothing. */
+export const GATE_KEY_FAILURES_PER_IP = 20;
+const GATE_KEY_WINDOW_MS = 10 * 60 * 1000;
+
+export function gateRoutes(app: FastifyInstance, deps: { verifier: GateVerifier; gateKey: string | null; now: () => number }): void {
   const keyHash = deps.gateKey ? hashSecret(deps.gateKey) : null;
+  const refusals = createFailureLimiter({ max: GATE_KEY_FAILURES_PER_IP, windowMs: GATE_KEY_WINDOW_MS, now: deps.now });
 
   app.post<{ Body: { text: string; gate?: string } }>(
     '/api/gate/verify',
     {
       schema: body({ text: { type: 'string', maxLength: 200 }, gate: { type: 'string', maxLength: 60 } }, ['text']),
       preHandler: async (request) => {
+        if (refusals.blocked(request.ip)) {
+          throw new ApiError(429, 'tooManyRequests', 'Too many wrong gate keys from this address; wait ten minutes', { accepted: false });
+        }
         const header = request.headers['x-palvera-gate-key'];
         const given = typeof header === 'string' ? header : '';
         if (!keyHash || !given || !sameHash(hashSecret(given), keyHash)) {
+          refusals.fail(request.ip);
           throw new ApiError(401, 'gateKeyInvalid', 'This gate is not allowed to check codes', { accepted: false });
         }
       },

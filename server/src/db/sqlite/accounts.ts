@@ -40,6 +40,9 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     'SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1',
   );
   const codeById = db.prepare<[number], CodeRow>('SELECT * FROM codes WHERE id = ?');
+  const failuresSince = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
+  );
   const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
   const insertUser = db.prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)');
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
@@ -117,6 +120,9 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
           )
           .get(channel, address, since);
         return row?.n ?? 0;
+      },
+      async failuresSince(channel, address, since) {
+        return failuresSince.get(channel, address, since)?.n ?? 0;
       },
       async registerFailure(id) {
         db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(id);
