@@ -4,5 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 echo "» building the web app"
-npx expo export -p web --output-dir dist >/dev/null
+bash scripts/build-web.sh dist
 exec npx tsx server/src/main.ts

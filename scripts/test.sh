@@ -7,5 +7,5 @@ echo "» typecheck";      npx tsc --noEmit
 echo "» lint";           npx eslint . --max-warnings=0
 echo "» unit tests";     npx jest --ci
 echo "» android bundle"; npx expo export -p android --output-dir .cache/android-bundle >/dev/null
-echo "» web build";      npx expo export -p web --output-dir dist >/dev/null
+echo "» web build";      bash scripts/build-web.sh dist
 echo "» e2e";            npx playwright test

@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
@@ -29,6 +25,7 @@ import { ticketRoutes } from './routes/tickets';
 import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
+import { serveWebApp } from './web/serveWebApp';
 
 type Tunables =
   | 'dbPath'
@@ -54,30 +51,6 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     demoWallet?: boolean;
     outbox?: Outbox;
   };
-
-const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpe?g|svg|ttf|otf|woff2?|json)$/i;
-
-async function serveWebApp(app: FastifyInstance, webRoot: string | null) {
-  const hasApp = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      cacheControl: false,
-      setHeaders(reply, filePath) {
-        if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        reply.header('Cache-Control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-  // The app routes on the client: unknown non-API paths get the page.
-  app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ code: 'notFound', message: 'No such operation' });
-  });
-}
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;

@@ -8,8 +8,11 @@ import { pushService } from '../api/PushService';
 import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
+import { documentLanguage } from '../platform/documentLanguage';
+import { offlineShell } from '../platform/offlineShell';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import { appGate } from './appGate';
+import { followDocumentLanguage } from './followDocumentLanguage';
 import { gateScreens } from './gateScreens';
 import { SignedInStack } from './SignedInStack';
 import { WithCustomAuthenticator } from './WithCustomAuthenticator';
@@ -35,7 +38,13 @@ export default function AppRoot() {
       .getToken()
       .then((token) => (token ? pushService.configure() : undefined))
       .catch((error: unknown) => logger.warn('push configuration failed', error));
-    return i18n.followDeviceLanguage();
+    offlineShell.install();
+    const stopLanguage = followDocumentLanguage(i18n, documentLanguage);
+    const stopDevice = i18n.followDeviceLanguage();
+    return () => {
+      stopLanguage();
+      stopDevice();
+    };
   }, []);
 
   return (

@@ -1,0 +1,58 @@
+// After `expo export -p web`: the app's offline service worker, then the compressed copies of every file.
+// Usage: tsx scripts/web/finishAppBuild.ts [folder]   (default: dist)
+import path from 'node:path';
+
+import { precompress } from './precompress';
+import { buildServiceWorker } from './serviceWorker';
+
+// What the shell needs to start and draw a ticket with no network: the page, its scripts, the SQLite
+// engine, fonts, bundled pictures, the manifest and its icons.
+export const APP_SHELL_GLOBS = [
+  'index.html',
+  '_expo/static/**/*.{js,css}',
+  'assets/**/*.{wasm,png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
+  'manifest.webmanifest',
+  'icons/*.png',
+  'favicon.ico',
+];
+
+export async function finishAppBuild(directory: string) {
+  const worker = await buildServiceWorker({
+    directory,
+    globs: APP_SHELL_GLOBS,
+    cacheId: 'palvera-app',
+    runtimeCaching: [
+      {
+        // Seller logos and ticket art, kept as they are fetched; the API's answers never are.
+        urlPattern: ({ url, request }) =>
+          !url.pathname.startsWith('/api/') && (url.pathname.startsWith('/media/') || request.destination === 'image'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'palvera-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  const compressed = precompress(directory);
+  return { worker, compressed };
+}
+
+if (require.main === module) {
+  const directory = path.resolve(process.argv[2] ?? 'dist');
+  finishAppBuild(directory).then(
+    ({ worker, compressed }) => {
+      for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);
+      const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+      console.log(`service worker ${worker.fileName}: ${worker.count} files precached (${kib(worker.size)})`);
+      const plain = compressed.reduce((sum, f) => sum + f.bytes, 0);
+      const brotli = compressed.reduce((sum, f) => sum + Math.min(f.bytes, f.brotli), 0);
+      console.log(`compressed ${compressed.length} files: ${kib(plain)} → ${kib(brotli)} with brotli`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,8 @@
+import type { OfflineShell } from './types';
+
+export type { OfflineShell } from './types';
+
+// An installed native app already starts offline.
+export const offlineShell = {
+  install: () => undefined,
+} satisfies OfflineShell;
