@@ -7,6 +7,8 @@ import type { Repository } from './db/repository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
+import { loggerOptions } from './logging';
+import { installSecurityHeaders } from './securityHeaders';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
@@ -41,6 +43,8 @@ type Tunables =
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
     logger?: boolean;
+    /** Where the log lines go when `logger` is on (standard output otherwise). */
+    logStream?: NodeJS.WritableStream;
     /** A repository to use instead of opening `dbPath` (tests pass an in-memory one). */
     repository?: Repository;
     now?: () => number;
@@ -60,13 +64,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     trustProxy: options.trustProxy ?? false,
   });
   installErrorHandler(app);
   acceptEmptyBodies(app);
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  await installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
@@ -78,14 +84,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (outboxes.length === 0) throw new Error('no way to deliver mail: configure SMTP');
 
   await app.register(rateLimit, { global: false });
-  const relay = await registerPushRelay(app, { repo, now });
+  // Development runs whole browser suites from one address; production limits each address.
+  const perMinuteAndClient = devMode ? 1000 : 30;
+  const relay = await registerPushRelay(app, { repo, now, hellosPerMinute: perMinuteAndClient });
   const push = createPushService({ repo, senders: [relay, ...(options.pushSenders ?? [])], now, log: app.log });
 
   const ctx: RouteContext = {
     repo,
     now,
     devMode,
-    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    publicUrl,
     bucketSeconds: options.bucketSeconds ?? 15,
     gateKey,
     codes: createCodeService({
@@ -99,6 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     push,
     demoWallet: null,
     codeRoutesPerIp: options.codeRoutesPerIp ?? (devMode ? 1000 : 30),
+    pushRegistrationsPerMinute: perMinuteAndClient,
   };
 
   if (devMode && (options.seedDemo !== false || options.demoWallet !== false)) {

@@ -68,7 +68,7 @@ function readTrustProxy(text: string | undefined): TrustProxy {
 export function readServerConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const host = env.PALVERA_HOST || '127.0.0.1';
   const port = Number(env.PALVERA_PORT || 8080);
-  const mode = env.PALVERA_MODE ?? 'development';
+  const mode = env.PALVERA_MODE || 'development';
   const devMode = mode !== 'production';
   return {
     mode,

@@ -7,6 +7,7 @@ import { sameHash, hashSecret } from '../auth/secrets';
 import { ApiError } from '../errors';
 import { GATE_PAGE } from '../gate/gatePage';
 import type { GateVerifier } from '../gate/verifier';
+import { inlinePagePolicy } from '../securityHeaders';
 import { body } from './schemas';
 
 const JSQR_PATH = require.resolve('jsqr/dist/jsQR.js');
@@ -43,7 +44,14 @@ export function gateRoutes(app: FastifyInstance, deps: { verifier: GateVerifier;
     },
   );
 
-  app.get('/gate', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(GATE_PAGE));
+  const pagePolicy = inlinePagePolicy(GATE_PAGE);
+  app.get('/gate', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', pagePolicy)
+      .send(GATE_PAGE),
+  );
 
   app.get('/gate/jsQR.js', async (_request, reply) =>
     reply.type('application/javascript').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(JSQR_PATH)),
