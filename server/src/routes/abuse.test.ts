@@ -106,10 +106,14 @@ describe('device tokens', () => {
     expect(kept).toEqual(Array.from({ length: DEVICES_PER_USER }, (_, i) => `flood-${20 + i}`).sort());
   });
 
-  it('limits registrations per session in production', async () => {
+  it('limits registrations per session, and relay connections per address, in production', async () => {
     const sent: OutgoingMessage[] = [];
     const repo = createSqliteRepository(openDatabase(':memory:'));
     const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
+    const relayAnswers: number[] = [];
+    for (let i = 0; i < 31; i++) relayAnswers.push((await app.inject({ method: 'GET', url: '/api/push/relay' })).statusCode);
+    expect(relayAnswers.slice(0, 30)).not.toContain(429);
+    expect(relayAnswers[30]).toBe(429);
     await app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: 'p@example.com' } });
     const reg = await app.inject({ method: 'POST', url: '/api/user/v2/register', payload: { email: 'p@example.com', name: 'P', code: sent[0].code } });
     const headers = { 'x-palvera-token': (reg.json() as { token: string }).token };
