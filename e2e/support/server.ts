@@ -33,7 +33,13 @@ async function waitForHealth(url: string, deadline: number): Promise<void> {
 export type RunningServer = { url: string; stop: () => Promise<void> };
 
 /** Starts the real server in development mode on `port`, serving `webRoot`, its log appended to `logPath`. */
-export async function startServer(options: { port: number; dbPath: string; webRoot: string; logPath: string }): Promise<RunningServer> {
+export async function startServer(options: {
+  port: number;
+  dbPath: string;
+  webRoot: string;
+  logPath: string;
+  env?: Record<string, string>;
+}): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -42,6 +48,7 @@ export async function startServer(options: { port: number; dbPath: string; webRo
       PALVERA_DB: options.dbPath,
       PALVERA_WEB_ROOT: options.webRoot,
       PALVERA_MODE: 'development',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

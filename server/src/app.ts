@@ -1,18 +1,23 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
 import { MIN_GATE_KEY_LENGTH, type ServerConfig } from './config';
 import type { Repository } from './db/repository';
+import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
 import { loggerOptions } from './logging';
 import { installSecurityHeaders } from './securityHeaders';
+import { createGatePage } from './gate/page/build';
+import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
 import { createSmtpOutbox } from './mail/smtpOutbox';
+import { crossProcessPush } from './push/crossProcess';
 import { createPushService, type PushSender } from './push/pushService';
 import { registerPushRelay } from './push/relay';
 import { accessRoutes } from './routes/access';
@@ -31,9 +36,11 @@ import { serveWebApp } from './web/serveWebApp';
 
 type Tunables =
   | 'dbPath'
+  | 'databaseUrl'
   | 'gateKey'
   | 'publicUrl'
   | 'bucketSeconds'
+  | 'gateRefreshSeconds'
   | 'smtp'
   | 'codeRequestsPerAddress'
   | 'codeRoutesPerIp'
@@ -73,7 +80,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   acceptEmptyBodies(app);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   await installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
-  const repo = options.repository ?? openSqliteRepository(options.dbPath ?? ':memory:');
+  const databaseUrl = options.databaseUrl ?? null;
+  const repo =
+    options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(now) : null;
@@ -87,7 +96,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Development runs whole browser suites from one address; production limits each address.
   const perMinuteAndClient = devMode ? 1000 : 30;
   const relay = await registerPushRelay(app, { repo, now, hellosPerMinute: perMinuteAndClient });
-  const push = createPushService({ repo, senders: [relay, ...(options.pushSenders ?? [])], now, log: app.log });
+  // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
+  let sockets: PushSender = relay;
+  if (databaseUrl) {
+    const shared = await crossProcessPush({ url: databaseUrl, local: relay, log: app.log });
+    app.addHook('onClose', () => shared.close());
+    sockets = shared;
+  }
+  const gateChanges = { changed: () => {} };
+  const push = createPushService({
+    repo,
+    senders: [sockets, ...(options.pushSenders ?? [])],
+    now,
+    log: app.log,
+    onPush: () => gateChanges.changed(),
+  });
 
   const ctx: RouteContext = {
     repo,
@@ -117,15 +140,30 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
-  accountRoutes(app, ctx);
-  phoneRoutes(app, ctx);
-  accessRoutes(app, ctx);
-  ticketRoutes(app, ctx);
-  contentRoutes(app, ctx);
-  gateRoutes(app, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey, now });
-  mediaRoutes(app);
-  devRoutes(app, ctx);
+  // Answers are compressed as the client accepts; the web build's files are served as they are stored.
+  const bucketSeconds = ctx.bucketSeconds;
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: 1024 });
+    api.get('/api/health', async () => ({ ok: true }));
+    accountRoutes(api, ctx);
+    phoneRoutes(api, ctx);
+    accessRoutes(api, ctx);
+    ticketRoutes(api, ctx);
+    contentRoutes(api, ctx);
+    const { feed } = gateRoutes(api, {
+      verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
+      upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
+      repo,
+      page: createGatePage(),
+      gateKey,
+      now,
+      bucketSeconds,
+      refreshSeconds: options.gateRefreshSeconds ?? 60,
+    });
+    gateChanges.changed = feed.changed;
+    mediaRoutes(api);
+    devRoutes(api, ctx);
+  });
   await serveWebApp(app, options.webRoot);
   return app;
 }

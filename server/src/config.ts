@@ -18,11 +18,17 @@ export type ServerConfig = {
   host: string;
   port: number;
   dbPath: string;
+  /** postgres://… to keep data in PostgreSQL instead of the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Server processes on one port; more than one needs PostgreSQL. */
+  workers: number;
   webRoot: string | null;
   devMode: boolean;
   gateKey: string | null;
   publicUrl: string;
   bucketSeconds: number;
+  /** How often an online gate page downloads its scanning data again. */
+  gateRefreshSeconds: number;
   smtp: SmtpConfig | null;
   /** Code requests allowed per address in ten minutes. */
   codeRequestsPerAddress: number;
@@ -75,11 +81,14 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     host,
     port,
     dbPath: env.PALVERA_DB || path.join(cwd, 'data', 'palvera.db'),
+    databaseUrl: env.PALVERA_DATABASE_URL || null,
+    workers: positiveInt(env.PALVERA_WORKERS, 1),
     webRoot: path.resolve(cwd, env.PALVERA_WEB_ROOT ?? 'dist'),
     devMode,
     gateKey: env.PALVERA_GATE_KEY || (devMode ? DEV_GATE_KEY : null),
     publicUrl: (env.PALVERA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     bucketSeconds: positiveInt(env.PALVERA_BUCKET_SECONDS, 15),
+    gateRefreshSeconds: Math.max(5, positiveInt(env.PALVERA_GATE_REFRESH_SECONDS, 60)),
     smtp: readSmtp(env),
     codeRequestsPerAddress: positiveInt(env.PALVERA_CODE_REQUESTS_PER_ADDRESS, devMode ? 100 : 5),
     codeRoutesPerIp: positiveInt(env.PALVERA_CODE_REQUESTS_PER_IP, devMode ? 1000 : 30),
@@ -94,8 +103,10 @@ export function configProblems(config: ServerConfig): string[] {
   if (!(MODES as readonly string[]).includes(config.mode)) {
     return [`PALVERA_MODE must be ${MODES.join(' or ')}, not "${config.mode}"`];
   }
-  if (config.devMode) return [];
   const problems: string[] = [];
+  if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) problems.push('PALVERA_DATABASE_URL must start with postgres://');
+  if (config.workers > 1 && !config.databaseUrl) problems.push('PALVERA_WORKERS above 1 needs PALVERA_DATABASE_URL: one SQLite file serves one process');
+  if (config.devMode) return problems;
   if (!config.gateKey) problems.push('PALVERA_GATE_KEY is required in production');
   else if (config.gateKey === DEV_GATE_KEY) problems.push('PALVERA_GATE_KEY must not be the development key');
   else if (config.gateKey.length < MIN_GATE_KEY_LENGTH) {

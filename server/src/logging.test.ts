@@ -126,11 +126,11 @@ describe('security headers', () => {
     expect(policy).toContain("connect-src 'self'");
   });
 
-  it.each([['/gate', 'server'], ['/dev/mailbox', 'dev']])('%s allows its own inline script by hash only', async (url, which) => {
+  it.each([['/gate', 'server'], ['/dev/mailbox', 'dev']])('%s evaluates nothing and allows inline scripts by hash only', async (url, which) => {
     const app = which === 'dev' ? dev : server.app;
     const res = await app.inject({ method: 'GET', url });
     const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1];
-    expect(scriptSrc).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]{44}'$/);
+    expect(scriptSrc).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/=]{44}')*$/);
   });
 });
 

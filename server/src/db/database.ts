@@ -37,6 +37,26 @@ export function migrate(db: SqliteDatabase): number {
   return latest;
 }
 
+const MAX_CACHED_STATEMENTS = 1000;
+
+// Statements are compiled once per SQL text and reused; callers may keep writing `db.prepare(sql)` inline.
+// Statements are never switched to raw or pluck mode here, so sharing one per text is safe.
+export function cacheStatements(db: SqliteDatabase): SqliteDatabase {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as SqliteDatabase['prepare'];
+  return db;
+}
+
 /** An empty file where a database should be was truncated by something; starting afresh would hide the loss. */
 function prepareFile(file: string): void {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -71,5 +91,5 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return cacheStatements(db);
 }

@@ -1,32 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TicketRecord } from '../db/records';
-import { createAccessShaper } from './accessShape';
+import { acceptsGzip, gzipWithTail } from '../sync/splicedGzip';
+import { createSyncAnswers } from '../sync/syncAnswers';
 import { requireSession, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
+/** Weak comparison, as for any validator the client sends back. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
 export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const shape = createAccessShaper(ctx.publicUrl);
+  const answers = createSyncAnswers({ repo: ctx.repo, publicUrl: ctx.publicUrl });
 
   app.post<{ Body: { deviceId?: string } }>(
     '/api/access/sync',
     { schema: body({ deviceId: fields.deviceId }) },
-    async (request) => {
+    async (request, reply) => {
       const { user } = await requireSession(ctx, request);
-      const tickets = await ctx.repo.wallet.ticketsOfUser(user.id);
-      const byShow = new Map<number, TicketRecord[]>();
-      tickets.forEach((t) => byShow.set(t.showId, [...(byShow.get(t.showId) ?? []), t]));
-      const [shows, orders, credentials] = await Promise.all([
-        ctx.repo.wallet.shows([...byShow.keys()]),
-        ctx.repo.wallet.pendingOrderShops(user.id),
-        ctx.repo.wallet.credentialsOfUser(user.id),
-      ]);
-      return {
-        date: ctx.now(),
-        shows: shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
-        pendingOrders: orders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
-        credentials: credentials.map((c) => shape.credential(c, user)),
-      };
+      const answer = await answers.answer(user.id);
+      reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+      const tail = Buffer.from(`${ctx.now()}}`);
+      reply.type('application/json; charset=utf-8');
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        return reply.header('Content-Encoding', 'gzip').send(gzipWithTail(answer.gzip, tail));
+      }
+      return reply.send(Buffer.concat([answer.head, tail]));
     },
   );
 }

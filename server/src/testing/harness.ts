@@ -11,10 +11,14 @@ type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
 export type SentPush = { device: DeviceToken; message: PushMessage; payload: Record<string, unknown> };
 
-export type Harness = {
-  app: FastifyInstance;
+export type Harness = ServerHarness & {
   /** The database under `repo`, for tests that inject storage faults. */
   db: SqliteDatabase;
+};
+
+/** The server over any repository, as the suites that run on every engine use it. */
+export type ServerHarness = {
+  app: FastifyInstance;
   repo: Repository;
   clock: { now: number };
   pushes: SentPush[];
@@ -31,9 +35,12 @@ export const START = Date.UTC(2025, 5, 1, 12, 0, 0);
 let showCounter = 0;
 
 export async function createHarness(): Promise<Harness> {
-  const clock = { now: START };
   const db = openDatabase(':memory:');
-  const repo = createSqliteRepository(db);
+  return { ...(await harnessOver(createSqliteRepository(db))), db };
+}
+
+export async function harnessOver(repo: Repository): Promise<ServerHarness> {
+  const clock = { now: START };
   const pushes: SentPush[] = [];
   const app = await buildServer({
     webRoot: null,
@@ -86,5 +93,5 @@ export async function createHarness(): Promise<Harness> {
     return { showId, showKey, ticketIds };
   }
 
-  return { app, db, repo, clock, pushes, post, signUp, lastCode, showWithTickets, close: () => app.close().then(() => repo.close()) };
+  return { app, repo, clock, pushes, post, signUp, lastCode, showWithTickets, close: () => app.close().then(() => repo.close()) };
 }

@@ -5,6 +5,7 @@ import type { Repository } from '../repository';
 import { pendingClaimer } from './claims';
 import { transferNoticeWriter } from './notices';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
+import { sqliteWalletTickets } from './walletTickets';
 
 type MovableRow = {
   owner_id: number;
@@ -18,10 +19,19 @@ export function sqliteTickets(db: SqliteDatabase): {
   tickets: Repository['tickets'];
 } {
   const ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
-  const ticketsOfOwner = db.prepare<[number], TicketRow>(
-    `${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`,
-  );
+  const ticketsOfOwner = sqliteWalletTickets(db);
   const showById = db.prepare<[number], ShowRow>(`${SHOW_SELECT} WHERE s.id = ?`);
+  // One statement for any number of shows: the ids travel as one JSON array.
+  const showsByIds = db.prepare<[string], ShowRow>(
+    `${SHOW_SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.start_date, s.id`,
+  );
+  const syncVersion = db.prepare<[number], { version: string }>(
+    `SELECT users.wallet_version || '.' || catalogue_version.version AS version FROM users, catalogue_version WHERE users.id = ?`,
+  );
+  const pendingOrders = db.prepare<[number], { id: number; shop_id: number; name: string; image: string }>(
+    `SELECT o.id, o.shop_id, sh.name, sh.image FROM orders o JOIN shops sh ON sh.id = o.shop_id
+     WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
+  );
   // Only a plain, unused, valid ticket of its owner may change hands; an intransferible one only goes back to its sender.
   const movable = db.prepare<[number, number], MovableRow>(
     `SELECT owner_id, previous_owner_id, show_id, intransferible FROM tickets
@@ -130,25 +140,18 @@ export function sqliteTickets(db: SqliteDatabase): {
 
   return {
     wallet: {
+      async syncVersion(userId) {
+        return syncVersion.get(userId)?.version ?? '0.0';
+      },
       async ticketsOfUser(userId) {
-        return ticketsOfOwner.all(userId).map(toTicket);
+        return ticketsOfOwner(userId);
       },
       async shows(ids) {
         if (ids.length === 0) return [];
-        const marks = ids.map(() => '?').join(',');
-        return db
-          .prepare<number[], ShowRow>(`${SHOW_SELECT} WHERE s.id IN (${marks}) ORDER BY s.start_date, s.id`)
-          .all(...ids)
-          .map(toShow);
+        return showsByIds.all(JSON.stringify(ids)).map(toShow);
       },
       async pendingOrderShops(userId) {
-        return db
-          .prepare<[number], { id: number; shop_id: number; name: string; image: string }>(
-            `SELECT o.id, o.shop_id, sh.name, sh.image FROM orders o JOIN shops sh ON sh.id = o.shop_id
-             WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
-          )
-          .all(userId)
-          .map((r) => ({ orderId: r.id, shop: { id: r.shop_id, name: r.name, image: r.image } }));
+        return pendingOrders.all(userId).map((r) => ({ orderId: r.id, shop: { id: r.shop_id, name: r.name, image: r.image } }));
       },
     },
     tickets: {

@@ -1,0 +1,172 @@
+import type { CodeRecord } from '../records';
+import { DEVICES_PER_USER } from '../sqlite/accounts';
+import type { Repository } from '../repository';
+import { toUser, type UserRow } from '../sqlite/rows';
+import { claimPending } from './claims';
+import { pgErrorCode, type Database } from './sql';
+
+type CodeRow = {
+  id: number;
+  channel: CodeRecord['channel'];
+  address: string;
+  user_id: number | null;
+  code_hash: string;
+  hash_token: string;
+  attempts: number;
+  expires_at: number;
+  consumed_at: number | null;
+  created_at: number;
+};
+
+const toCode = (r: CodeRow): CodeRecord => ({
+  id: r.id,
+  channel: r.channel,
+  address: r.address,
+  userId: r.user_id,
+  codeHash: r.code_hash,
+  hashToken: r.hash_token,
+  attempts: r.attempts,
+  expiresAt: r.expires_at,
+  consumedAt: r.consumed_at,
+  createdAt: r.created_at,
+});
+
+const UNIQUE_VIOLATION = '23505';
+const INSERT_USER = 'INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *';
+
+export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
+  const user = async (text: string, params: unknown[]) => {
+    const row = await db.get<UserRow>(text, params);
+    return row ? toUser(row) : null;
+  };
+
+  return {
+    users: {
+      findByEmail: (email) => user('SELECT * FROM users WHERE email = ?', [email]),
+      findById: (id) => user('SELECT * FROM users WHERE id = ?', [id]),
+      async create({ email, name, locale, tutorialPending, at }) {
+        return toUser((await db.get<UserRow>(INSERT_USER, [email, name, locale, tutorialPending ? 1 : 0, at]))!);
+      },
+      async register(a) {
+        try {
+          return await db.transaction(async (sql) => {
+            if (await sql.get('SELECT id FROM users WHERE email = ?', [a.email])) return 'accountExists' as const;
+            if ((await sql.run('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', [a.at, a.codeId])) !== 1) {
+              return 'codeUsed' as const;
+            }
+            const row = (await sql.get<UserRow>(INSERT_USER, [a.email, a.name, a.locale, 0, a.at]))!;
+            await sql.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [a.sessionHash, row.id, a.at]);
+            const received = await claimPending(sql, a.email, row.id, a.at);
+            return { user: toUser(row), received };
+          });
+        } catch (error) {
+          // Another process created the account between the check and the insert.
+          if (pgErrorCode(error) === UNIQUE_VIOLATION) return 'accountExists';
+          throw error;
+        }
+      },
+      async markTutorialSeen(userId) {
+        await db.run('UPDATE users SET tutorial_pending = 0 WHERE id = ?', [userId]);
+      },
+      async updateName(userId, name, locale) {
+        await db.run('UPDATE users SET name = ?, locale = COALESCE(?, locale) WHERE id = ?', [name, locale, userId]);
+      },
+      async setValidatedPhone(userId, phone) {
+        await db.run('UPDATE users SET phone = ?, phone_validated = 1 WHERE id = ?', [phone, userId]);
+      },
+    },
+    sessions: {
+      async create(tokenHash, userId, at) {
+        await db.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [tokenHash, userId, at]);
+      },
+      findUser: (tokenHash) => user('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?', [tokenHash]),
+      async delete(tokenHash) {
+        await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      },
+      async deleteAllOf(userId) {
+        await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+      },
+    },
+    codes: {
+      async insert(code) {
+        const row = await db.get<CodeRow>(
+          `INSERT INTO codes (channel, address, user_id, code_hash, hash_token, expires_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          [code.channel, code.address, code.userId, code.codeHash, code.hashToken, code.expiresAt, code.createdAt],
+        );
+        return toCode(row!);
+      },
+      async latest(channel, address) {
+        const row = await db.get<CodeRow>('SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1', [channel, address]);
+        return row ? toCode(row) : null;
+      },
+      async countSince(channel, address, since) {
+        const row = await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
+          [channel, address, since],
+        );
+        return row?.n ?? 0;
+      },
+      async failuresSince(channel, address, since) {
+        const row = await db.get<{ n: number }>(
+          'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
+          [channel, address, since],
+        );
+        return Number(row?.n ?? 0);
+      },
+      async registerFailure(id) {
+        const row = await db.get<{ attempts: number }>('UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts', [id]);
+        return row?.attempts ?? 0;
+      },
+      async consume(id, at) {
+        return (await db.run('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', [at, id])) === 1;
+      },
+    },
+    phones: {
+      async createAssociation(id, userId, phone, at) {
+        await db.run('INSERT INTO phone_associations (id, user_id, phone, created_at) VALUES (?, ?, ?, ?)', [id, userId, phone, at]);
+      },
+      async takeAssociation(id, userId, at, phone) {
+        return db.transaction(async (sql) => {
+          const row = await sql.get<{ phone: string }>(
+            'SELECT phone FROM phone_associations WHERE id = ? AND user_id = ? AND used_at IS NULL FOR UPDATE',
+            [id, userId],
+          );
+          if (!row || (phone !== undefined && row.phone !== phone)) return null;
+          await sql.run('UPDATE phone_associations SET used_at = ? WHERE id = ?', [at, id]);
+          return row.phone;
+        });
+      },
+    },
+    devices: {
+      register: ({ token, userId, sessionHash, platform, locale, at }) =>
+        db.transaction(async (sql) => {
+          const changed = await sql.run(
+            `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
+               platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at
+             WHERE device_tokens.user_id = excluded.user_id
+                OR NOT EXISTS (SELECT 1 FROM sessions WHERE token_hash = device_tokens.session_hash)`,
+            [token, userId, sessionHash, platform, locale, at],
+          );
+          if (changed !== 1) return false;
+          await sql.run(
+            `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
+               (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, token DESC LIMIT ?)`,
+            [userId, userId, DEVICES_PER_USER],
+          );
+          return true;
+        }),
+      async ofUser(userId) {
+        const rows = await db.all<{ token: string; user_id: number; platform: string; locale: string | null }>(
+          'SELECT token, user_id, platform, locale FROM device_tokens WHERE user_id = ?',
+          [userId],
+        );
+        return rows.map((r) => ({ token: r.token, userId: r.user_id, platform: r.platform, locale: r.locale }));
+      },
+      async forgetSession(sessionHash) {
+        await db.run('DELETE FROM device_tokens WHERE session_hash = ?', [sessionHash]);
+      },
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { receivedNotice, returnedNotice } from '../../tickets/transferNotices';
+import type { NotificationRecord } from '../records';
+import type { NewNotificationRow } from '../sqlite/notices';
+import { toNotification, type NotificationRow } from '../sqlite/rows';
+import type { Sql } from './sql';
+
+export async function insertNotification(sql: Sql, n: NewNotificationRow): Promise<NotificationRecord> {
+  const row = await sql.get<NotificationRow>(
+    'INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *',
+    [n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.read ? 1 : 0, n.createdAt],
+  );
+  return toNotification(row!);
+}
+
+type Move = { ticketId: number; showId: number; fromUserId: number; toUserId: number; at: number };
+
+/** The notice of a ticket that moved from one user to another, for the user who now holds it. */
+export async function transferNotice(sql: Sql, kind: 'received' | 'returned', m: Move): Promise<NotificationRecord> {
+  const row = await sql.get<{ sender_name: string | null; event_name: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS sender_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
+    [m.fromUserId, m.showId],
+  );
+  const describe = kind === 'received' ? receivedNotice : returnedNotice;
+  const notice = describe({ senderName: row?.sender_name ?? null, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+  return insertNotification(sql, { ...notice, userId: m.toUserId, createdAt: m.at });
+}

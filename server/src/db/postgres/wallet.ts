@@ -1,0 +1,73 @@
+import type { Repository } from '../repository';
+import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../sqlite/rows';
+import type { Database } from './sql';
+
+type Shared = { id: number; [column: string]: unknown };
+
+const byId = <T extends Shared>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+
+// As on SQLite: each ticket with its seat, and the rows its tickets share read once each.
+export function postgresWallet(db: Database): Repository['wallet'] {
+  const shared = (table: string, column: string, fields: string, ownerId: number) =>
+    db.all<Shared>(`SELECT ${fields} FROM ${table} WHERE id IN (SELECT ${column} FROM tickets WHERE owner_id = ?)`, [ownerId]);
+
+  return {
+    async syncVersion(userId) {
+      const row = await db.get<{ version: string }>(
+        `SELECT users.wallet_version || '.' || catalogue_version.version AS version FROM users, catalogue_version WHERE users.id = ?`,
+        [userId],
+      );
+      return row?.version ?? '0.0';
+    },
+    async ticketsOfUser(ownerId) {
+      const [rows, shops, sectors, sections, rates] = await Promise.all([
+        db.all<TicketRow>(
+          `SELECT t.*, st.seat_row, st.seat_column, p.name AS previous_name, p.email AS previous_email
+           FROM tickets t LEFT JOIN seats st ON st.id = t.seat_id LEFT JOIN users p ON p.id = t.previous_owner_id
+           WHERE t.owner_id = ? ORDER BY t.show_id, t.id`,
+          [ownerId],
+        ),
+        shared('shops', 'shop_id', 'id, name, image', ownerId).then(byId),
+        shared('sectors', 'sector_id', 'id, name, legals', ownerId).then(byId),
+        shared('sections', 'section_id', 'id, name, gate', ownerId).then(byId),
+        shared('rates', 'rate_id', 'id, name, price, currency_symbol, requires_holder', ownerId).then(byId),
+      ]);
+      return rows.map((r) => {
+        const sh = shops.get(r.shop_id);
+        const se = sectors.get(r.sector_id);
+        const sc = r.section_id === null ? undefined : sections.get(r.section_id);
+        const ra = r.rate_id === null ? undefined : rates.get(r.rate_id);
+        return toTicket({
+          ...r,
+          shop_name: String(sh?.name ?? ''),
+          shop_image: String(sh?.image ?? ''),
+          sector_name: String(se?.name ?? ''),
+          sector_legals: (se?.legals as string | null) ?? null,
+          section_name: (sc?.name as string | null) ?? null,
+          section_gate: (sc?.gate as string | null) ?? null,
+          rate_name: (ra?.name as string | null) ?? null,
+          rate_price: (ra?.price as string | null) ?? null,
+          rate_currency: (ra?.currency_symbol as string | null) ?? null,
+          requires_holder: (ra?.requires_holder as number | null) ?? null,
+        });
+      });
+    },
+    async shows(ids) {
+      if (ids.length === 0) return [];
+      const rows = await db.all<ShowRow>(`${SHOW_SELECT} WHERE s.id = ANY(?::bigint[]) ORDER BY s.start_date, s.id`, [ids]);
+      return rows.map(toShow);
+    },
+    async pendingOrderShops(userId) {
+      const rows = await db.all<{ id: number; shop_id: number; name: string; image: string }>(
+        `SELECT o.id, o.shop_id, sh.name, sh.image FROM orders o JOIN shops sh ON sh.id = o.shop_id
+         WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
+        [userId],
+      );
+      return rows.map((r) => ({ orderId: r.id, shop: { id: r.shop_id, name: r.name, image: r.image } }));
+    },
+    async credentialsOfUser(userId) {
+      const rows = await db.all<CredentialRow>('SELECT * FROM credentials WHERE user_id = ? ORDER BY valid_from NULLS FIRST, id', [userId]);
+      return rows.map(toCredential);
+    },
+  };
+}
