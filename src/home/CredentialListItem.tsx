@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { PreventDoubleClick } from '../ui';
 import { readCredentialType } from '../credentials/credentialType';
 import { credentialStartTexts } from './rowTexts';

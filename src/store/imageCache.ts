@@ -3,7 +3,7 @@
 // picture a card shows is on the phone. Thumbnails are cached by address in ShowImage.
 import axios, { type AxiosInstance } from 'axios';
 
-import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { base64Encode } from './base64';
 import { StoreSchema, type AppStore, type ShowImage } from './schema';
 

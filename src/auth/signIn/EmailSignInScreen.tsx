@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
-import { GateStates } from '../../app/gateState';
+import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, Spinner, TextField } from '../../ui';
 import { validateEmail } from './EmailValidator';
