@@ -1,6 +1,6 @@
 import { isDisconnected } from '../api/failures';
 import { authAPI } from '../auth/AuthAPI';
-import { LoaderScreen, type LoaderParams } from '../auth/loader';
+import { LoaderScreen, type LoaderParams } from '../ui/loader';
 import type { SignInScreenProps } from '../auth/gateContract';
 import { AskNameScreen } from '../auth/signIn/AskNameScreen';
 import { EmailCodeScreen } from '../auth/signIn/EmailCodeScreen';

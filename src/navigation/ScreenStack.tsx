@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
+import { LoaderRoute, loaderRouteOptions } from '../ui/loader';
 import { useI18n } from '../i18n/useI18n';
 import type { Network } from '../platform/network';
 import { BackHeader } from './BackHeader';
