@@ -4,7 +4,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
-import { base64Encode } from './base64';
+import { base64Encode } from '../core/base64';
 import { StoreSchema, type AppStore, type ShowImage } from './schema';
 
 /** Objects of the server's answer, changed in place. */
