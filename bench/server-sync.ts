@@ -1,117 +1,186 @@
-// Load on access/sync: one user with 200 tickets, 500 connections on loopback, bounded in time, from this
-// process against the server in a child process. Every timeout counts as a failed request.
+// access/sync on event day, from this process against the server in child processes: 10,000 fans in the
+// database, a 200-ticket user and /api/health side by side at 50 and 500 connections, repeated syncs with
+// If-None-Match, a 2,000-ticket user at one connection, and 1 against 4 processes on PostgreSQL.
+// Every run is bounded in time; every timeout counts as a failed request.
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { openDatabase } from '../server/src/db/database';
+import { openPostgresRepository } from '../server/src/db/postgresRepository';
+import type { Repository } from '../server/src/db/repository';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
-import { hashSecret, newSessionToken } from '../server/src/auth/secrets';
-import { atLeast, atMost, recordResults } from './lib/results';
+import { startPostgres } from '../server/src/testing/postgresServer';
+import { fans, stage, walletUser } from './lib/eventDaySeed';
+import { atLeast, atMost, recordResults, type ResultRow } from './lib/results';
 import { startServerProcess } from './lib/serverProcess';
 
 type Result = {
-  latency: { p50: number; p99: number; max: number };
+  latency: { p50: number; p99: number };
   requests: { average: number; total: number };
   errors: number;
   timeouts: number;
-  non2xx: number;
+  statusCodeStats: Record<string, { count: number }>;
 };
 type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as Autocannon;
 
-const TICKETS = 200;
-const SHOWS = 10;
-const CONNECTIONS = 500;
+const FANS = Number(process.env.BENCH_FANS || 10_000);
 const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
+// Phones send Accept-Encoding; so does the load.
+const CLIENT = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
-async function seed(repo: ReturnType<typeof createSqliteRepository>) {
-  const user = await repo.users.create({ email: 'load@example.com', name: 'Load', locale: null, tutorialPending: false, at: Date.now() });
-  const c = repo.catalogue;
-  const venueId = await c.upsertVenue('bench', { name: 'Arena', street: 'Calle 1', city: 'Lima', country: 'PERU', timeZone: 'America/Lima' });
-  const shopId = await c.upsertShop('bench', { name: 'Shop', image: '/media/shops/bench.png' });
-  for (let s = 0; s < SHOWS; s++) {
-    const { id: showId } = await c.upsertShow({
-      slug: `bench-${s}`, venueId, eventName: `Show ${s}`, name: null, startDate: Date.now() + s * 86_400_000,
-      doorTime: null, endDate: null, thumbImage: `/media/shows/bench-${s}.png`, organizerInfo: null, showKey: `key-${s}`,
-    });
-    const sectorId = await c.addSector(showId, 'Campo', { terms: 'x' });
-    const sectionId = await c.addSection(showId, 'Platea', 'Puerta 1');
-    const rateId = await c.addRate(showId, { name: 'General', price: '100', currencySymbol: '$', requiresTicketHolder: false });
-    const orderId = await c.createOrder(user.id, shopId, true, Date.now());
-    for (let t = 0; t < TICKETS / SHOWS; t++) {
-      const seatId = await c.addSeat(sectionId, String(t), String(t + 1));
-      await c.createTicket({ uuid: `bench-${s}-${t}`, code: String(100_000 + t), showId, orderId, ownerId: user.id, shopId, sectorId, sectionId, seatId, rateId, createdAt: Date.now() });
-    }
-  }
-  const token = newSessionToken();
-  await repo.sessions.create(hashSecret(token), user.id, Date.now());
-  return token;
+type Users = { heavy: string; huge: string };
+
+async function seed(repo: Repository): Promise<Users> {
+  const s = await stage(repo, 10);
+  await fans(repo, s, FANS, 50);
+  return { heavy: await walletUser(repo, s, 'heavy@bench.example', 200), huge: await walletUser(repo, s, 'huge@bench.example', 2000) };
 }
 
-async function run(url: string, method: string, headers: Record<string, string>, body?: string) {
-  return autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION_S, timeout: 10 });
+/** Requests without a good answer: socket errors, timeouts (autocannon counts them as errors) and any status but 200 or 304. */
+const failures = (r: Result) =>
+  r.errors + Object.entries(r.statusCodeStats).reduce((n, [status, { count }]) => (status === '200' || status === '304' ? n : n + count), 0);
+
+async function load(base: string, path: string, connections: number, options: { token?: string; etag?: string } = {}) {
+  const headers: Record<string, string> = { ...CLIENT };
+  if (options.token) headers['x-palvera-token'] = options.token;
+  if (options.etag) headers['if-none-match'] = options.etag;
+  const post = path !== '/api/health';
+  return autocannon({
+    url: `${base}${path}`, method: post ? 'POST' : 'GET', headers, body: post ? '{"deviceId":"bench"}' : undefined,
+    connections, duration: DURATION_S, timeout: 10,
+  });
 }
 
-/** Requests that did not get a 2xx answer: socket errors, timeouts (autocannon counts them in errors) and non-2xx. */
-const failures = (r: Result) => r.errors + r.non2xx;
+const line = (name: string, r: Result) =>
+  `${name.padEnd(34)} p50 ${String(r.latency.p50).padStart(5)} ms  p99 ${String(r.latency.p99).padStart(5)} ms  ` +
+  `${Math.round(r.requests.average).toString().padStart(7)} req/s  failed ${failures(r)} (timeouts ${r.timeouts})`;
 
-async function main() {
+async function etagOf(base: string, token: string): Promise<string> {
+  const res = await fetch(`${base}/api/access/sync`, { method: 'POST', headers: { ...CLIENT, 'x-palvera-token': token }, body: '{}' });
+  if (!res.ok) throw new Error(`access/sync answered ${res.status}`);
+  return res.headers.get('etag') ?? '';
+}
+
+async function oneProcessOnSqlite(rows: ResultRow[]) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const file = join(dir, 'load.db');
-  const repo = createSqliteRepository(openDatabase(file));
-  const token = await seed(repo);
-  await repo.close();
+  const db = openDatabase(file);
+  db.pragma('synchronous = OFF');
+  const users = await seed(createSqliteRepository(db));
+  db.close();
   const server = await startServerProcess(file);
   try {
-    const headers = { 'content-type': 'application/json', 'x-palvera-token': token };
-    const body = JSON.stringify({ deviceId: 'bench' });
-    const sample = await fetch(`${server.base}/api/access/sync`, { method: 'POST', headers, body });
-    if (!sample.ok) throw new Error(`access/sync answered ${sample.status}`);
-    const answerKb = ((await sample.text()).length / 1024).toFixed(1);
-
-    const health = await run(`${server.base}/api/health`, 'GET', {});
-    const sync = await run(`${server.base}/api/access/sync`, 'POST', headers, body);
-
-    const line = (name: string, r: Result) =>
-      `${name.padEnd(12)} p50 ${String(r.latency.p50).padStart(5)} ms  p99 ${String(r.latency.p99).padStart(5)} ms  ` +
-      `${Math.round(r.requests.average).toString().padStart(6)} req/s  errors ${r.errors} (timeouts ${r.timeouts})  non-2xx ${r.non2xx}`;
-    console.log(
-      `access/sync load from a separate process: ${TICKETS} tickets in ${SHOWS} shows (${answerKb} KB answer), ` +
-        `${CONNECTIONS} connections, ${DURATION_S} s each`,
-    );
-    console.log(line('health', health));
-    console.log(line('access/sync', sync));
-    const throughput = sync.requests.average / health.requests.average;
-    const p99 = sync.latency.p99 / Math.max(1, health.latency.p99);
-    recordResults('server-sync', [
+    const etag = await etagOf(server.base, users.heavy);
+    const cold = await fetch(`${server.base}/api/access/sync`, { method: 'POST', headers: { ...CLIENT, 'x-palvera-token': users.huge }, body: '{}' });
+    await cold.arrayBuffer();
+    console.log(`SQLite, one process, ${FANS} fans in the database, ${DURATION_S} s per run`);
+    const results: Record<string, Result> = {};
+    for (const c of [50, 500]) {
+      results[`health${c}`] = await load(server.base, '/api/health', c);
+      console.log(line(`/api/health, ${c} connections`, results[`health${c}`]));
+      results[`sync${c}`] = await load(server.base, '/api/access/sync', c, { token: users.heavy });
+      console.log(line(`access/sync 200 tickets, ${c} conn.`, results[`sync${c}`]));
+    }
+    const notModified = await load(server.base, '/api/access/sync', 500, { token: users.heavy, etag });
+    console.log(line('access/sync If-None-Match, 500 conn.', notModified));
+    const huge = await load(server.base, '/api/access/sync', 1, { token: users.huge });
+    console.log(line('access/sync 2,000 tickets, 1 conn.', huge));
+    for (const c of [50, 500]) {
+      const health = results[`health${c}`];
+      const sync = results[`sync${c}`];
+      rows.push(
+        atLeast({
+          figure: `access/sync throughput, 200 tickets, ${c} connections, ${FANS} fans`,
+          value: `${Math.round(sync.requests.average)} req/s vs. health ${Math.round(health.requests.average)} req/s`,
+          goal: '≥ 0.5× /api/health',
+          measured: sync.requests.average / health.requests.average,
+          limit: 0.5,
+        }),
+      );
+    }
+    rows.push(
+      atMost({
+        figure: 'access/sync p99, 500 connections',
+        value: `${results.sync500.latency.p99} ms vs. health ${results.health500.latency.p99} ms`,
+        goal: '≤ 2× /api/health',
+        measured: results.sync500.latency.p99 / Math.max(1, results.health500.latency.p99),
+        limit: 2,
+      }),
       atLeast({
-        figure: `access/sync throughput, ${TICKETS} tickets, ${CONNECTIONS} connections`,
-        value: `${Math.round(sync.requests.average)} req/s vs. health ${Math.round(health.requests.average)} req/s`,
+        figure: 'repeated access/sync with If-None-Match (304), 500 connections',
+        value: `${Math.round(notModified.requests.average)} req/s vs. health ${Math.round(results.health500.requests.average)} req/s`,
         goal: '≥ 0.5× /api/health',
-        measured: throughput,
+        measured: notModified.requests.average / results.health500.requests.average,
         limit: 0.5,
       }),
       atMost({
-        figure: `access/sync p99, ${CONNECTIONS} connections`,
-        value: `${sync.latency.p99} ms vs. health ${health.latency.p99} ms`,
-        goal: '≤ 2× /api/health',
-        measured: p99,
-        limit: 2,
+        figure: 'access/sync p50, 2,000-ticket user, 1 connection (repeated sync)',
+        value: `${huge.latency.p50} ms`,
+        goal: '< 15 ms',
+        measured: huge.latency.p50,
+        limit: 14.999,
       }),
       atMost({
-        figure: 'access/sync failed requests (errors, timeouts, non-2xx)',
-        value: `${failures(sync)} (${sync.timeouts} timeouts), ${sync.requests.total} answered`,
+        figure: 'failed requests over every run (errors, timeouts, other statuses)',
+        value: `${[...Object.values(results), huge].reduce((n, r) => n + failures(r), 0)} (${[...Object.values(results), huge].reduce((n, r) => n + r.timeouts, 0)} timeouts)`,
         goal: '0',
-        measured: failures(sync),
+        measured: [...Object.values(results), huge].reduce((n, r) => n + failures(r), 0),
         limit: 0,
       }),
-    ]);
+    );
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function processesOnPostgres(rows: ResultRow[]) {
+  const postgres = await startPostgres();
+  try {
+    const repo = await openPostgresRepository(postgres.url);
+    const users = await seed(repo);
+    await repo.close();
+    console.log(`PostgreSQL, ${FANS} fans in the database, access/sync of the 200-ticket user at 500 connections`);
+    const byWorkers: Record<number, Result> = {};
+    for (const workers of [1, 4]) {
+      const server = await startServerProcess(postgres.url, workers);
+      try {
+        await etagOf(server.base, users.heavy);
+        byWorkers[workers] = await load(server.base, '/api/access/sync', 500, { token: users.heavy });
+        console.log(line(`${workers} process${workers > 1 ? 'es' : ''}`, byWorkers[workers]));
+      } finally {
+        await server.stop();
+      }
+    }
+    rows.push(
+      atLeast({
+        figure: 'access/sync on PostgreSQL, 4 processes against 1',
+        value: `${Math.round(byWorkers[4].requests.average)} req/s vs. ${Math.round(byWorkers[1].requests.average)} req/s`,
+        goal: '≥ 3×',
+        measured: byWorkers[4].requests.average / byWorkers[1].requests.average,
+        limit: 3,
+      }),
+      atMost({
+        figure: 'failed requests on PostgreSQL (errors, timeouts, other statuses)',
+        value: `${failures(byWorkers[1]) + failures(byWorkers[4])} (${byWorkers[1].timeouts + byWorkers[4].timeouts} timeouts)`,
+        goal: '0',
+        measured: failures(byWorkers[1]) + failures(byWorkers[4]),
+        limit: 0,
+      }),
+    );
+  } finally {
+    await postgres.stop();
+  }
+}
+
+async function main() {
+  const rows: ResultRow[] = [];
+  await oneProcessOnSqlite(rows);
+  await processesOnPostgres(rows);
+  recordResults('server-sync', rows);
 }
 
 main().catch((error: unknown) => {

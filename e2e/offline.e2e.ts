@@ -40,6 +40,23 @@ async function phone(browser: Browser, info: TestInfo, baseURL: string): Promise
   return browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch });
 }
 
+type WorkerVersion = { versionId: string; status: string };
+
+/** Waits, from a page outside the app, until the newest installed worker of the origin has taken over. */
+async function newestWorkerActive(context: BrowserContext) {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const versions = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }: { versions: WorkerVersion[] }) => {
+    for (const version of updated) versions.set(version.versionId, version.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  const newest = () => [...versions.entries()].sort(([a], [b]) => Number(b) - Number(a))[0]?.[1];
+  await expect.poll(newest, { timeout: 30_000 }).toBe('activated');
+  await cdp.detach();
+  await blank.close();
+}
+
 /** Whether every picture inside the element has been decoded with real pixels. */
 const picturesDrawn = (page: Page, testId: string) =>
   visible(page, testId)
@@ -124,6 +141,7 @@ test.describe('the wallet without a network', () => {
 
     await test.step('the next start runs the new build, with the wallet still there', async () => {
       await page.close();
+      await newestWorkerActive(context);
       const next = await context.newPage();
       await next.goto('/');
       await expect(home(next)).toBeVisible({ timeout: 20_000 });

@@ -5,10 +5,12 @@ import { createInterface } from 'readline';
 
 export type ServerProcess = { base: string; child: ChildProcess; stop: () => Promise<void> };
 
-export function startServerProcess(databaseFile: string): Promise<ServerProcess> {
+/** `database` is a SQLite file or a postgres:// address; `workers` processes share the port (PostgreSQL only); `webRoot` a web build to serve. */
+export function startServerProcess(database: string, workers = 1, webRoot?: string): Promise<ServerProcess> {
   const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(__dirname, 'serveForLoad.ts'), databaseFile], {
+  const child = spawn(tsx, [join(__dirname, 'serveForLoad.ts'), database], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_WORKERS: String(workers), ...(webRoot ? { BENCH_WEB_ROOT: webRoot } : {}) },
   });
   const stop = () =>
     new Promise<void>((resolve) => {

@@ -13,7 +13,9 @@ export const APP_SHELL_GLOBS = [
   'assets/**/*.{wasm,png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
   'manifest.webmanifest',
   'icons/*.png',
-  'favicon.ico',
+  'favicon.svg',
+  'favicon-48.png',
+  'apple-touch-icon.png',
 ];
 
 export async function finishAppBuild(directory: string) {

@@ -8,6 +8,8 @@ import type { Repository } from './db/repository';
 import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { installErrorHandler } from './errors';
+import { createGatePage } from './gate/page/build';
+import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
@@ -29,7 +31,16 @@ import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
 import { serveWebApp } from './web/serveWebApp';
 
-type Tunables = 'dbPath' | 'databaseUrl' | 'gateKey' | 'publicUrl' | 'bucketSeconds' | 'smtp' | 'codeRequestsPerAddress' | 'codeRoutesPerIp';
+type Tunables =
+  | 'dbPath'
+  | 'databaseUrl'
+  | 'gateKey'
+  | 'publicUrl'
+  | 'bucketSeconds'
+  | 'gateRefreshSeconds'
+  | 'smtp'
+  | 'codeRequestsPerAddress'
+  | 'codeRoutesPerIp';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -77,7 +88,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.addHook('onClose', () => shared.close());
     sockets = shared;
   }
-  const push = createPushService({ repo, senders: [sockets, ...(options.pushSenders ?? [])], now, log: app.log });
+  const gateChanges = { changed: () => {} };
+  const push = createPushService({
+    repo,
+    senders: [sockets, ...(options.pushSenders ?? [])],
+    now,
+    log: app.log,
+    onPush: () => gateChanges.changed(),
+  });
 
   const ctx: RouteContext = {
     repo,
@@ -102,6 +120,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
 
   // Answers are compressed as the client accepts; the web build's files are served as they are stored.
+  const bucketSeconds = ctx.bucketSeconds;
   await app.register(async (api) => {
     await api.register(compress, { threshold: 1024 });
     api.get('/api/health', async () => ({ ok: true }));
@@ -110,7 +129,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     accessRoutes(api, ctx);
     ticketRoutes(api, ctx);
     contentRoutes(api, ctx);
-    gateRoutes(api, { verifier: createGateVerifier({ repo, push, now, bucketSeconds: ctx.bucketSeconds }), gateKey });
+    const { feed } = gateRoutes(api, {
+      verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
+      upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
+      repo,
+      page: createGatePage(),
+      gateKey,
+      now,
+      bucketSeconds,
+      refreshSeconds: options.gateRefreshSeconds ?? 60,
+    });
+    gateChanges.changed = feed.changed;
     mediaRoutes(api);
     devRoutes(api, ctx);
   });

@@ -22,6 +22,8 @@ export type ServerConfig = {
   gateKey: string | null;
   publicUrl: string;
   bucketSeconds: number;
+  /** How often an online gate page downloads its scanning data again. */
+  gateRefreshSeconds: number;
   smtp: SmtpConfig | null;
   /** Code requests allowed per address in ten minutes. */
   codeRequestsPerAddress: number;
@@ -66,6 +68,7 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     gateKey: env.PALVERA_GATE_KEY || (devMode ? DEV_GATE_KEY : null),
     publicUrl: (env.PALVERA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     bucketSeconds: positiveInt(env.PALVERA_BUCKET_SECONDS, 15),
+    gateRefreshSeconds: Math.max(5, positiveInt(env.PALVERA_GATE_REFRESH_SECONDS, 60)),
     smtp: readSmtp(env),
     codeRequestsPerAddress: positiveInt(env.PALVERA_CODE_REQUESTS_PER_ADDRESS, devMode ? 100 : 5),
     codeRoutesPerIp: positiveInt(env.PALVERA_CODE_REQUESTS_PER_IP, devMode ? 1000 : 30),

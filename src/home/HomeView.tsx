@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';
 import { i18n } from '../i18n/I18n';
@@ -7,6 +7,7 @@ import { Spinner } from '../ui';
 import { CredentialListItem, type CredentialRowData } from './CredentialListItem';
 import type { HomeSection, HomeTabs } from './homeSections';
 import { HomeTabBar, type HomeTab } from './HomeTabBar';
+import { RefreshAction } from './RefreshAction';
 import { ShowCard, type ShowCardData } from './ShowCard';
 import { TextButton } from './TextButton';
 
@@ -21,6 +22,9 @@ type Props = {
   onRefresh: () => void;
   onOpen: (entry: HomeEntry) => void;
 };
+
+// A browser has no pull-to-refresh: the list gets a refresh control of its own there.
+const PULL_REFRESHES = Platform.OS !== 'web';
 
 const sectionTitle = (section: HomeSection<HomeEntry>) =>
   i18n.formatMonthYear(section.month ?? 'today');
@@ -57,6 +61,13 @@ export function HomeView({ tabs, firstSync, refreshing, onRefresh, onOpen }: Pro
           sections={sections}
           keyExtractor={(entry) => entry.key}
           refreshControl={refresh}
+          ListHeaderComponent={
+            !PULL_REFRESHES && sections.length > 0 ? (
+              <View style={styles.refreshRow}>
+                <RefreshAction label={t('home.noTickets.update')} busy={refreshing} onPress={onRefresh} testID="home-refresh" />
+              </View>
+            ) : null
+          }
           stickySectionHeadersEnabled={false}
           renderSectionHeader={({ section }) => (
             <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -75,7 +86,8 @@ export function HomeView({ tabs, firstSync, refreshing, onRefresh, onOpen }: Pro
               <View style={styles.empty}>
                 <Text style={styles.emptyTitle}>{t('home.noTickets.title')}</Text>
                 <Text style={styles.emptySubtitle}>{t('home.noTickets.subtitle')}</Text>
-                <TextButton label={t('home.noTickets.update')} action={onRefresh} testID="home-update" />
+                <TextButton label={t('home.noTickets.update')} action={onRefresh} disabled={refreshing} testID="home-update" />
+                {!PULL_REFRESHES && refreshing ? <Spinner small accessibilityLabel={t('home.noTickets.update')} /> : null}
               </View>
             ) : null
           }
@@ -91,6 +103,7 @@ const styles = StyleSheet.create({
   bold: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   spinner: { marginTop: 20 },
   sectionTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 8, marginBottom: 10 },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: 4, marginTop: -4 },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 80, gap: 12 },
   emptyTitle: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   emptySubtitle: { color: '#FFFFFF', opacity: 0.5, fontSize: 14, textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { ChevronLeft } from 'lucide-react-native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PreventDoubleClick } from '../ui';

@@ -1,4 +1,5 @@
-import { Bell, SlidersHorizontal } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';

@@ -5,6 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { LoaderRoute, loaderRouteOptions } from '../ui/loader';
 import { useI18n } from '../i18n/useI18n';
@@ -16,6 +17,7 @@ import { credentialTitle } from './headerTexts';
 import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
 import { useConnected } from './useConnected';
+import { webLinking } from './webLinking';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -57,7 +59,7 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
     };
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={Platform.OS === 'web' ? webLinking : undefined}>
       <Stack.Navigator initialRouteName={Routes.Home} screenOptions={sharedOptions}>
         <Stack.Screen
           name={Routes.Home}

@@ -1,4 +1,11 @@
-import { CircleX, Download, IdCard, Info, Reply, Ticket, Upload, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import CircleX from 'lucide-react-native/icons/circle-x';
+import Download from 'lucide-react-native/icons/download';
+import IdCard from 'lucide-react-native/icons/id-card';
+import Info from 'lucide-react-native/icons/info';
+import Reply from 'lucide-react-native/icons/reply';
+import Ticket from 'lucide-react-native/icons/ticket';
+import Upload from 'lucide-react-native/icons/upload';
 
 import { notificationKind, type FeedIcon } from './notificationKinds';
 

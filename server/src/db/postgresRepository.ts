@@ -1,6 +1,7 @@
 import { postgresAccounts } from './postgres/accounts';
 import { postgresCatalogue } from './postgres/catalogue';
 import { postgresContent } from './postgres/content';
+import { postgresGate } from './postgres/gate';
 import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
@@ -15,6 +16,7 @@ export function createPostgresRepository(db: Database): PostgresRepository {
     wallet: postgresWallet(db),
     tickets: postgresTickets(db),
     ...postgresContent(db),
+    gate: postgresGate(db),
     catalogue: postgresCatalogue(db),
     db,
     close: () => db.close(),

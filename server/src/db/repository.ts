@@ -13,6 +13,7 @@ import type {
   UserRecord,
   Venue,
 } from './records';
+import type { GateEntry, Refusal } from '../gate/admission';
 
 // Everything the routes need from storage. Methods are asynchronous so another engine can stand in;
 // each compound change is one method, so every engine can make it one transaction.
@@ -101,6 +102,49 @@ export type CatalogueStore = {
   }>;
 };
 
+export type GateShow = {
+  id: number;
+  eventName: string;
+  name: string | null;
+  startDate: number;
+  venueName: string;
+};
+
+/** One scan a gate reports: which item, when, where; `scanId` is the gate's own id for it, so a retry is recognised. */
+export type GateScan = {
+  gateId: string;
+  gateName: string | null;
+  scanId: string;
+  kind: GateEntry['kind'];
+  itemId: number;
+  scannedAt: number;
+  receivedAt: number;
+};
+
+/** The item as stored when the scan is applied, with the codes a change of owner retired. */
+export type ScanSnapshot = { entry: GateEntry; retiredCodes: { code: string; retiredAt: number }[] };
+
+export type AppliedScan =
+  | {
+      status: 'kept';
+      /** True when this scan turned the item used; false when it only moved the use to an earlier scan, or was a retry. */
+      firstUse: boolean;
+      ownerId: number;
+      uuid: string | null;
+      /** The later scan this one displaced as the kept one. */
+      displaced: { gate: string | null; at: number } | null;
+    }
+  | { status: 'refused'; refusal: Refusal };
+
+export type GateConflict = {
+  scanId: string;
+  kind: GateEntry['kind'];
+  itemId: number;
+  scannedAt: number;
+  title: string;
+  refusal: Refusal;
+};
+
 export type Repository = {
   users: {
     findByEmail(email: string): Promise<UserRecord | null>;
@@ -181,6 +225,26 @@ export type Repository = {
     register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<void>;
     ofUser(userId: number): Promise<DeviceToken[]>;
     forgetSession(sessionHash: string): Promise<void>;
+  };
+  gate: {
+    createSession(tokenHash: string, gateId: string, at: number): Promise<void>;
+    /** The gate id the token was given to; null when unknown. */
+    findSession(tokenHash: string): Promise<string | null>;
+    deleteSession(tokenHash: string): Promise<void>;
+    /** Shows that have not ended by `now`, soonest first. */
+    servedShows(now: number): Promise<GateShow[]>;
+    /** The entries of the tickets of these shows, and of the credentials still open at `credentialsAt` when given. */
+    scanData(showIds: number[], credentialsAt: number | null): Promise<GateEntry[]>;
+    /**
+     * One transaction: `decide` judges the scan against the item as stored now (null: it may pass); the earliest scan
+     * of an item is kept and marks it used, later ones are refused as already used. A retried scan answers as before.
+     */
+    applyScan(
+      scan: GateScan,
+      decide: (snapshot: ScanSnapshot) => Refusal | null,
+    ): Promise<AppliedScan | null>;
+    /** This gate's scans that were not kept, newest first. */
+    conflicts(gateId: string, since: number): Promise<GateConflict[]>;
   };
   catalogue: CatalogueStore;
   close(): Promise<void>;

@@ -3,6 +3,7 @@ import type { Repository } from './repository';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteCatalogue } from './sqlite/catalogue';
 import { sqliteCredentials } from './sqlite/credentials';
+import { sqliteGate } from './sqlite/gate';
 import { sqliteTickets } from './sqlite/tickets';
 
 export function createSqliteRepository(db: SqliteDatabase): Repository {
@@ -14,6 +15,7 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
     wallet: { ...tickets.wallet, credentialsOfUser },
     tickets: tickets.tickets,
     ...content,
+    gate: sqliteGate(db),
     catalogue: sqliteCatalogue(db),
     async close() {
       db.close();

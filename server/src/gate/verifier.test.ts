@@ -41,7 +41,13 @@ describe.each(ENGINES)('on $name', (engine) => {
     it.each([[-1], [0], [1]])('accepts a code of bucket %+d and tells the owner’s devices', async (shift) => {
       const { owner, id, code } = await ticketCode();
       const res = await verify(code(shift));
-      expect(res.json()).toEqual({ accepted: true, kind: 'ticket', id, show: 'Test Show' });
+      expect(res.json()).toEqual({
+        accepted: true,
+        kind: 'ticket',
+        id,
+        show: 'Test Show',
+        entry: { title: 'Test Show', person: null, sector: 'Campo', section: null, seat: null, accessGate: null },
+      });
       expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([
         owner.id,
         { type: 'TICKET_USED', ticketId: expect.any(String) },

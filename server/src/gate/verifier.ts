@@ -1,15 +1,18 @@
-import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import type { CredentialRecord, Holder, TicketRecord } from '../db/records';
 import type { Repository } from '../db/repository';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
+import { alreadyUsed, judgeScan, type GateEntry, type Refusal } from './admission';
+import { credentialEntry, ticketEntry } from './entries';
+import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 
 export type GateAccepted = {
   accepted: true;
   kind: 'ticket' | 'credential';
   id: number;
-  holder?: Holder | { firstName: string; lastName: string; documentType: string; documentNumber: string };
+  holder?: { firstName: string; lastName: string; documentType: string; documentNumber: string };
   show?: string;
+  /** What the operator checks: name and document, sector, seat and access gate. */
+  entry: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
 };
 
 export type GateRefused = {
@@ -23,92 +26,109 @@ export type GateRefused = {
 
 export type GateResult = GateAccepted | GateRefused;
 
-const CREDENTIAL_EARLY_MS = 16 * 60 * 1000;
-const CREDENTIAL_GRACE_MS = 24 * 60 * 60 * 1000;
+const STATUS: Record<Refusal['code'], number> = {
+  unreadable: 400,
+  unknown: 404,
+  staleCode: 422,
+  replacedCode: 422,
+  alreadyUsed: 409,
+  canceled: 409,
+  inTransfer: 409,
+  holderRequired: 409,
+  phoneValidationPending: 409,
+  tooEarly: 409,
+  expired: 409,
+};
 
-const refuse = (status: number, code: string, message: string, extra: Partial<GateRefused> = {}): GateRefused => ({
-  accepted: false,
-  status,
-  code,
-  message,
-  ...extra,
+export function refusedAnswer(r: Refusal): GateRefused {
+  return {
+    accepted: false,
+    status: STATUS[r.code],
+    code: r.code,
+    message: r.message,
+    ...(r.usedAt !== undefined ? { usedAt: new Date(r.usedAt).toISOString() } : {}),
+    ...(r.usedGate ? { usedGate: r.usedGate } : {}),
+  };
+}
+
+export const entryView = (e: GateEntry): GateAccepted['entry'] => ({
+  title: e.title,
+  person: e.person,
+  sector: e.sector,
+  section: e.section,
+  seat: e.seat,
+  accessGate: e.accessGate,
 });
-
-const alreadyUsed = (usedAt: number, usedGate: string | null) =>
-  refuse(409, 'alreadyUsed', 'Already used', { usedAt: new Date(usedAt).toISOString(), usedGate: usedGate ?? undefined });
-
-// A code is good for its own bucket and one either side, to absorb clock drift and scanning time.
-function matchesNearBucket(key: string | number, code: string, digest: string, bucket: number): boolean {
-  return [bucket - 1, bucket, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
-}
-
-function ticketProblem(t: TicketRecord, phoneValidated: boolean): GateRefused | null {
-  if (t.usedAt !== null) return alreadyUsed(t.usedAt, t.usedGate);
-  if (!t.valid || t.status === 'CANCELED') return refuse(409, 'canceled', 'This ticket was canceled');
-  if (t.status === 'TRANSFER_PENDING') return refuse(409, 'inTransfer', 'This ticket is being transferred');
-  if (t.rate?.requiresTicketHolder && !t.holder) return refuse(409, 'holderRequired', 'This ticket has no holder yet');
-  if (t.needsPhoneValidation && !phoneValidated) return refuse(409, 'phoneValidationPending', 'The owner has not validated a phone');
-  return null;
-}
-
-function credentialProblem(c: CredentialRecord, phoneValidated: boolean, now: number): GateRefused | null {
-  if (c.usedAt !== null) return alreadyUsed(c.usedAt, c.usedGate);
-  if (!c.valid) return refuse(409, 'canceled', 'This appointment was canceled');
-  if (c.needsPhoneValidation && !phoneValidated) return refuse(409, 'phoneValidationPending', 'The owner has not validated a phone');
-  if (c.validFrom !== null && now < c.validFrom - CREDENTIAL_EARLY_MS) return refuse(409, 'tooEarly', 'This appointment is not open yet');
-  if (c.validTo !== null && now > c.validTo + CREDENTIAL_GRACE_MS) return refuse(409, 'expired', 'This appointment has expired');
-  return null;
-}
 
 export type GateVerifier = ReturnType<typeof createGateVerifier>;
 
-export function createGateVerifier(deps: { repo: Repository; push: PushService; now: () => number; bucketSeconds: number }) {
+export function createGateVerifier(deps: {
+  repo: Repository;
+  push: PushService;
+  now: () => number;
+  bucketSeconds: number;
+}) {
   const { repo } = deps;
 
   async function phoneValidated(userId: number) {
     return (await repo.users.findById(userId))?.phoneValidated ?? false;
   }
 
-  async function verifyTicket(t: TicketRecord, gate: string | null, now: number): Promise<GateResult> {
-    const problem = ticketProblem(t, await phoneValidated(t.ownerId));
-    if (problem) return problem;
-    if (!(await repo.tickets.markUsed(t.id, now, gate))) {
-      const again = await repo.tickets.get(t.id);
-      return alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null);
-    }
-    const show = await repo.tickets.show(t.showId);
-    const eventName = show?.eventName ?? '';
-    await deps.push.pushToUser(t.ownerId, ticketUsedPush(t.uuid, 'Ticket used', `Enjoy ${eventName}!`));
-    return { accepted: true, kind: 'ticket', id: t.id, holder: t.holder ?? undefined, show: eventName };
+  /** The entries the scanned id may name, read fresh from storage. */
+  async function entriesFor(id: number): Promise<GateEntry[]> {
+    const entries: GateEntry[] = [];
+    const ticket = await repo.tickets.get(id);
+    const show = ticket && (await repo.tickets.show(ticket.showId));
+    if (ticket && show) entries.push(ticketEntry(ticket, show, await phoneValidated(ticket.ownerId)));
+    const credential = await repo.credentials.get(id);
+    if (credential) entries.push(credentialEntry(credential, await phoneValidated(credential.userId)));
+    return entries;
   }
 
-  async function verifyCredential(c: CredentialRecord, gate: string | null, now: number): Promise<GateResult> {
-    const problem = credentialProblem(c, await phoneValidated(c.userId), now);
-    if (problem) return problem;
-    if (!(await repo.credentials.markUsed(c.id, now, gate))) {
-      const again = await repo.credentials.get(c.id);
-      return alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null);
+  async function admit(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const store = entry.kind === 'ticket' ? repo.tickets : repo.credentials;
+    if (!(await store.markUsed(entry.id, now, gate))) {
+      const again = await store.get(entry.id);
+      return refusedAnswer(alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null));
     }
-    const holder = { firstName: c.owner.firstName, lastName: c.owner.lastName, documentType: c.owner.idType, documentNumber: c.owner.idNumber };
-    return { accepted: true, kind: 'credential', id: c.id, holder };
+    if (entry.kind === 'ticket') {
+      const ticket = await repo.tickets.get(entry.id);
+      if (ticket)
+        await deps.push.pushToUser(
+          ticket.ownerId,
+          ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`),
+        );
+      return {
+        accepted: true,
+        kind: 'ticket',
+        id: entry.id,
+        holder: ticket?.holder ?? undefined,
+        show: entry.title,
+        entry: entryView(entry),
+      };
+    }
+    const credential = await repo.credentials.get(entry.id);
+    const holder = credential && {
+      firstName: credential.owner.firstName,
+      lastName: credential.owner.lastName,
+      documentType: credential.owner.idType,
+      documentNumber: credential.owner.idNumber,
+    };
+    return {
+      accepted: true,
+      kind: 'credential',
+      id: entry.id,
+      holder: holder ?? undefined,
+      entry: entryView(entry),
+    };
   }
 
   async function verify(text: string, gate: string | null): Promise<GateResult> {
     const parsed = parseRotatingCode(text);
-    if (!parsed) return refuse(400, 'unreadable', 'This is not a Palvera code');
+    const entries = parsed ? await entriesFor(parsed.id) : [];
     const now = deps.now();
-    const bucket = timeBucket(now, deps.bucketSeconds);
-    const ticket = await repo.tickets.get(parsed.id);
-    if (ticket) {
-      const show = await repo.tickets.show(ticket.showId);
-      if (show && matchesNearBucket(show.showKey, ticket.code, parsed.digest, bucket)) return verifyTicket(ticket, gate, now);
-    }
-    const credential = await repo.credentials.get(parsed.id);
-    if (credential && matchesNearBucket(credential.id, credential.code, parsed.digest, bucket)) {
-      return verifyCredential(credential, gate, now);
-    }
-    if (ticket || credential) return refuse(422, 'staleCode', 'This code has expired or was copied; show the live code');
-    return refuse(404, 'unknown', 'No such ticket');
+    const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
+    return judged.accepted ? admit(judged.entry, gate, now) : refusedAnswer(judged.refusal);
   }
 
   return { verify };

@@ -11,10 +11,18 @@ export type PushService = ReturnType<typeof createPushService>;
 
 type Log = { warn(obj: object, msg: string): void };
 
-export function createPushService(deps: { repo: Repository; senders: PushSender[]; now: () => number; log: Log }) {
+export function createPushService(deps: {
+  repo: Repository;
+  senders: PushSender[];
+  now: () => number;
+  log: Log;
+  /** Told of every push, delivered or not: gates refresh their scanning data on it. */
+  onPush?: () => void;
+}) {
   const { repo, senders, log } = deps;
 
   async function pushToUser(userId: number, message: PushMessage): Promise<number> {
+    deps.onPush?.();
     const devices = await repo.devices.ofUser(userId);
     let delivered = 0;
     for (const device of devices) {

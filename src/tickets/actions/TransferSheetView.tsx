@@ -1,4 +1,4 @@
-import { CircleAlert } from 'lucide-react-native';
+import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
+import { useBackCloses } from '../../navigation/useBackCloses';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -24,6 +25,7 @@ const ACTIVATE = [{ name: 'activate' as const }];
 export function BottomSheet({ visible, title, subtitle, height = 400, onClose, children }: BottomSheetProps) {
   const { t } = useI18n();
   const [offset] = useState(() => new Animated.Value(height));
+  useBackCloses(visible, onClose);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,4 +1,4 @@
-import { X } from 'lucide-react-native';
+import X from 'lucide-react-native/icons/x';
 import { View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';

@@ -1,4 +1,4 @@
-import { User } from 'lucide-react-native';
+import User from 'lucide-react-native/icons/user';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';

@@ -1,4 +1,4 @@
-import { Fingerprint } from 'lucide-react-native';
+import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';

@@ -1,4 +1,5 @@
-import { Upload, X } from 'lucide-react-native';
+import Upload from 'lucide-react-native/icons/upload';
+import X from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';

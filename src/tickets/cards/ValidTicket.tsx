@@ -1,4 +1,5 @@
-import { Reply, Upload } from 'lucide-react-native';
+import Reply from 'lucide-react-native/icons/reply';
+import Upload from 'lucide-react-native/icons/upload';
 import { View } from 'react-native';
 
 import type { Show, Ticket } from '../../store/schema';

@@ -1,0 +1,108 @@
+import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+
+// What a gate needs to judge one ticket or credential, and the judgement itself. The server's verifier and the
+// gate page (bundled from this file) both decide here, so a code is refused offline exactly as online.
+
+export type EntryKind = 'ticket' | 'credential';
+
+/** A state that keeps an item out whatever its code; in order of precedence. */
+export type Blocked = 'canceled' | 'inTransfer' | 'holderRequired' | 'phoneValidationPending';
+
+export type EntryPerson = { name: string; documentType: string; documentNumber: string };
+
+export type GateEntry = {
+  kind: EntryKind;
+  id: number;
+  /** The show's key for a ticket, the credential's id for a credential. */
+  key: string;
+  code: string;
+  blocked: Blocked | null;
+  usedAt: number | null;
+  usedGate: string | null;
+  /** A credential admits from `opensAt` to `closesAt`; tickets have neither. */
+  opensAt: number | null;
+  closesAt: number | null;
+  title: string;
+  person: EntryPerson | null;
+  sector: string | null;
+  section: string | null;
+  seat: string | null;
+  accessGate: string | null;
+};
+
+export type RefusalCode =
+  'unreadable' | 'unknown' | 'staleCode' | 'replacedCode' | 'alreadyUsed' | Blocked | 'tooEarly' | 'expired';
+
+export type Refusal = { code: RefusalCode; message: string; usedAt?: number; usedGate?: string };
+
+export const REFUSAL_MESSAGES: Record<RefusalCode, string> = {
+  unreadable: 'This is not a Palvera code',
+  unknown: 'No such ticket',
+  staleCode: 'This code has expired or was copied; show the live code',
+  replacedCode: 'This ticket changed hands; the code shown is its old one',
+  alreadyUsed: 'Already used',
+  canceled: 'This ticket was canceled',
+  inTransfer: 'This ticket is being transferred',
+  holderRequired: 'This ticket has no holder yet',
+  phoneValidationPending: 'The owner has not validated a phone',
+  tooEarly: 'This appointment is not open yet',
+  expired: 'This appointment has expired',
+};
+
+export const CREDENTIAL_EARLY_MS = 16 * 60 * 1000;
+export const CREDENTIAL_GRACE_MS = 24 * 60 * 60 * 1000;
+
+export const refusal = (code: RefusalCode, extra: Omit<Refusal, 'code' | 'message'> = {}): Refusal => ({
+  code,
+  message: REFUSAL_MESSAGES[code],
+  ...extra,
+});
+
+export const alreadyUsed = (usedAt: number, usedGate: string | null): Refusal =>
+  refusal('alreadyUsed', usedGate ? { usedAt, usedGate } : { usedAt });
+
+/** A code is good for its own bucket and one either side, to absorb clock drift and scanning time. */
+export function matchesNearBucket(
+  key: string | number,
+  code: string,
+  digest: string,
+  bucket: number,
+): boolean {
+  return [bucket - 1, bucket, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
+}
+
+/** Why the entry may not pass at `now` apart from its code; null when it may. */
+export function entryProblem(
+  entry: GateEntry,
+  now: number,
+  options: { ignoreUse?: boolean } = {},
+): Refusal | null {
+  if (!options.ignoreUse && entry.usedAt !== null) return alreadyUsed(entry.usedAt, entry.usedGate);
+  if (entry.blocked) return refusal(entry.blocked);
+  if (entry.opensAt !== null && now < entry.opensAt) return refusal('tooEarly');
+  if (entry.closesAt !== null && now > entry.closesAt) return refusal('expired');
+  return null;
+}
+
+export type EntryLookup = (kind: EntryKind, id: number) => GateEntry | null | undefined;
+
+/** A refusal names the item when the code was its live one (a used or canceled ticket). */
+export type Judgement =
+  { accepted: true; entry: GateEntry } | { accepted: false; entry: GateEntry | null; refusal: Refusal };
+
+/** Reads the scanned text and finds the item whose live code it is, then judges it at `now`. */
+export function judgeScan(text: string, lookup: EntryLookup, now: number, bucketSeconds: number): Judgement {
+  const parsed = parseRotatingCode(text);
+  if (!parsed) return { accepted: false, entry: null, refusal: refusal('unreadable') };
+  const bucket = timeBucket(now, bucketSeconds);
+  let known = false;
+  for (const kind of ['ticket', 'credential'] as const) {
+    const entry = lookup(kind, parsed.id);
+    if (!entry) continue;
+    known = true;
+    if (!matchesNearBucket(entry.key, entry.code, parsed.digest, bucket)) continue;
+    const problem = entryProblem(entry, now);
+    return problem ? { accepted: false, entry, refusal: problem } : { accepted: true, entry };
+  }
+  return { accepted: false, entry: null, refusal: refusal(known ? 'staleCode' : 'unknown') };
+}

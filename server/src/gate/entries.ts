@@ -1,0 +1,99 @@
+import type { CredentialRecord, ShowRecord, TicketRecord, TicketStatus } from '../db/records';
+import { CREDENTIAL_EARLY_MS, CREDENTIAL_GRACE_MS, type Blocked, type GateEntry } from './admission';
+
+// Turns stored tickets and credentials into the entries a gate judges; the download and the online check share it.
+
+export type TicketFlags = {
+  valid: boolean;
+  status: TicketStatus;
+  requiresHolder: boolean;
+  hasHolder: boolean;
+  needsPhoneValidation: boolean;
+  phoneValidated: boolean;
+};
+
+export function ticketBlocked(f: TicketFlags): Blocked | null {
+  if (!f.valid || f.status === 'CANCELED') return 'canceled';
+  if (f.status === 'TRANSFER_PENDING') return 'inTransfer';
+  if (f.requiresHolder && !f.hasHolder) return 'holderRequired';
+  if (f.needsPhoneValidation && !f.phoneValidated) return 'phoneValidationPending';
+  return null;
+}
+
+export function credentialBlocked(f: {
+  valid: boolean;
+  needsPhoneValidation: boolean;
+  phoneValidated: boolean;
+}): Blocked | null {
+  if (!f.valid) return 'canceled';
+  if (f.needsPhoneValidation && !f.phoneValidated) return 'phoneValidationPending';
+  return null;
+}
+
+export const seatText = (row: string | null, column: string | null): string | null =>
+  row || column ? [row && `Row ${row}`, column && `Seat ${column}`].filter(Boolean).join(' · ') : null;
+
+export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: boolean): GateEntry {
+  return {
+    kind: 'ticket',
+    id: t.id,
+    key: show.showKey,
+    code: t.code,
+    blocked: ticketBlocked({
+      valid: t.valid,
+      status: t.status,
+      requiresHolder: t.rate?.requiresTicketHolder ?? false,
+      hasHolder: t.holder !== null,
+      needsPhoneValidation: t.needsPhoneValidation,
+      phoneValidated,
+    }),
+    usedAt: t.usedAt,
+    usedGate: t.usedGate,
+    opensAt: null,
+    closesAt: null,
+    title: show.eventName,
+    person: t.holder
+      ? {
+          name: `${t.holder.firstName} ${t.holder.lastName}`,
+          documentType: t.holder.documentType,
+          documentNumber: t.holder.documentNumber,
+        }
+      : null,
+    sector: t.sector.name,
+    section: t.section?.name ?? null,
+    seat: t.seat ? seatText(t.seat.row, t.seat.column) : null,
+    accessGate: t.section?.gate ?? null,
+  };
+}
+
+export const credentialWindow = (validFrom: number | null, validTo: number | null) => ({
+  opensAt: validFrom === null ? null : validFrom - CREDENTIAL_EARLY_MS,
+  closesAt: validTo === null ? null : validTo + CREDENTIAL_GRACE_MS,
+});
+
+export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): GateEntry {
+  return {
+    kind: 'credential',
+    id: c.id,
+    key: String(c.id),
+    code: c.code,
+    blocked: credentialBlocked({
+      valid: c.valid,
+      needsPhoneValidation: c.needsPhoneValidation,
+      phoneValidated,
+    }),
+    usedAt: c.usedAt,
+    usedGate: c.usedGate,
+    ...credentialWindow(c.validFrom, c.validTo),
+    title: c.typeName,
+    person: {
+      name: `${c.owner.firstName} ${c.owner.lastName}`,
+      documentType: c.owner.idType,
+      documentNumber: c.owner.idNumber,
+    },
+    sector: c.accessLevel,
+    section: null,
+    seat: null,
+    accessGate: null,
+  };
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+const HELLO_TIMEOUT_MS = 10_000;
+const SETTLE_MS = 300;
+
+export type GateFeed = { changed(): void; close(): void };
+
+export type GateHello = { gateKey?: string; gateToken?: string };
+
+const secret = (value: unknown) =>
+  typeof value === 'string' && value.length > 0 && value.length <= 512 ? value : undefined;
+
+function readHello(raw: string): GateHello | null {
+  try {
+    const frame: unknown = JSON.parse(raw);
+    if (typeof frame !== 'object' || frame === null) return null;
+    const { type, gateKey, gateToken } = frame as Record<string, unknown>;
+    const hello = { gateKey: secret(gateKey), gateToken: secret(gateToken) };
+    return type === 'hello' && (hello.gateKey || hello.gateToken) ? hello : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Gates hold a socket here and hear "changed" whenever a ticket changes (a scan, a transfer), so an online gate
+ * refreshes its scanning data at once. The key or session token comes in the first frame, never in the address.
+ * Needs @fastify/websocket registered on `app`.
+ */
+export function registerGateFeed(
+  app: FastifyInstance,
+  deps: { allows(hello: GateHello): Promise<boolean> },
+): GateFeed {
+  const sockets = new Set<WebSocket>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  app.get('/api/gate/feed', { websocket: true }, (socket) => {
+    const hello = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
+    let heard = false;
+    socket.on('message', async (data) => {
+      if (heard) return;
+      heard = true;
+      clearTimeout(hello);
+      const frame = readHello(String(data));
+      if (!frame || !(await deps.allows(frame))) {
+        socket.send(JSON.stringify({ type: 'refused', code: 'gateKeyInvalid' }));
+        socket.close(4001, 'gateKeyInvalid');
+        return;
+      }
+      if (socket.readyState !== socket.OPEN) return;
+      sockets.add(socket);
+      socket.send(JSON.stringify({ type: 'ready' }));
+    });
+    socket.on('close', () => {
+      clearTimeout(hello);
+      sockets.delete(socket);
+    });
+  });
+
+  function broadcast() {
+    timer = null;
+    const frame = JSON.stringify({ type: 'changed' });
+    for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(frame);
+  }
+
+  return {
+    // Changes in a burst (an upload of many scans) become one frame.
+    changed() {
+      timer ??= setTimeout(broadcast, SETTLE_MS);
+    },
+    close() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { judgeScan, type EntryKind, type GateEntry, type Refusal } from '../admission';
+
+// The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.
+// Pure, so the page and the tests judge the same way.
+
+export type LocalScan = {
+  scanId: string;
+  kind: EntryKind;
+  id: number;
+  text: string;
+  scannedAt: number;
+  /** False until the server has taken it (or made it itself, for a check done online). */
+  uploaded: boolean;
+};
+
+export type Verdict =
+  | { accepted: true; entry: GateEntry; at: number; acceptedHere: false }
+  | { accepted: true; entry: GateEntry; at: number; acceptedHere: true; acceptedAt: number }
+  | { accepted: false; entry: GateEntry | null; at: number; refusal: Refusal };
+
+const entryKey = (kind: EntryKind, id: number) => `${kind}:${id}`;
+
+export type GateBook = ReturnType<typeof createGateBook>;
+
+export function createGateBook(initial: { gateName: string; bucketSeconds: number }) {
+  const options = { ...initial };
+  let entries = new Map<string, GateEntry>();
+  const scans: LocalScan[] = [];
+  const acceptedTexts = new Map<string, LocalScan>();
+  // A code is live for its own bucket and one either side: a text accepted here is remembered that long.
+  const memoryMs = () => 3 * options.bucketSeconds * 1000;
+
+  function markUsed(scan: LocalScan) {
+    const entry = entries.get(entryKey(scan.kind, scan.id));
+    if (entry && (entry.usedAt === null || entry.usedAt > scan.scannedAt)) {
+      entries.set(entryKey(scan.kind, scan.id), {
+        ...entry,
+        usedAt: scan.scannedAt,
+        usedGate: options.gateName || null,
+      });
+    }
+  }
+
+  /** Takes a fresh download; this gate's scans the server has not seen yet stay applied on top. */
+  function load(downloaded: GateEntry[]) {
+    entries = new Map(downloaded.map((e) => [entryKey(e.kind, e.id), e]));
+    for (const scan of scans) if (!scan.uploaded) markUsed(scan);
+  }
+
+  function remember(scan: LocalScan) {
+    scans.push(scan);
+    acceptedTexts.set(scan.text, scan);
+    markUsed(scan);
+  }
+
+  /** Judges a scanned text at `now` (server time) against the local data. */
+  function judge(text: string, now: number): Verdict {
+    const trimmed = text.trim();
+    const before = acceptedTexts.get(trimmed);
+    const entry = before && entries.get(entryKey(before.kind, before.id));
+    if (before && entry && now - before.scannedAt < memoryMs()) {
+      return { accepted: true, entry, at: now, acceptedHere: true, acceptedAt: before.scannedAt };
+    }
+    const judged = judgeScan(
+      trimmed,
+      (kind, id) => entries.get(entryKey(kind, id)),
+      now,
+      options.bucketSeconds,
+    );
+    return judged.accepted
+      ? { accepted: true, entry: judged.entry, at: now, acceptedHere: false }
+      : { accepted: false, entry: judged.entry, at: now, refusal: judged.refusal };
+  }
+
+  return {
+    /** Takes the server's bucket length, which the first download may only now tell. */
+    setBucketSeconds(seconds: number) {
+      options.bucketSeconds = seconds;
+    },
+    load,
+    remember,
+    judge,
+    /** Applies a use the server reported for a check made online. */
+    applyOnlineUse(kind: EntryKind, id: number, text: string, at: number, scanId: string): LocalScan {
+      const scan = { scanId, kind, id, text: text.trim(), scannedAt: at, uploaded: true };
+      remember(scan);
+      return scan;
+    },
+    entry: (kind: EntryKind, id: number) => entries.get(entryKey(kind, id)) ?? null,
+    pending: () => scans.filter((s) => !s.uploaded),
+    markUploaded(scanIds: Set<string>) {
+      for (const scan of scans) if (scanIds.has(scan.scanId)) scan.uploaded = true;
+    },
+    restore(saved: LocalScan[]) {
+      for (const scan of saved) remember(scan);
+    },
+    size: () => entries.size,
+  };
+}

@@ -1,0 +1,115 @@
+import type { Conflict, ServedShow } from './gateApi';
+import type { Verdict } from './gateBook';
+import { clockTime, conflictText, entryDetails, refusalText, secondsAgo, statusText } from './messages';
+
+// Draws the page from plain values; it reads nothing itself.
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+export const el = {
+  signin: () => $('signin'),
+  choose: () => $('choose'),
+  scan: () => $('scan'),
+  key: () => $<HTMLInputElement>('key'),
+  name: () => $<HTMLInputElement>('name'),
+  code: () => $<HTMLInputElement>('code'),
+  video: () => $<HTMLVideoElement>('video'),
+  camera: () => $<HTMLButtonElement>('camera'),
+  credentials: () => $<HTMLInputElement>('credentials'),
+  signout: () => $<HTMLButtonElement>('signout'),
+};
+
+export function showPanel(panel: 'signin' | 'choose' | 'scan') {
+  for (const name of ['signin', 'choose', 'scan'] as const) el[name]().hidden = name !== panel;
+}
+
+export const setText = (id: string, text: string) => {
+  $(id).textContent = text;
+};
+
+export function renderStatus(s: {
+  online: boolean;
+  refreshedAt: number | null;
+  waiting: number;
+  gateName: string;
+}) {
+  const status = $('status');
+  status.className = `status ${s.online ? 'online' : 'offline'}`;
+  const [state, rest] = statusText(s);
+  const strong = document.createElement('b');
+  strong.textContent = state;
+  $('status-text').replaceChildren(strong, rest);
+  setText('gate-name', s.gateName);
+}
+
+export function renderIdle(message: string) {
+  $('verdict').className = 'verdict idle';
+  setText('verdict-title', 'Ready');
+  setText('verdict-reason', message);
+  setText('verdict-source', '');
+  $('verdict-details').replaceChildren();
+}
+
+export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) {
+  const box = $('verdict');
+  box.className = `verdict ${v.accepted ? 'ok' : 'no'}${v.accepted && v.acceptedHere ? ' here' : ''}`;
+  setText('verdict-title', v.accepted ? 'ACCEPTED' : 'REFUSED');
+  setText(
+    'verdict-reason',
+    v.accepted ? (v.acceptedHere ? secondsAgo(v.acceptedAt, now) : 'Let them in') : refusalText(v.refusal),
+  );
+  setText(
+    'verdict-source',
+    checkedOffline && !(v.accepted && v.acceptedHere) ? 'Checked on this device, offline' : '',
+  );
+  const details = v.entry ? entryDetails(v.entry) : [];
+  $('verdict-details').replaceChildren(
+    ...details.flatMap(([label, value]) => {
+      const dt = document.createElement('dt');
+      dt.textContent = label;
+      const dd = document.createElement('dd');
+      dd.textContent = value;
+      return [dt, dd];
+    }),
+  );
+}
+
+export function renderConflicts(conflicts: Conflict[]) {
+  $('conflicts-box').hidden = conflicts.length === 0;
+  $('conflicts').replaceChildren(
+    ...conflicts.map((c) => {
+      const li = document.createElement('li');
+      const title = document.createElement('b');
+      title.textContent = `${c.title || 'Ticket'} #${c.itemId}`;
+      li.append(title, conflictText(c));
+      return li;
+    }),
+  );
+}
+
+export function renderShows(shows: ServedShow[], chosen: number[]) {
+  $('show-list').replaceChildren(
+    ...shows.map((show) => {
+      const label = document.createElement('label');
+      label.className = 'choice';
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.value = String(show.id);
+      box.checked = chosen.includes(show.id);
+      const text = document.createElement('span');
+      const name = document.createElement('b');
+      name.textContent = show.name ?? show.eventName;
+      const when = document.createElement('small');
+      when.textContent = `${new Date(show.startDate).toLocaleDateString([], { day: 'numeric', month: 'short' })} ${clockTime(show.startDate)} · ${show.venueName}`;
+      text.append(name, when);
+      label.append(box, text);
+      return label;
+    }),
+  );
+  if (shows.length === 0) setText('choose-error', 'No show is open for scanning');
+}
+
+export const chosenShows = () =>
+  Array.from(document.querySelectorAll<HTMLInputElement>('#show-list input:checked')).map((box) =>
+    Number(box.value),
+  );
