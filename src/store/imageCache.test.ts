@@ -1,4 +1,4 @@
-import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { buildShop, openTestStore } from '../testing/storeBuilders';
 import { axiosImageFetcher, createImageCache, type ImageFetcher, type ImageResponse } from './imageCache';
 import { StoreSchema, type AppStore } from './schema';

@@ -3,8 +3,8 @@
 // picture a card shows is on the phone. Thumbnails are cached by address in ShowImage.
 import axios, { type AxiosInstance } from 'axios';
 
-import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
-import { base64Encode } from './base64';
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
+import { base64Encode } from '../core/base64';
 import { downloadOnce } from './downloadOnce';
 import { StoreSchema, type AppStore, type ShowImage } from './schema';
 

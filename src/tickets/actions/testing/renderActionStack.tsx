@@ -4,7 +4,7 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { LoaderRoute, loaderRouteOptions } from '../../../auth/loader';
+import { LoaderRoute, loaderRouteOptions } from '../../../ui/loader';
 import { DatabaseContext } from '../../../store/DatabaseProvider';
 import type { AppStore } from '../../../store/schema';
 
