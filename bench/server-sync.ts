@@ -88,6 +88,7 @@ async function oneProcessOnSqlite(rows: ResultRow[]) {
     console.log(line('access/sync If-None-Match, 500 conn.', notModified));
     const huge = await load(server.base, '/api/access/sync', 1, { token: users.huge });
     console.log(line('access/sync 2,000 tickets, 1 conn.', huge));
+    const runs = [...Object.values(results), notModified, huge];
     for (const c of [50, 500]) {
       const health = results[`health${c}`];
       const sync = results[`sync${c}`];
@@ -125,9 +126,9 @@ async function oneProcessOnSqlite(rows: ResultRow[]) {
       }),
       atMost({
         figure: 'failed requests over every run (errors, timeouts, other statuses)',
-        value: `${[...Object.values(results), huge].reduce((n, r) => n + failures(r), 0)} (${[...Object.values(results), huge].reduce((n, r) => n + r.timeouts, 0)} timeouts)`,
+        value: `${runs.reduce((n, r) => n + failures(r), 0)} (${runs.reduce((n, r) => n + r.timeouts, 0)} timeouts)`,
         goal: '0',
-        measured: [...Object.values(results), huge].reduce((n, r) => n + failures(r), 0),
+        measured: runs.reduce((n, r) => n + failures(r), 0),
         limit: 0,
       }),
     );

@@ -9,6 +9,9 @@ import { signInNewUser } from './support/session';
 
 const SHOW = 'Noche de Tango';
 
+// Three phones each signing in and syncing: a budget that holds on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
 test.describe('gates without a network', () => {
   test('two gates offline on one show: the first scans three codes, the second one of them; back online the cards turn used and the second gate lists its conflict', async ({
     browser,

@@ -144,6 +144,9 @@ function wrongRut(valid: string): string {
 }
 
 test.describe('ticket actions', () => {
+  // Two phones, several sign-ins and result screens of at least 5 s each: far more than the default budget.
+  test.describe.configure({ timeout: 180_000 });
+
   test('a ticket transferred to another user leaves the sender, reaches the recipient and comes back when returned', async ({
     page,
     request,

@@ -28,6 +28,7 @@ import { devRoutes } from './routes/dev';
 import { gateRoutes } from './routes/gate';
 import { mediaRoutes } from './routes/media';
 import { phoneRoutes } from './routes/phone';
+import { databaseRateLimitStore } from './routes/rateLimitStore';
 import { ticketRoutes } from './routes/tickets';
 import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
@@ -92,7 +93,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (options.smtp) outboxes.push(createSmtpOutbox(options.smtp, app.log));
   if (outboxes.length === 0) throw new Error('no way to deliver mail: configure SMTP');
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(repo, now) });
   // Development runs whole browser suites from one address; production limits each address.
   const perMinuteAndClient = devMode ? 1000 : 30;
   const relay = await registerPushRelay(app, { repo, now, hellosPerMinute: perMinuteAndClient });

@@ -6,6 +6,7 @@ import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
 import { postgresWallet } from './postgres/wallet';
+import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS } from './rateLimitSql';
 import type { Repository } from './repository';
 
 export type PostgresRepository = Repository & { db: Database };
@@ -16,6 +17,15 @@ export function createPostgresRepository(db: Database): PostgresRepository {
     wallet: postgresWallet(db),
     tickets: postgresTickets(db),
     ...postgresContent(db),
+    limits: {
+      async hit(key, windowMs, at) {
+        const row = (await db.get<{ count: number; window_start: number }>(HIT_RATE_LIMIT, [key, at, windowMs, windowMs]))!;
+        return { count: row.count, windowStart: row.window_start };
+      },
+      async prune(before) {
+        await db.run(PRUNE_RATE_LIMITS, [before]);
+      },
+    },
     gate: postgresGate(db),
     catalogue: postgresCatalogue(db),
     db,

@@ -185,6 +185,8 @@ export type Repository = {
   wallet: {
     /** Moves in the same transaction as every write that can change the user's access/sync answer. */
     syncVersion(userId: number): Promise<string>;
+    /** The session's user and that user's sync version, read together: one round trip for a repeated sync. */
+    sessionSyncVersion(tokenHash: string): Promise<{ userId: number; version: string } | null>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;
     shows(ids: number[]): Promise<ShowRecord[]>;
     pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;
@@ -233,6 +235,12 @@ export type Repository = {
     register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<boolean>;
     ofUser(userId: number): Promise<DeviceToken[]>;
     forgetSession(sessionHash: string): Promise<void>;
+  };
+  limits: {
+    /** Counts one request against `key` in a fixed window of `windowMs`; a window that has passed starts again at 1. */
+    hit(key: string, windowMs: number, at: number): Promise<{ count: number; windowStart: number }>;
+    /** Forgets counters whose window started before `before`. */
+    prune(before: number): Promise<void>;
   };
   gate: {
     createSession(tokenHash: string, gateId: string, at: number): Promise<void>;

@@ -1,4 +1,5 @@
 import { openDatabase, type SqliteDatabase } from './database';
+import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS } from './rateLimitSql';
 import type { Repository } from './repository';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteCatalogue } from './sqlite/catalogue';
@@ -15,6 +16,15 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
     wallet: { ...tickets.wallet, credentialsOfUser },
     tickets: tickets.tickets,
     ...content,
+    limits: {
+      async hit(key, windowMs, at) {
+        const row = db.prepare<unknown[], { count: number; window_start: number }>(HIT_RATE_LIMIT).get(key, at, windowMs, windowMs)!;
+        return { count: row.count, windowStart: row.window_start };
+      },
+      async prune(before) {
+        db.prepare(PRUNE_RATE_LIMITS).run(before);
+      },
+    },
     gate: sqliteGate(db),
     catalogue: sqliteCatalogue(db),
     async close() {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { acceptsGzip, gzipWithTail } from '../sync/splicedGzip';
 import { createSyncAnswers } from '../sync/syncAnswers';
-import { requireSession, type RouteContext } from './context';
+import { sessionEnded, sessionHashOf, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
 /** Weak comparison, as for any validator the client sends back. */
@@ -19,8 +19,9 @@ export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/access/sync',
     { schema: body({ deviceId: fields.deviceId }) },
     async (request, reply) => {
-      const { user } = await requireSession(ctx, request);
-      const answer = await answers.answer(user.id);
+      const session = await ctx.repo.wallet.sessionSyncVersion(sessionHashOf(request));
+      if (!session) throw sessionEnded();
+      const answer = await answers.answer(session.userId, session.version);
       reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
       if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
       const tail = Buffer.from(`${ctx.now()}}`);

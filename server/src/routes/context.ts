@@ -32,14 +32,21 @@ export const TOKEN_HEADER = 'x-palvera-token';
 
 export type Session = { user: UserRecord; sessionHash: string };
 
-/** The signed-in user of a request, or a 401 refusal. */
-export async function requireSession(ctx: RouteContext, request: FastifyRequest): Promise<Session> {
+/** The stored form of the request's session token, or a 401 refusal when it carries none. */
+export function sessionHashOf(request: FastifyRequest): string {
   const header = request.headers[TOKEN_HEADER];
   const token = typeof header === 'string' ? header.trim() : '';
   if (!token || token.length > 512) throw new ApiError(401, 'unauthorized', 'Sign in to continue');
-  const sessionHash = hashSecret(token);
+  return hashSecret(token);
+}
+
+export const sessionEnded = () => new ApiError(401, 'unauthorized', 'Your session has ended; sign in again');
+
+/** The signed-in user of a request, or a 401 refusal. */
+export async function requireSession(ctx: RouteContext, request: FastifyRequest): Promise<Session> {
+  const sessionHash = sessionHashOf(request);
   const user = await ctx.repo.sessions.findUser(sessionHash);
-  if (!user) throw new ApiError(401, 'unauthorized', 'Your session has ended; sign in again');
+  if (!user) throw sessionEnded();
   return { user, sessionHash };
 }
 

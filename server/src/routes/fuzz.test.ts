@@ -248,8 +248,9 @@ async function buildWorld(): Promise<World> {
   return { app, db, repo, a, b, ids: { numbers: [...ticketIds, credentialId, notificationId, a.id, b.id] } };
 }
 
+// Request counters count refused requests too: that is how they hold back a client that keeps sending them.
 const tableNames = (db: SqliteDatabase) =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
 
 const digest = (rows: unknown) => createHash('sha256').update(JSON.stringify(rows)).digest('hex');
 

@@ -72,9 +72,9 @@ export function createSyncAnswers(deps: { repo: Repository; publicUrl: string; c
     return { userId, version, etag, head, gzip: compressHead(head) };
   }
 
-  /** The user's current answer: from the cache when nothing changed since it was built. */
-  async function answer(userId: number): Promise<SyncAnswer> {
-    const version = await repo.wallet.syncVersion(userId);
+  /** The user's current answer: from the cache when nothing changed since `version` (read now when not given). */
+  async function answer(userId: number, knownVersion?: string): Promise<SyncAnswer> {
+    const version = knownVersion ?? (await repo.wallet.syncVersion(userId));
     const cached = cache.get(userId);
     if (cached && cached.version === version) {
       cache.delete(userId);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import type { DeviceToken } from '../db/records';
 import type { NewTicket, Repository } from '../db/repository';
@@ -39,7 +39,7 @@ export async function createHarness(): Promise<Harness> {
   return { ...(await harnessOver(createSqliteRepository(db))), db };
 }
 
-export async function harnessOver(repo: Repository): Promise<ServerHarness> {
+export async function harnessOver(repo: Repository, options: Partial<BuildOptions> = {}): Promise<ServerHarness> {
   const clock = { now: START };
   const pushes: SentPush[] = [];
   const app = await buildServer({
@@ -57,6 +57,7 @@ export async function harnessOver(repo: Repository): Promise<ServerHarness> {
         },
       },
     ],
+    ...options,
   });
 
   const post = async (url: string, payload: unknown, token?: string): Promise<InjectResponse> =>

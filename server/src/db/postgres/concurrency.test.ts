@@ -46,3 +46,42 @@ it('moves a ticket once when two processes transfer it to different people at th
   expect([bea.id, cai.id]).toContain(owner);
   await Promise.all([one.close(), two.close()]);
 });
+
+describe('limits across processes', () => {
+  const sendCode = (harness: ServerHarness, email: string) => harness.post('/api/user/v2/email/sendCode', { email });
+
+  it('counts one client’s code requests against one per-IP limit whichever process answers', async () => {
+    const [one, two] = await otherProcesses(2);
+    // A minute of its own, so the requests of the other tests in this database do not count.
+    const minute = Date.now();
+    const first = await harnessOver(one, { codeRoutesPerIp: 4, now: () => minute });
+    const second = await harnessOver(two, { codeRoutesPerIp: 4, now: () => minute });
+    try {
+      const stamp = Date.now();
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await sendCode(i % 2 === 0 ? first : second, `ip${stamp}-${i}@example.com`)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it('locks a code after five wrong tries spread over two processes', async () => {
+    const [one, two] = await otherProcesses(2);
+    const first = await harnessOver(one);
+    const second = await harnessOver(two);
+    try {
+      const email = `lock${Date.now()}@example.com`;
+      await sendCode(first, email);
+      const code = await first.lastCode(email);
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 5; i++) await (i % 2 === 0 ? first : second).post('/api/user/v2/email/checkCode', { email, code: wrong });
+      const right = await second.post('/api/user/v2/email/checkCode', { email, code });
+      expect([right.statusCode, right.json().code]).toEqual([400, 'INVALID_CODE']);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+});

@@ -19,6 +19,14 @@ export function postgresWallet(db: Database): Repository['wallet'] {
       );
       return row?.version ?? '0.0';
     },
+    async sessionSyncVersion(tokenHash) {
+      const row = await db.get<{ user_id: number; version: string }>(
+        `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version
+         FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
+        [tokenHash],
+      );
+      return row ? { userId: row.user_id, version: row.version } : null;
+    },
     async ticketsOfUser(ownerId) {
       const [rows, shops, sectors, sections, rates] = await Promise.all([
         db.all<TicketRow>(

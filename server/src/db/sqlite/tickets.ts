@@ -28,6 +28,10 @@ export function sqliteTickets(db: SqliteDatabase): {
   const syncVersion = db.prepare<[number], { version: string }>(
     `SELECT users.wallet_version || '.' || catalogue_version.version AS version FROM users, catalogue_version WHERE users.id = ?`,
   );
+  const sessionSyncVersion = db.prepare<[string], { user_id: number; version: string }>(
+    `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version
+     FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
+  );
   const pendingOrders = db.prepare<[number], { id: number; shop_id: number; name: string; image: string }>(
     `SELECT o.id, o.shop_id, sh.name, sh.image FROM orders o JOIN shops sh ON sh.id = o.shop_id
      WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
@@ -142,6 +146,10 @@ export function sqliteTickets(db: SqliteDatabase): {
     wallet: {
       async syncVersion(userId) {
         return syncVersion.get(userId)?.version ?? '0.0';
+      },
+      async sessionSyncVersion(tokenHash) {
+        const row = sessionSyncVersion.get(tokenHash);
+        return row ? { userId: row.user_id, version: row.version } : null;
       },
       async ticketsOfUser(userId) {
         return ticketsOfOwner(userId);
