@@ -226,7 +226,7 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
   const phone = argentineNumber();
   await test.step('the phone number is verified with the code sent by SMS', async () => {
     await openProfile(page);
-    await page.getByRole('button', { name: 'Phone', exact: true }).click();
+    await page.getByRole('button', { name: /^Phone\b/ }).click();
     await page.getByTestId('country-picker').click();
     await page.getByPlaceholder('Search').fill('Argent');
     await page.getByText('Argentina', { exact: true }).click();
@@ -249,7 +249,7 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
     await openProfile(page);
     await expect(page.getByText(phone.international, { exact: true })).toBeVisible();
     await expect(page.getByText('Lucía Ferreyra', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    await page.getByRole('button', { name: /^Name\b/ }).click();
     await page.getByPlaceholder('Name', { exact: true }).fill('Lucía Ferreyra Paz');
     await shot(page, 'name-change');
     await page.getByRole('button', { name: 'Update profile' }).click();

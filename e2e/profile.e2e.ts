@@ -125,7 +125,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Need Help?', { exact: true })).toBeVisible();
     await shot('profile');
 
-    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    await page.getByRole('button', { name: /^Name\b/ }).click();
     await expect(page.getByText('Personal information', { exact: true })).toBeVisible();
     await expect(page.getByText('Nombre', { exact: true })).toBeVisible();
     const field = page.getByPlaceholder('Name', { exact: true });
@@ -167,7 +167,7 @@ test.describe('profile', () => {
     await backToHome(page);
 
     await openProfile(page);
-    await page.getByRole('button', { name: 'Phone', exact: true }).click();
+    await page.getByRole('button', { name: /^Phone\b/ }).click();
     const phone = await requestPhoneCode(page, request, shot);
     await page.getByTestId('verify-code').fill(phone.code);
     await expectHomeAlone(page);
@@ -202,7 +202,7 @@ test.describe('profile', () => {
     const shot = shooter(page, info);
     await signInNewUser(page, request, 'wrongsms');
     await openProfile(page);
-    await page.getByRole('button', { name: 'Phone', exact: true }).click();
+    await page.getByRole('button', { name: /^Phone\b/ }).click();
     const first = await requestPhoneCode(page, request, shot);
 
     await enterWrongCode(page, first.code);
@@ -224,7 +224,7 @@ test.describe('profile', () => {
     await openProfile(page);
     await expect(page.getByText(first.international, { exact: true })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Phone', exact: true }).click();
+    await page.getByRole('button', { name: /^Phone\b/ }).click();
     const second = await requestPhoneCode(page, request, shot);
     await expect(page.getByText('2 attempts left', { exact: true })).toHaveCount(0);
     await page.getByTestId('verify-code').fill(second.code);

@@ -27,3 +27,8 @@ export function refusalOf(error: unknown): Refusal | null {
   const answer = serverAnswerOf(error);
   return answer ? parseRefusal(answer.status, answer.data) : null;
 }
+
+/** True when the server refused the request's fields themselves (too long, missing): its message is for developers. */
+export function isValidationRefusal(error: unknown): boolean {
+  return refusalOf(error)?.code === 'invalidBody';
+}

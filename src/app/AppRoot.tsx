@@ -11,6 +11,7 @@ import { i18n } from '../i18n/I18n';
 import { documentLanguage } from '../platform/documentLanguage';
 import { offlineShell } from '../platform/offlineShell';
 import { DatabaseProvider } from '../store/DatabaseProvider';
+import { DialogHost } from '../ui/DialogHost';
 import { appGate } from './appGate';
 import { followDocumentLanguage } from './followDocumentLanguage';
 import { gateScreens } from './gateScreens';
@@ -27,6 +28,7 @@ function Shell() {
       <DatabaseProvider>
         <WithCustomAuthenticator gate={appGate} screens={gateScreens} signedIn={<SignedInStack />} />
       </DatabaseProvider>
+      <DialogHost />
     </View>
   );
 }

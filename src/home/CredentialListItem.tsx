@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { i18n } from '../i18n/I18n';
+import { useI18n } from '../i18n/useI18n';
 import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
 import { PreventDoubleClick } from '../ui';
 import { readCredentialType } from '../credentials/credentialType';
@@ -22,14 +24,16 @@ export function CredentialListItem({
   credential: CredentialRowData;
   onPress: () => void;
 }) {
+  // Drawn again when the date language changes.
+  useI18n();
   const name = readCredentialType(credential.type).name ?? '';
-  const { day, time } = credentialStartTexts(credential.validFrom);
+  const { day, time } = credentialStartTexts(credential.validFrom, i18n);
   return (
     <GuardedPressable
       onPress={onPress}
       style={rowStyles.card}
+      // Named by its texts, in the order they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${day} ${time}`}
       testID="credential-row"
     >
       <Image source={{ uri: credential.image || DEFAULT_TICKET_IMAGE }} style={rowStyles.image} />

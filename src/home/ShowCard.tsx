@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { i18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
 import { readVenue } from '../tickets/ticketJson';
@@ -21,13 +22,13 @@ export function ShowCard({ show, onPress }: { show: ShowCardData; onPress: () =>
   const { t } = useI18n();
   const venue = readVenue(show.venue).name ?? '';
   const count = t('home.ticketsNumber', { count: show.ticketCount });
-  const start = showStartText(show.startDate, show.timeZone);
+  const start = showStartText(show.startDate, show.timeZone, i18n);
   return (
     <GuardedPressable
       onPress={onPress}
       style={styles.card}
+      // Named by its texts, in the order they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={`${show.eventName}, ${start}, ${venue}, ${count}`}
       testID="show-card"
     >
       <Image

@@ -1,20 +1,22 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '../i18n/useI18n';
 import { HEADER_ICON } from './headerStyles';
 import { eventHeaderSubtitle } from './headerTexts';
 
 type Props = { show: { eventName: string; startDate: Date; venue?: string | null }; goBack: () => void };
 
 export function EventHeader({ show, goBack }: Props) {
+  const { t } = useI18n();
   const subtitle = eventHeaderSubtitle(show);
   return (
     <Pressable
       onPress={goBack}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${show.eventName}, ${subtitle}`}
-      accessibilityHint="Back"
+      // Named by its two lines as they read; what it does is the hint, in the user's language.
+      accessibilityHint={t('generic.back')}
       testID="event-header"
     >
       <ChevronLeft size={14} {...HEADER_ICON} />

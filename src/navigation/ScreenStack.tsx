@@ -5,7 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
 import { useI18n } from '../i18n/useI18n';
@@ -17,6 +17,7 @@ import { credentialTitle } from './headerTexts';
 import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
 import { useConnected } from './useConnected';
+import { useTransitionShield } from './useTransitionShield';
 import { webLinking } from './webLinking';
 
 const Stack = createStackNavigator<StackParams>();
@@ -29,7 +30,9 @@ const navigationTheme: NavigationTheme = {
 };
 
 const sharedOptions: StackNavigationOptions = {
-  cardStyle: { backgroundColor: APP_BG },
+  // On the web a card that fills the page grows with its content (the page would scroll, but the
+  // body does not): bound it to the window so each screen's own scrolling column does the scrolling.
+  cardStyle: { backgroundColor: APP_BG, flex: 1 },
   cardOverlayEnabled: false,
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerStyle: { backgroundColor: APP_BG, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
@@ -52,6 +55,7 @@ type Props = { screens: StackScreens; onSignOut: () => void; network: Network };
 export function ScreenStack({ screens, onSignOut, network }: Props) {
   const { t } = useI18n();
   const connected = useConnected(network);
+  const shield = useTransitionShield();
   const screen = (name: keyof StackScreens) => screens[name] as ComponentType<object>;
   const back = (title: string): StackNavigationOptions['header'] =>
     function Header({ navigation }) {
@@ -59,50 +63,65 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
     };
 
   return (
-    <NavigationContainer theme={navigationTheme} linking={Platform.OS === 'web' ? webLinking : undefined}>
-      <Stack.Navigator initialRouteName={Routes.Home} screenOptions={sharedOptions}>
-        <Stack.Screen
-          name={Routes.Home}
-          component={screen(Routes.Home)}
-          options={({ navigation }) => ({
-            header: () => (
-              <HomeHeader
-                openNotifications={() => navigation.push(Routes.NotificationsFeed)}
-                openProfile={() => navigation.push(Routes.ProfileScreen)}
-                connected={connected}
-              />
-            ),
-          })}
-        />
-        <Stack.Screen
-          name={Routes.ProfileScreen}
-          component={screen(Routes.ProfileScreen)}
-          options={({ navigation }) => ({
-            header: () => <ProfileHeader goBack={() => navigation.goBack()} signOut={onSignOut} />,
-          })}
-        />
-        <Stack.Screen
-          name={Routes.EventTickets}
-          component={screen(Routes.EventTickets)}
-          options={({ navigation, route }) => ({
-            header: () => <EventHeader show={route.params.show} goBack={() => navigation.goBack()} />,
-          })}
-        />
-        <Stack.Screen
-          name={Routes.Credential}
-          component={screen(Routes.Credential)}
-          options={({ route }) => ({ header: back(credentialTitle(route.params.credential)) })}
-        />
-        <Stack.Screen name={Routes.LoaderScreen} component={LoaderRoute} options={loaderRouteOptions} />
-        {BACK_HEADER_ROUTES.map(([name, titleKey]) => (
+    <View style={styles.stack}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        onStateChange={shield.onStateChange}
+      >
+        <Stack.Navigator
+          initialRouteName={Routes.Home}
+          screenOptions={sharedOptions}
+          screenListeners={shield.listeners}
+        >
           <Stack.Screen
-            key={name}
-            name={name}
-            component={screen(name)}
-            options={{ header: back(t(titleKey)) }}
+            name={Routes.Home}
+            component={screen(Routes.Home)}
+            options={({ navigation }) => ({
+              header: () => (
+                <HomeHeader
+                  openNotifications={() => navigation.push(Routes.NotificationsFeed)}
+                  openProfile={() => navigation.push(Routes.ProfileScreen)}
+                  connected={connected}
+                />
+              ),
+            })}
           />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+          <Stack.Screen
+            name={Routes.ProfileScreen}
+            component={screen(Routes.ProfileScreen)}
+            options={({ navigation }) => ({
+              header: () => <ProfileHeader goBack={() => navigation.goBack()} signOut={onSignOut} />,
+            })}
+          />
+          <Stack.Screen
+            name={Routes.EventTickets}
+            component={screen(Routes.EventTickets)}
+            options={({ navigation, route }) => ({
+              header: () => <EventHeader show={route.params.show} goBack={() => navigation.goBack()} />,
+            })}
+          />
+          <Stack.Screen
+            name={Routes.Credential}
+            component={screen(Routes.Credential)}
+            options={({ route }) => ({ header: back(credentialTitle(route.params.credential)) })}
+          />
+          <Stack.Screen name={Routes.LoaderScreen} component={LoaderRoute} options={loaderRouteOptions} />
+          {BACK_HEADER_ROUTES.map(([name, titleKey]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen(name)}
+              options={{ header: back(t(titleKey)) }}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {shield.shielded ? (
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="stack-shield" />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

@@ -24,9 +24,8 @@ export const NotificationItem = memo(function NotificationItem({ notification, n
   return (
     <GuardedPressable
       onPress={() => onPress(notification)}
+      // Named by its title, body and time as they read on screen (the web drops hints).
       accessibilityRole="button"
-      accessibilityLabel={title ?? ''}
-      accessibilityHint={[body, ago].filter(Boolean).join('. ')}
       testID={`notification-${id}`}
       style={[styles.row, { width: widthPercentageToDP(92) }, read ? styles.read : null]}
     >

@@ -27,8 +27,8 @@ export function ProfileRow({ label, value, onPress }: ProfileRowProps) {
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
     <GuardedPressable
+      // Named by its label and value as they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
     >

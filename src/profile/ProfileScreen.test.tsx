@@ -46,9 +46,10 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Ana Paz')).toBeTruthy();
     expect(screen.getByText('+54 9 11 4444-5555')).toBeTruthy();
     expect(screen.getByText('ana@example.com')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Name' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Phone' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'E-mail' })).toBeNull();
+    // A screen reader hears each row's value with its name.
+    expect(screen.getByRole('button', { name: /Ana Paz/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /4444-5555/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^E-mail/ })).toBeNull();
   });
 
   it('opens the name update once for a double tap, with the values and a reload', async () => {
@@ -56,7 +57,7 @@ describe('ProfileScreen', () => {
     try {
       const { store, navigation } = setUp();
       await act(async () => undefined);
-      const row = screen.getByRole('button', { name: 'Name' });
+      const row = screen.getByRole('button', { name: /^Name\b/ });
       fireEvent.press(row);
       fireEvent.press(row);
       expect(navigation.calls).toHaveLength(1);
@@ -77,7 +78,7 @@ describe('ProfileScreen', () => {
   it('opens the phone update without parameters', async () => {
     const { navigation } = setUp();
     await screen.findByText('Ana Paz');
-    fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Phone\b/ }));
     expect(navigation.calls).toEqual([{ action: 'push', route: 'UpdatePhone', params: undefined }]);
   });
 
@@ -85,7 +86,7 @@ describe('ProfileScreen', () => {
     const { navigation } = setUp({ users: [] });
     await act(async () => undefined);
     expect(screen.getByText('Name')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Name' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Name\b/ }));
     expect(navigation.calls[0]).toMatchObject({
       route: 'ProfileUpdate',
       params: { name: '', email: '', locale: '' },

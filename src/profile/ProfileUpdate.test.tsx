@@ -106,6 +106,19 @@ describe('ProfileUpdate', () => {
     expect(users.state.users[0].name).toBe('Ana Paz');
   });
 
+  it('takes no more than the 120 characters the server takes, and names a refused field in the user’s words', async () => {
+    const failure = Object.assign(new Error('Request failed with status code 400'), {
+      response: { status: 400, data: { code: 'invalidBody', message: 'body/name must NOT have more than 120 characters' } },
+    });
+    const { alerts } = setUp(async () => {
+      throw failure;
+    });
+    expect(field().props.maxLength).toBe(120);
+    fireEvent.changeText(field(), 'Ana Two');
+    await act(async () => fireEvent.press(button()));
+    expect(alerts.map((alert) => alert.message)).toEqual(['Some of the data is not valid: check it and try again']);
+  });
+
   it('shows a spinner and locks the field while the update runs', async () => {
     let finish: (value: ServerProfileAnswer) => void = () => undefined;
     setUp(() => new Promise((resolve) => (finish = resolve)));

@@ -1,3 +1,5 @@
+import { isValidationRefusal } from '../api/failures';
+import { FieldLimits } from '../api/fieldLimits';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -58,7 +60,10 @@ export function createProfileUpdate({ i18n, api, users, logger, showAlert }: Pro
         navigation.goBack();
       } catch (failure) {
         setBusy(false);
-        showAlert(t('generic.warning'), failureMessage(failure, t('profile.updateProfileError')), [
+        const message = isValidationRefusal(failure)
+          ? t('loader.invalidBody')
+          : failureMessage(failure, t('profile.updateProfileError'));
+        showAlert(t('generic.warning'), message, [
           { text: t('generic.ok') },
         ]);
       }
@@ -73,6 +78,7 @@ export function createProfileUpdate({ i18n, api, users, logger, showAlert }: Pro
             placeholder={t('profile.name')}
             keyboardType="default"
             value={name}
+            maxLength={FieldLimits.name}
             editable={!busy}
             textInputStyle={styles.input}
             onChangeText={(text) => {

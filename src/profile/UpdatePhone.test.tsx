@@ -94,6 +94,19 @@ describe('UpdatePhone', () => {
     ]);
   });
 
+  it.each([
+    ['en-UY', '944455', 'This is not a valid phone number. Check the country and the digits.'],
+    ['es-UY', '944455', 'Este no es un número de teléfono válido. Revisá el país y los dígitos.'],
+    ['pt-BR', '119876543', 'Este não é um número de telefone válido. Confira o país e os dígitos.'],
+  ])('refuses a number that is not valid for %s, with a hint and no request', async (languageTag, typed, hint) => {
+    const { sent, navigation } = setUp({ languageTag });
+    type(typed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Update phone|Actualizar|Atualizar/ })));
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(navigation.calls).toEqual([]);
+  });
+
   it('submits from the done key too', async () => {
     const { sent } = setUp();
     type('94444555');

@@ -7,6 +7,7 @@ import { useI18n } from '../i18n/useI18n';
 import { Button, LogoFrame, Spinner } from '../ui';
 import type { LabelledDiallingCode } from './dialling/countryList';
 import { failureMessage } from './failureMessage';
+import { isDiallableNumber } from './phone/isDiallableNumber';
 import { PhoneEntry } from './PhoneEntry';
 import type { PhoneAccount, ProfileUserStore } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
@@ -46,6 +47,11 @@ export function createUpdatePhone({ i18n, account, users, countries, logger }: U
 
     const submit = async () => {
       if (phoneNumber === '' || running.current) return;
+      // The server would send a code to any digits; a number that cannot ring is refused here.
+      if (!isDiallableNumber(phoneNumber)) {
+        setFailure(t('profile.phoneNumberInvalid'));
+        return;
+      }
       running.current = true;
       setBusy(true);
       try {

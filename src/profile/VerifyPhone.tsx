@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Logger } from '../core/logger';
 import type { I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
-import { Button, LogoFrame, Spinner, Theme } from '../ui';
-import { CODE_LENGTH, CodeCells } from './CodeCells';
+import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../ui';
 import { COUNTDOWN_TICK_MS, countdownStep, initialCountdown, isCallMode } from './countdown';
 import { PhoneCodeModes, type AccessRefresh, type PhoneAccount, type ProfileUserStore } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
@@ -106,6 +105,7 @@ export function createVerifyPhone({ i18n, account, users, access, logger }: Veri
             onChangeText={onCode}
             editable={!busy}
             accessibilityLabel={t('auth.verifyPhone.enterCode')}
+            testID="verify-code"
           />
           {failedAttempts > 0 ? (
             <Text style={styles.attempts}>

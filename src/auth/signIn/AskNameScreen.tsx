@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { isValidationRefusal } from '../../api/failures';
+import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
 import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
 import { GateStates } from '../../app/gateState';
 import { useI18n } from '../../i18n/useI18n';
@@ -22,7 +24,8 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
   const [failure, setFailure] = useState<string | null>(null);
   const lastField = useRef<TextFieldHandle>(null);
 
-  const filled = first !== '' && last !== '';
+  // A name made of blanks is no name.
+  const filled = first.trim() !== '' && last.trim() !== '';
 
   const signUp = async () => {
     if (!filled || busy) return;
@@ -38,7 +41,8 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
       changeState(GateStates.walkthrough, { ...result });
       await services.saveUser(result.user, authData.phoneNumber);
     } catch (error) {
-      setFailure(failureMessage(error) ?? t('auth.signIn.error'));
+      // The server's refusal of the fields is written for developers, in English.
+      setFailure(isValidationRefusal(error) ? t('loader.invalidBody') : (failureMessage(error) ?? t('auth.signIn.error')));
       setBusy(false);
     }
   };
@@ -56,6 +60,7 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
           placeholder={t('auth.askName.name')}
           accessibilityLabel={t('auth.askName.name')}
           returnKeyType="next"
+          maxLength={FIRST_NAME_LIMIT}
           onSubmitEditing={() => lastField.current?.focus()}
           textInputStyle={{ textAlign: 'left' }}
           testID="first-name"
@@ -67,6 +72,7 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
           placeholder={t('auth.askName.lastName')}
           accessibilityLabel={t('auth.askName.lastName')}
           returnKeyType="done"
+          maxLength={LAST_NAME_LIMIT}
           onSubmitEditing={signUp}
           style={{ marginTop: 12 }}
           testID="last-name"

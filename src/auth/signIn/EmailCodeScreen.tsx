@@ -4,13 +4,11 @@ import { Text, View } from 'react-native';
 import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
 import { GateStates } from '../../app/gateState';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, LogoFrame, Spinner, Theme } from '../../ui';
-import { CodeCells } from './CodeCells';
+import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
 import { useCountdown } from './useCountdown';
 
-const CODE_LENGTH = 4;
 const RESEND_SECONDS = 30;
 
 type Props = SignInScreenProps & { services: SignInServices };

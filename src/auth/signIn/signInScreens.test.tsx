@@ -152,4 +152,33 @@ describe('AskNameScreen', () => {
     expect(await screen.findByText('Code expired')).toBeTruthy();
     expect(screen.getByTestId('first-name').props.value).toBe('Lia');
   });
+
+  it.each([
+    ['blanks in both fields', '   ', '  '],
+    ['a blank last name', 'Lia', ' '],
+  ])('keeps Next disabled for %s', async (_case, first, last) => {
+    const { services, calls } = fakeServices();
+    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    await render(<AskNameScreen {...props} services={services} />);
+    await fireEvent.changeText(screen.getByTestId('first-name'), first);
+    await fireEvent.changeText(screen.getByTestId('last-name'), last);
+    expect(screen.getByTestId('name-next')).toBeDisabled();
+    await fireEvent(screen.getByTestId('last-name'), 'submitEditing');
+    expect(calls).toEqual([]);
+  });
+
+  it('lets no name longer than the server takes be typed, and names a refused field in the user’s words', async () => {
+    const refusal = { response: { status: 400, data: { code: 'invalidBody', message: 'body/name must NOT have more than 120 characters' } } };
+    const { services } = fakeServices({ signUp: async () => Promise.reject(refusal) });
+    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    await render(<AskNameScreen {...props} services={services} />);
+    const first = screen.getByTestId('first-name');
+    const last = screen.getByTestId('last-name');
+    expect(first.props.maxLength + 1 + last.props.maxLength).toBeLessThanOrEqual(120);
+    await fireEvent.changeText(first, 'Lia');
+    await fireEvent.changeText(last, 'Sol');
+    await fireEvent.press(screen.getByTestId('name-next'));
+    expect(await screen.findByText('Some of the data is not valid: check it and try again')).toBeTruthy();
+    expect(screen.queryByText(/must NOT have/)).toBeNull();
+  });
 });

@@ -52,10 +52,10 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 491],
-    ['es', catalogues.es, 491],
-    ['pt', catalogues.pt, 475],
-    ['es-AR', catalogues['es-AR'], 44],
+    ['en', english, 493],
+    ['es', catalogues.es, 493],
+    ['pt', catalogues.pt, 477],
+    ['es-AR', catalogues['es-AR'], 46],
     ['es-CO', catalogues['es-CO'], 29],
   ])('%s holds %i texts', (_name, texts, count) => {
     expect(texts.size).toBe(count);

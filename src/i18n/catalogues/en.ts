@@ -194,6 +194,7 @@ export const en = {
     duplicatedDocuments: 'Duplicated document',
     error502: 'An error occurred, try again',
     INVALID_CODE: 'The entered code is incorrect',
+    invalidBody: 'Some of the data is not valid: check it and try again',
     invalidDocumentNumber: 'Invalid document number',
     invalidDocumentType: 'Invalid document type',
     onErrorButton: 'Back',
@@ -256,6 +257,7 @@ export const en = {
     personalInfo: 'Personal information',
     phone: 'Phone',
     phoneNumberAlreadyUsed: 'This phone number is already in use.',
+    phoneNumberInvalid: 'This is not a valid phone number. Check the country and the digits.',
     signOut: 'Sign out',
     signOutConfirm:
       'You will lose access to your tickets until you log in again. Are you sure you want to sign out?',

@@ -42,6 +42,7 @@ export const esAR = {
     title: 'Mis Entradas',
   },
   loader: {
+    invalidBody: 'Algún dato no es válido: revisalo y volvé a intentarlo',
     return: 'Devolver entrada',
     transfer: 'Transfiriendo',
   },
@@ -66,6 +67,7 @@ export const esAR = {
     emptyEmailError: 'Ingresá tu e-mail.',
     emptyNameError: 'Ingresá tu nombre.',
     enterNewPassword: 'Ingresá tu nueva contraseña',
+    phoneNumberInvalid: 'Este no es un número de teléfono válido. Revisá el país y los dígitos.',
     signOutConfirm:
       'Vas a perder el acceso a tus entradas hasta que vuelvas a iniciar sesión. ¿Estás seguro de que querés cerrar sesión?',
   },

@@ -195,6 +195,7 @@ export const es = {
     duplicatedDocuments: 'Documento duplicado',
     error502: 'Ocurrió un error, inténtalo de nuevo',
     INVALID_CODE: 'El código ingresado es incorrecto',
+    invalidBody: 'Algún dato no es válido: revísalo y vuelve a intentarlo',
     invalidDocumentNumber: 'Número de documento inválido',
     invalidDocumentType: 'Tipo de documento inválido',
     onErrorButton: 'Volver',
@@ -257,6 +258,7 @@ export const es = {
     personalInfo: 'Información personal',
     phone: 'Teléfono',
     phoneNumberAlreadyUsed: 'Este número de teléfono ya está en uso.',
+    phoneNumberInvalid: 'Este no es un número de teléfono válido. Revisa el país y los dígitos.',
     signOut: 'Cerrar sesión',
     signOutConfirm:
       'Perderás el acceso a tus tickets hasta que vuelvas a iniciar sesión. ¿Seguro que quieres cerrar sesión?',

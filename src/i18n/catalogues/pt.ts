@@ -177,6 +177,7 @@ export const pt = {
     duplicatedDocuments: 'Documento duplicado',
     error502: 'Ocorreu um erro, tente novamente',
     INVALID_CODE: 'O código digitado está incorreto',
+    invalidBody: 'Algum dado não é válido: confira e tente novamente',
     invalidDocumentNumber: 'Número de documento inválido',
     invalidDocumentType: 'Tipo de documento inválido',
     onErrorButton: 'Voltar',
@@ -239,6 +240,7 @@ export const pt = {
     personalInfo: 'Informações pessoais',
     phone: 'Telefone',
     phoneNumberAlreadyUsed: 'Este número de telefone já está em uso.',
+    phoneNumberInvalid: 'Este não é um número de telefone válido. Confira o país e os dígitos.',
     signOut: 'Sair',
     signOutConfirm:
       'Você vai perder o acesso aos seus ingressos até entrar novamente. Tem certeza de que quer sair?',

@@ -1,17 +1,8 @@
-// react-native-web's Alert does nothing: the browser's own dialogs stand in.
+// The browser's alert and confirm block the page, ignore the app's look and speak the browser's
+// language on their buttons: the app draws its own dialogs instead (DialogHost).
+import { dialogQueue } from './dialogQueue';
 import type { ShowAlert } from './types';
 
 export type { DialogButton, ShowAlert } from './types';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  const cancel = buttons.find((b) => b.style === 'cancel');
-  const actions = buttons.filter((b) => b !== cancel);
-  if (actions.length === 0) {
-    window.alert(`${title}\n\n${message}`);
-    cancel?.onPress?.();
-    return;
-  }
-  // A confirm offers one action besides cancel; further buttons are not shown on the web.
-  if (window.confirm(`${title}\n\n${message}`)) actions[0].onPress?.();
-  else cancel?.onPress?.();
-};
+export const showAlert: ShowAlert = (title, message, buttons) => dialogQueue.show(title, message, buttons);

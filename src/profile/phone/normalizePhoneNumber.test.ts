@@ -32,6 +32,10 @@ describe('normalizePhoneNumber', () => {
     ['0262 12 34 56', { code: 'TF', DC: '+262' }, '+262262123456', 'region the library has no plan for'],
     ['+54 9 11 4444 5555', UY, '+5491144445555', 'own country code wins over the picked one'],
     ['0054 11 4444 5555', AR, '+541144445555', 'international prefix'],
+    ['00 57 321 1234567', { code: 'CO', DC: '+57' }, '+573211234567', '00 and the own code, where 005 is a prefix too'],
+    ['005 57 321 1234567', { code: 'CO', DC: '+57' }, '+573211234567', 'international prefix with carrier digit'],
+    ['00 57 321 123456', { code: 'CO', DC: '+57' }, '+57321123456', 'a digit short stays in the picked country'],
+    ['00 34 612 345 678', { code: 'CO', DC: '+57' }, '+34612345678', 'another country through 00'],
     ['+54 11 4444 5555', undefined, '+541144445555', 'no dialling code needed with +'],
   ])('%p with %p -> %p (%s)', (text, dialling, expected) => {
     expect(normalizePhoneNumber(text, dialling)).toBe(expected);

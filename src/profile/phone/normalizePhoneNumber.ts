@@ -1,4 +1,10 @@
-import { getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
+import {
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+  type PhoneNumber,
+} from 'libphonenumber-js';
 
 import type { DiallingCode } from '../dialling/diallingCodes';
 
@@ -24,6 +30,22 @@ function nationalDigits(digits: string, diallingDigits: string, callingCode: str
 }
 
 /**
+ * A number typed with "00" can be read two ways where 00 plus a carrier digit is itself an
+ * international prefix (Colombia's 005, 007, 009): "00 57 321…" is 00 then +57, not 005 then +7.
+ * The reading that is a valid number of the picked region wins, then any valid one, then the
+ * region's own reading; so a number the library cannot read is never moved to another country.
+ */
+function pickReading(digits: string, region: CountryCode, national: string): PhoneNumber | undefined {
+  const own = parsePhoneNumberFromString(national, region);
+  if (!digits.startsWith('00')) return own;
+  const readings = [own, parsePhoneNumberFromString(`+${digits.slice(2)}`)].filter(
+    (reading): reading is PhoneNumber => reading !== undefined,
+  );
+  const valid = readings.filter((reading) => reading.isValid());
+  return valid.find((reading) => reading.country === region) ?? valid[0] ?? readings.find((r) => r.country === region) ?? own;
+}
+
+/**
  * Turns what the person typed into "+", the dialling code and the national number, or "" when
  * nothing usable is typed. A number typed with "+" (or the region's international prefix, such as
  * 00) keeps its own country code. The region's trunk prefix is dropped (the 0 of 011 in Argentina),
@@ -45,7 +67,7 @@ export function normalizePhoneNumber(text: string, dialling: DiallingCode | unde
   const region = dialling.code;
   const known = isSupportedCountry(region) && diallingDigits.startsWith(getCountryCallingCode(region));
   const parsed = known
-    ? parsePhoneNumberFromString(nationalDigits(digits, diallingDigits, getCountryCallingCode(region)), region)
+    ? pickReading(digits, region, nationalDigits(digits, diallingDigits, getCountryCallingCode(region)))
     : parsePhoneNumberFromString(digits, { defaultCallingCode: diallingDigits });
   if (parsed) return parsed.number;
 

@@ -1,3 +1,4 @@
+import { FieldLimits } from '../../api/fieldLimits';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -71,6 +72,7 @@ export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: Tr
               autoCorrect={false}
               autoComplete="email"
               returnKeyType="done"
+              maxLength={FieldLimits.email}
               onSubmitEditing={toConfirmation}
               updateBorderStyle={check.marked ? styles.amberBorder : undefined}
               // A style rather than the textAlign prop, which the web build ignores.

@@ -95,7 +95,7 @@ describe('transfer', () => {
     [{ status: 500, data: 'Internal error' }, 'error502', 'An error occurred, try again'],
     [{ fail: 'timeout' as const }, 'error502', 'An error occurred, try again'],
     [{ fail: 'offline' as const }, 'error502', 'An error occurred, try again'],
-  ])('a refused transfer (%j) shows %s, keeps the ticket and pops the result screen', async (answer, code, title) => {
+  ])('a refused transfer (%j) shows %s, keeps the ticket, loads by force and pops the result screen', async (answer, code, title) => {
     const h = await setUp();
     h.fake.reply(answer);
     h.actions.transfer(h.stack.navigation, h.ticketId, 'bo@example.com', OWN_EMAIL);
@@ -103,6 +103,28 @@ describe('transfer', () => {
     expect(h.events).toEqual([{ name: 'transfer_confirm' }]);
     expect(h.ticket()?.deleted).toBe(false);
     expect(h.bus).toEqual([]);
+    expect(h.loads).toEqual([true]);
+    expect(h.stack.moves()).toEqual(['push', 'goBack']);
+  });
+
+  it('only logs a failing load after a failed transfer, and still pops', async () => {
+    const h = await setUp();
+    h.fake.reply({ fail: 'offline' });
+    const failing = createTicketActions({
+      api: h.api,
+      analytics: h.analytics,
+      hub: h.hub,
+      openStore: h.openStore,
+      sync: { loadAccess: () => Promise.reject(new Error('offline')) },
+      logger: h.logger,
+      t,
+    });
+    failing.transfer(h.stack.navigation, h.ticketId, 'bo@example.com', OWN_EMAIL);
+    await settleLoader(h.stack.loaderParams());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.lines.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([
+      `[TICKET] transfer: loading ticket ${h.ticketId} again failed`,
+    ]);
     expect(h.stack.moves()).toEqual(['push', 'goBack']);
   });
 });
@@ -145,6 +167,7 @@ describe('return', () => {
     expect(h.events).toEqual([{ name: 'transfer_return', params: { Success: false } }]);
     expect(h.ticket()?.deleted).toBe(false);
     expect(h.bus).toEqual([]);
+    expect(h.loads).toEqual([true]);
     expect(h.stack.moves()).toEqual(['push', 'goBack']);
   });
 });
@@ -194,7 +217,7 @@ describe('reclaim', () => {
       { name: 'transfer_reclaim', params: { Success: true } },
       { name: 'transfer_reclaim', params: { Success: false } },
     ]);
-    expect(h.loads).toEqual([]);
+    expect(h.loads).toEqual([true]);
     expect(h.ticket()?.status).toBe('TRANSFER_PENDING');
     expect(h.stack.moves()).toEqual(['push', 'goBack']);
   });

@@ -44,6 +44,13 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
     return flagged;
   }
 
+  // A lost answer may hide a change the server did make: show what it holds, not what we guessed.
+  function reloadAfterFailure(ticketId: number, operation: string) {
+    deps.sync
+      .loadAccess(true)
+      .catch((error: unknown) => logger.error(`[TICKET] ${operation}: loading ticket ${ticketId} again failed`, error));
+  }
+
   return {
     transfer(navigation, ticketId, address, ownEmail) {
       const toUserEmail = cleanAddress(address);
@@ -60,7 +67,10 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
           if (!(await letGoOf(ticketId, 'transfer'))) analytics.TicketTransfer('end', { Success: false });
           navigation.popToTop();
         },
-        errorCallback: () => navigation.goBack(),
+        errorCallback: () => {
+          reloadAfterFailure(ticketId, 'transfer');
+          navigation.goBack();
+        },
       });
       return true;
     },
@@ -76,6 +86,7 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
         },
         errorCallback: () => {
           analytics.ReturnTransfer(false);
+          reloadAfterFailure(ticketId, 'return');
           navigation.goBack();
         },
       });
@@ -97,6 +108,7 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
         },
         errorCallback: () => {
           analytics.ReclaimTransfer(false);
+          reloadAfterFailure(ticketId, 'reclaim');
           navigation.goBack();
         },
       });

@@ -48,7 +48,15 @@ export function BottomSheet({ visible, title, subtitle, height = 400, onClose, c
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // Named after its title: on the web the modal is the dialog element a screen reader announces.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <Animated.View
           style={[styles.panel, { height, transform: [{ translateY: offset }] }]}

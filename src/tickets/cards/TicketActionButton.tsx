@@ -11,12 +11,11 @@ export type TicketActionButtonProps = {
   testID?: string;
 };
 
-const REACH = { top: 15, bottom: 15, left: 15, right: 15 };
-
 export function TicketActionButton({ textKey, icon: Icon, iconColor, onPress, testID }: TicketActionButtonProps) {
   const { t } = useI18n();
   return (
-    <Pressable style={styles.button} hitSlop={REACH} onPress={onPress} accessibilityRole="button" testID={testID}>
+    // The web ignores hitSlop: the pressable itself spans the bar's full height.
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Icon size={16} color={iconColor} />
       <Text style={styles.label}>{t(textKey)}</Text>
     </Pressable>
@@ -24,6 +23,6 @@ export function TicketActionButton({ textKey, icon: Icon, iconColor, onPress, te
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 18 },
   label: { color: 'white', fontSize: 14 },
 });

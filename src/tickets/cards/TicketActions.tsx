@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** The dark bar at the foot of a card; its buttons share it evenly. */
+/** The dark bar at the foot of a card; its buttons share it evenly and fill its height. */
 export function TicketActions({ children }: { children: ReactNode }) {
-  return <View style={styles.bar}>{children}</View>;
+  return (
+    <View style={styles.bar} testID="ticket-actions">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -13,7 +17,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 14,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingVertical: 18,
     paddingHorizontal: 8,
   },
 });

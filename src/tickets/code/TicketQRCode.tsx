@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { rotatingCode } from '../rotatingCode';
@@ -22,6 +22,12 @@ export type TicketQRCodeProps = {
 export const TicketQRCode = memo(function TicketQRCode({ showKey, ticket, testID = 'ticket-code' }: TicketQRCodeProps) {
   const timebucket = useTimebucket();
   const label = useCodeLabel(useBucketSeconds());
+  // Never wider than the room it is given (large text, a zoomed page): a clipped code does not scan.
+  const [size, setSize] = useState(CODE_SIZE);
+  const fit = (event: LayoutChangeEvent) => {
+    const room = Math.floor(event.nativeEvent.layout.width);
+    if (room > 0 && room !== size) setSize(Math.min(room, CODE_SIZE));
+  };
   const value = useMemo(
     () => rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timebucket }),
     [ticket.id, ticket.code, showKey, timebucket],
@@ -30,15 +36,16 @@ export const TicketQRCode = memo(function TicketQRCode({ showKey, ticket, testID
     <View
       testID={testID}
       style={styles.frame}
+      onLayout={fit}
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
     >
-      <QRCode value={value} size={CODE_SIZE} color="black" backgroundColor="white" quietZone={CODE_QUIET_ZONE} />
+      <QRCode value={value} size={size} color="black" backgroundColor="white" quietZone={CODE_QUIET_ZONE} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: { width: CODE_SIZE, height: CODE_SIZE, backgroundColor: 'white' },
+  frame: { width: '100%', maxWidth: CODE_SIZE, aspectRatio: 1, backgroundColor: 'white' },
 });

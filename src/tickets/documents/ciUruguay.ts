@@ -1,7 +1,8 @@
 const WEIGHTS = [2, 9, 8, 7, 6, 3, 4];
 const BODY_LENGTH = WEIGHTS.length;
-// Digits with the usual separators; letters and other characters make the text no CI.
-const CI_TEXT = /^[\d.\-\s]+$/;
+// Digits with the separators people write (3403711/8 puts the check digit after a slash), optionally
+// after the letters CI; any other letter or character makes the text no CI.
+const CI_TEXT = /^\s*(?:C\.?\s*I\.?)?[\d.\-/\s]+$/i;
 
 /** Expected check digit for a body of exactly seven digits. */
 export function ciCheckDigit(body: string): number {
@@ -21,7 +22,7 @@ function parts(text: string): { body: string; check: number } | undefined {
   return { body: body.padStart(BODY_LENGTH, '0'), check: Number(digits[digits.length - 1]) };
 }
 
-/** Uruguayan identity card: up to seven body digits and a check digit; dots, hyphens and spaces are ignored. */
+/** Uruguayan identity card: up to seven body digits and a check digit; a leading CI, dots, hyphens, slashes and spaces are ignored. */
 export const ciUruguay = {
   isValid(text: string): boolean {
     const ci = parts(text);

@@ -79,6 +79,10 @@ describe('ciUruguay', () => {
     ['0.123.456-1'],
     ['1234561'],
     ['5.000.000-0'],
+    ['3403711/8'],
+    ['CI 1.234.567-2'],
+    ['C.I. 3.403.711-8'],
+    ['ci 3403711/8'],
   ])('accepts %s', (text) => {
     expect(ciUruguay.isValid(text)).toBe(true);
   });
@@ -88,8 +92,9 @@ describe('ciUruguay', () => {
     ['4.567.890-4', 'wrong check digit'],
     ['12.345.678-2', 'eighth body digit'],
     ['1.234.567-2a', 'letter'],
-    ['CI 1.234.567-2', 'letters before'],
-    ['1/234/567-2', 'slash'],
+    ['DNI 1.234.567-2', 'other letters before'],
+    ['1.234.567-2 CI', 'letters after'],
+    ['CI 3403711/7', 'wrong check digit after a slash'],
     ['0', 'no body'],
     ['0-0', 'all-zero body'],
     ['', 'empty'],
@@ -104,6 +109,7 @@ describe('ciUruguay', () => {
     ['123.456-1', '01234561'],
     ['0.123.456-1', '01234561'],
     ['1.234.567-2a', '1.234.567-2a'],
+    ['CI 3403711/8', '34037118'],
   ])('normalises %s to %s', (text, expected) => {
     expect(ciUruguay.normalize(text)).toBe(expected);
   });

@@ -12,7 +12,8 @@ export function PageIndicator({ count, index }: PageIndicatorProps) {
     <View
       style={styles.row}
       accessible
-      accessibilityRole="text"
+      // An image of the position: a plain view may not carry a name on the web.
+      accessibilityRole="image"
       accessibilityLabel={t('eventTickets.page', { defaultValue: 'Ticket %{current} of %{total}', current: index + 1, total: count })}
       testID="page-indicator"
     >

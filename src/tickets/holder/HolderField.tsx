@@ -1,3 +1,4 @@
+import { FieldLimits } from '../../api/fieldLimits';
 import { useI18n } from '../../i18n/useI18n';
 import { TextField } from '../../ui';
 import type { DocumentKeyboard } from '../documents';
@@ -13,6 +14,9 @@ export type HolderFieldProps = {
 };
 
 /** One text of the holder form: kept exactly as typed, its placeholder named after the field. */
+// The document number has its own rules and lengths per country; the names have the server's limit.
+const LIMITS: Partial<Record<HolderFieldName, number>> = { firstName: FieldLimits.holderName, lastName: FieldLimits.holderName };
+
 export function HolderField({ name, value, onChange, error = false, keyboard = 'default' }: HolderFieldProps) {
   const { t } = useI18n();
   const label = t(`holder.fields.${name}`);
@@ -27,6 +31,7 @@ export function HolderField({ name, value, onChange, error = false, keyboard = '
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="done"
+      maxLength={LIMITS[name]}
       testID={`holder-${name}`}
     />
   );

@@ -15,7 +15,7 @@ async function setUp() {
     tickets: [{ rate: JSON.stringify({ name: 'Nominal', requiresTicketHolder: true }) }],
   });
   opened.push(h.store);
-  const actions = createHolderActions({ api: h.api, openStore: h.openStore, logger: h.logger, t });
+  const actions = createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t });
   return { ...h, actions, stack: createRecordingNavigation() };
 }
 
@@ -70,13 +70,14 @@ describe('holder submission', () => {
     [refusal(400, 'invalidDocumentNumber'), 'Invalid document number', undefined],
     [refusal(400, 'invalidDocumentType'), 'Invalid document type', undefined],
     [{ fail: 'timeout' as const }, 'An error occurred, try again', undefined],
-  ])('a refusal (%j) shows %p with its extra line, keeps no holder and pops', async (answer, title, detail) => {
+  ])('a refusal (%j) shows %p with its extra line, keeps no holder, loads by force and pops', async (answer, title, detail) => {
     const h = await setUp();
     h.fake.reply(answer);
     h.actions.submit(h.stack.navigation, h.ticketId, FORM);
     const ending = await settleLoader(h.stack.loaderParams());
     expect(ending.ok === false && ending.lines).toEqual({ title, detail });
     expect(h.ticket()?.holder).toBeNull();
+    expect(h.loads).toEqual([true]);
     expect(h.stack.moves()).toEqual(['push', 'goBack']);
   });
 });

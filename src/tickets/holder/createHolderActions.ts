@@ -8,6 +8,7 @@ import { assignLocalHolder } from './localHolderWrites';
 export type HolderActionCollaborators = {
   api: Pick<ApiClient, 'updateTicketHolder'>;
   openStore: () => Promise<AppStore>;
+  sync: { loadAccess(force?: boolean): Promise<unknown> };
   logger: Logger;
   t: (key: string) => string;
 };
@@ -17,7 +18,7 @@ export type HolderActions = {
   submit(navigation: ActionNavigation, ticketId: number, form: HolderForm): boolean;
 };
 
-export function createHolderActions({ api, openStore, logger, t }: HolderActionCollaborators): HolderActions {
+export function createHolderActions({ api, openStore, sync, logger, t }: HolderActionCollaborators): HolderActions {
   return {
     submit(navigation, ticketId, form) {
       if (!checkHolderForm(form).canConfirm) {
@@ -35,7 +36,13 @@ export function createHolderActions({ api, openStore, logger, t }: HolderActionC
           }
           navigation.popToTop();
         },
-        errorCallback: () => navigation.goBack(),
+        errorCallback: () => {
+          // The holder may be stored on the server although its answer was lost.
+          sync
+            .loadAccess(true)
+            .catch((error: unknown) => logger.error(`[TICKET] holder: loading ticket ${ticketId} again failed`, error));
+          navigation.goBack();
+        },
       });
       return true;
     },

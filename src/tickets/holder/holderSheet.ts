@@ -3,12 +3,14 @@ import { apiClient } from '../../api/ApiClient';
 import { logger } from '../../core/logger';
 import { i18n } from '../../i18n/I18n';
 import { appDatabase } from '../../store/appDatabase';
+import { syncService } from '../../store/SyncService';
 import { createHolderActions } from './createHolderActions';
 import { createHolderSheet } from './createHolderSheet';
 
 export const holderActions = createHolderActions({
   api: apiClient,
   openStore: () => appDatabase.open(),
+  sync: syncService,
   logger,
   t: (key) => i18n.t(key),
 });

@@ -1,0 +1,121 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { uniqueEmail } from './support/mailbox';
+import { signInNewUser } from './support/session';
+import { settledSheet } from './support/sheet';
+
+// Rules the screens must pass outright. The colour rules are counted and reported, not enforced:
+// the screens keep the colours they are specified with.
+const ENFORCED = [
+  'aria-dialog-name',
+  'aria-prohibited-attr',
+  'label-content-name-mismatch',
+  'scrollable-region-focusable',
+];
+const COLOUR_RULES = new Set(['color-contrast', 'color-contrast-enhanced', 'link-in-text-block']);
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+type ScreenReport = {
+  screen: string;
+  enforced: { rule: string; nodes: string[] }[];
+  colourNodes: number;
+  otherRules: string[];
+};
+
+async function audit(page: Page, info: TestInfo, screen: string, reports: ScreenReport[]) {
+  await page.screenshot({
+    path: info.outputPath(`${String(reports.length + 1).padStart(2, '0')}-${screen}.png`),
+  });
+  const enforced = await new AxeBuilder({ page }).withRules(ENFORCED).analyze();
+  const found = enforced.violations.map((violation) => ({
+    rule: violation.id,
+    nodes: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+  const all = await new AxeBuilder({ page }).analyze();
+  const colourNodes = all.violations
+    .filter((violation) => COLOUR_RULES.has(violation.id))
+    .reduce((sum, violation) => sum + violation.nodes.length, 0);
+  const otherRules = all.violations
+    .filter((violation) => !COLOUR_RULES.has(violation.id))
+    .map((violation) => violation.id);
+  reports.push({ screen, enforced: found, colourNodes, otherRules });
+}
+
+function publish(info: TestInfo, reports: ScreenReport[]) {
+  for (const report of reports) {
+    const others = report.otherRules.length ? `; other rules: ${report.otherRules.join(', ')}` : '';
+    info.annotations.push({
+      type: 'axe',
+      description: `${report.screen}: ${report.colourNodes} colour findings${others}`,
+    });
+    console.log(`[axe] ${report.screen}: ${report.colourNodes} colour findings${others}`);
+  }
+  const total = reports.reduce((sum, report) => sum + report.colourNodes, 0);
+  info.annotations.push({ type: 'axe colour total', description: String(total) });
+  console.log(`[axe] colour findings over ${reports.length} screens: ${total}`);
+}
+
+test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch and scrollable-region rules', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(240_000);
+  const reports: ScreenReport[] = [];
+
+  await page.goto('/');
+  await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('email-input').fill(uniqueEmail('axe-typed'));
+  await audit(page, info, 'sign-in', reports);
+
+  await signInNewUser(page, request, 'axe');
+  await audit(page, info, 'home', reports);
+
+  await page.getByTestId('show-card').filter({ hasText: 'Noche de Tango' }).click();
+  await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
+  await audit(page, info, 'event-tickets', reports);
+
+  await visible(page.getByTestId('ticket-transfer')).first().click();
+  await settledSheet(page);
+  await audit(page, info, 'transfer-sheet', reports);
+  // Escape closes the sheet, as a keyboard user would.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+
+  await visible(page.getByTestId('more-information')).first().click();
+  await expect(visible(page.getByTestId('ticket-information'))).toBeVisible();
+  await audit(page, info, 'information', reports);
+  await visible(page.getByTestId('back-header')).click();
+  await visible(page.getByTestId('event-header')).click();
+
+  await page.getByTestId('credential-row').first().click();
+  await expect(visible(page.getByTestId('back-header'))).toBeVisible();
+  await audit(page, info, 'credential', reports);
+  await visible(page.getByTestId('back-header')).click();
+
+  await page.getByTestId('open-notifications').click();
+  await expect(visible(page.getByTestId('back-header'))).toHaveText('Notifications');
+  await audit(page, info, 'feed', reports);
+  await visible(page.getByTestId('back-header')).click();
+
+  await page.getByTestId('open-profile').click();
+  await expect(page.getByText('Account', { exact: true })).toBeVisible();
+  await audit(page, info, 'profile', reports);
+
+  await page.getByRole('button', { name: /^Phone/ }).click();
+  await expect(page.getByText('Before updating your phone number, we need to verify it.')).toBeVisible();
+  await audit(page, info, 'phone-update', reports);
+
+  await page.getByTestId('country-picker').click();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+  await audit(page, info, 'country-picker', reports);
+
+  publish(info, reports);
+  expect(
+    reports
+      .filter((report) => report.enforced.length > 0)
+      .map(({ screen, enforced }) => ({ screen, enforced })),
+  ).toEqual([]);
+});

@@ -1,0 +1,143 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { decodeQr } from './support/qr';
+import { signInNewUser } from './support/session';
+
+// Faults a person meets when trying each screen as a new user would, grouped by screen.
+
+const TANGO = 'Noche de Tango';
+const CODE_TEXT = /^DQR_ID_(\d+)_CODE_[0-9a-f]{32}$/;
+
+// Screens under the top one stay in the page, hidden.
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+function shooter(page: Page, info: TestInfo) {
+  let step = 0;
+  return async (name: string) => {
+    step += 1;
+    await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
+  };
+}
+
+async function openShow(page: Page, eventName = TANGO) {
+  await page.getByTestId('show-card').filter({ hasText: eventName }).click();
+  await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
+}
+
+/** Two taps on the same spot, as a quick finger makes them. */
+async function doubleTap(page: Page, target: Locator, gapMs: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+}
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const inside = (inner: { x: number; y: number; width: number; height: number }, outer: typeof inner) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+test.describe('home header', () => {
+  test('a double tap on the bell opens the feed once and leaves it open', async ({ page, request }, info) => {
+    const shot = shooter(page, info);
+    await signInNewUser(page, request, 'bell');
+    await doubleTap(page, page.getByTestId('open-notifications'), 150);
+    await expect(visible(page.getByTestId('back-header'))).toHaveText('Notifications');
+    // Well after any slide has ended, the feed is still the screen shown.
+    await page.waitForTimeout(1200);
+    await expect(visible(page.getByTestId('back-header'))).toHaveText('Notifications');
+    await shot('feed-after-double-tap');
+  });
+
+  test('a double tap on the settings button opens the profile without asking to sign out', async ({ page, request }, info) => {
+    const shot = shooter(page, info);
+    const browserDialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      browserDialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signInNewUser(page, request, 'settings');
+    await doubleTap(page, page.getByTestId('open-profile'), 150);
+    await expect(page.getByText('Account', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1200);
+    expect(browserDialogs).toEqual([]);
+    await expect(page.getByText(/You will lose access to your tickets/)).toHaveCount(0);
+    await shot('profile-after-double-tap');
+  });
+});
+
+test.describe('event tickets', () => {
+  test('the whole action bar answers a tap, not only its label row', async ({ page, request }, info) => {
+    const shot = shooter(page, info);
+    await signInNewUser(page, request, 'bar');
+    await openShow(page);
+    const bar = visible(page.getByTestId('ticket-actions')).first();
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no action bar');
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    // Near the bar's top edge, well above the label, under the Transfer half.
+    await page.mouse.click(box.x + box.width / 4, box.y + 4);
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await shot('transfer-sheet-from-bar-edge');
+  });
+
+  test('at 200 % zoom the code stays whole inside its card, clear of the labels, and scans', async ({ page, request }, info) => {
+    const shot = shooter(page, info);
+    await signInNewUser(page, request, 'zoom');
+    // A page zoomed to 200 % lays out in half the CSS pixels, from its start.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.reload();
+    await openShow(page);
+    const card = visible(page.getByTestId('card-valid')).first();
+    const code = card.getByTestId('ticket-code');
+    await code.scrollIntoViewIfNeeded();
+    await shot('code-at-200-percent');
+    const [cardBox, rowBox, codeBox, sectorBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByTestId('ticket-code-row').boundingBox(),
+      code.boundingBox(),
+      card.getByText('SECTOR', { exact: true }).boundingBox(),
+    ]);
+    if (!cardBox || !rowBox || !codeBox || !sectorBox) throw new Error('card parts missing');
+    expect(inside(codeBox, rowBox)).toBe(true);
+    expect(inside(codeBox, cardBox)).toBe(true);
+    expect(overlaps(codeBox, sectorBox)).toBe(false);
+    expect(await decodeQr(page, code)).toMatch(CODE_TEXT);
+  });
+});
+
+test.describe('ticket information', () => {
+  test('on a short window the column scrolls down to the seller logo', async ({ page, request }, info) => {
+    const shot = shooter(page, info);
+    await signInNewUser(page, request, 'info');
+    await page.setViewportSize({ width: 390, height: 600 });
+    await openShow(page);
+    await visible(page.getByTestId('more-information')).first().click();
+    const column = visible(page.getByTestId('ticket-information'));
+    await expect(column).toBeVisible();
+    const logo = page.getByTestId('information-shop-logo');
+    await expect(logo).not.toBeInViewport();
+    const box = await column.boundingBox();
+    if (!box) throw new Error('no information column');
+    expect(box.y + box.height).toBeLessThanOrEqual(600);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 400);
+          return logo.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await shot('information-scrolled-to-logo');
+  });
+});
