@@ -110,10 +110,6 @@ describe('device tokens', () => {
     const sent: OutgoingMessage[] = [];
     const repo = createSqliteRepository(openDatabase(':memory:'));
     const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
-    const relayAnswers: number[] = [];
-    for (let i = 0; i < 31; i++) relayAnswers.push((await app.inject({ method: 'GET', url: '/api/push/relay' })).statusCode);
-    expect(relayAnswers.slice(0, 30)).not.toContain(429);
-    expect(relayAnswers[30]).toBe(429);
     await app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: 'p@example.com' } });
     const reg = await app.inject({ method: 'POST', url: '/api/user/v2/register', payload: { email: 'p@example.com', name: 'P', code: sent[0].code } });
     const headers = { 'x-palvera-token': (reg.json() as { token: string }).token };
@@ -123,6 +119,10 @@ describe('device tokens', () => {
     }
     expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(30).every((s) => s === 429)).toBe(true);
+    const relayAnswers: number[] = [];
+    for (let i = 0; i < 31; i++) relayAnswers.push((await app.inject({ method: 'GET', url: '/api/push/relay', remoteAddress: '192.0.2.9' })).statusCode);
+    expect(relayAnswers.slice(0, 30)).not.toContain(429);
+    expect(relayAnswers[30]).toBe(429);
     await app.close();
     await repo.close();
   });
