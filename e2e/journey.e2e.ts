@@ -259,8 +259,8 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
   });
 
   await test.step('sign-out, confirmed, returns to the e-mail entry for good', async () => {
-    page.on('dialog', (dialog) => void dialog.accept());
     await page.getByTestId('sign-out').click();
+    await page.getByTestId('app-dialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
     await shot(page, 'signed-out');
     await page.reload();
