@@ -72,6 +72,8 @@ describe('CountryPicker', () => {
     expect(expected[expected.length - 1]).toBe('Åland Islands');
     search('united nations');
     expect(screen.queryByText('United Nations')).toBeNull();
+    // The list renders its rows in batches on a timer; closing it here stops that before the next test.
+    await act(async () => screen.unmount());
   });
 
   it('keeps its selection when the default country changes later', () => {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -17,7 +17,7 @@ const HomeStub = () => <Text>home screen</Text>;
  * database: what a sheet opens, and where its action leads, is what the user would see.
  */
 export function renderActionStack(card: ReactElement, store: AppStore) {
-  return render(
+  return renderAsync(
     <DatabaseContext.Provider value={store}>
       <NavigationContainer
         initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EventTickets' }] }}
