@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { buildTestI18n } from '../../testing/profileBuilders';
 import { buildCountryList } from '../dialling/countryList';
@@ -36,6 +37,15 @@ describe('CountryPicker', () => {
     expect(diallingCode()).toHaveTextContent('+54');
     expect(screen.getByText('Argentina')).toBeTruthy();
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('opens the list already at the selected row, with no scrolling animation to interrupt', async () => {
+    setUp('UY');
+    await openList();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const index = countries.findIndex((row) => row.code === 'UY');
+    expect(index).toBeGreaterThan(100);
+    expect(list.props.initialScrollIndex).toBe(index);
   });
 
   it('selects nothing for a default country without a row', () => {
