@@ -1,10 +1,13 @@
 module.exports = {
+  // CI runs on a busy 8-core machine: half the cores for test workers, the rest for what runs beside them.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js', '<rootDir>/jest.console.js'],
       // The react-native condition picks lucide's .mjs build, which jest does not transform.
       moduleNameMapper: {
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
@@ -19,8 +22,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Integration tests run a real server and database; under a parallel run they need more than 5 s.
-      setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts'],
+      // Integration tests run a real server and database; a busy machine needs far more than jest's 5 s.
+      setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts', '<rootDir>/jest.console.js'],
       // ESM-only packages that node loads with require() but jest cannot.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|path-scurry|balanced-match|brace-expansion|nodemailer|axios|cpf-cnpj-validator|libphonenumber-js)/)'],
     },

@@ -11,8 +11,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Budgets for a busy CI machine, not speed checks: a long journey took over a minute there.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -1,5 +1,7 @@
-// loadAccess writing a 2,000-ticket answer (mapping + one transaction + flush) against the raw-SQL
-// baseline of store-write.ts inserting the same rows in one transaction on the same driver.
+// loadAccess writing a 2,000-ticket answer (the real picture stage, mapping, one transaction, flush)
+// against the raw-SQL baseline of store-write.ts inserting the same rows, pictures included, in one
+// transaction on the same driver. Picture downloads are answered from memory, so the figure is the
+// stage's own work (one download per distinct address, its record writes), not the network's.
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -7,8 +9,9 @@ import { join } from 'path';
 import { createLogger } from '../src/core/logger';
 import { openBetterSqliteDriver } from '../src/platform/sqlDriver/betterSqlite';
 import { openStore } from '../src/store/db';
-import { StoreConfig, StoreSchema, type AppStore } from '../src/store/schema';
-import { createSyncService, type PictureStage } from '../src/store/sync/createSyncService';
+import { StoreConfig, StoreSchema } from '../src/store/schema';
+import { createImageCache, type ImageFetcher } from '../src/store/imageCache';
+import { createSyncService } from '../src/store/sync/createSyncService';
 import { atMost, recordResults } from './lib/results';
 import { median, ms, ratio, spread } from './lib/stats';
 import { buildWallet, insertWalletRaw, RAW_TABLES, type Wallet } from './lib/storeWallet';
@@ -36,7 +39,6 @@ function accessAnswer(wallet: Wallet) {
       thumbImage: show.image,
       venue: JSON.parse(show.venue),
       showKey: show.showKey,
-      imageCache: `data:image/jpeg;base64,${'B'.repeat(400)}`,
       tickets: show.tickets.map((t) => ({
         id: t.id,
         uuid: t.uuid,
@@ -58,26 +60,21 @@ function accessAnswer(wallet: Wallet) {
   };
 }
 
-/** Sellers written once up front, so the timed part is the sync's own transaction. */
-function seedShops(store: AppStore, wallet: Wallet) {
-  store.write(() => wallet.shops.forEach((shop) => store.create(StoreSchema.Shop, shop, 'modified')));
-}
-
-const noPictures: PictureStage = { cacheImages: async (_, shows) => shows };
+// 300 bytes: a 400-character data address, as the baseline's rows hold.
+const PICTURE = new Uint8Array(300).fill(7);
+const fetchFromMemory: ImageFetcher = async () => ({ status: 200, data: PICTURE });
 
 async function round(dir: string, index: number, wallet: Wallet, answerText: string) {
   const driver = openBetterSqliteDriver(join(dir, `round-${index}.db`));
   await driver.exec(RAW_TABLES);
   const store = await openStore({ driver, ...StoreConfig, logger: quiet });
-  seedShops(store, wallet);
-  await store.flush();
   // Parsing the answer's JSON is the HTTP client's work, done before the sync sees it.
   const answer: unknown = JSON.parse(answerText);
   const service = createSyncService({
     api: { syncShows: async () => answer, getNotifications: async () => ({ notifications: [] }) },
     db: async () => store,
     session: { getUserId: async () => String(USER) },
-    imageCache: noPictures,
+    imageCache: createImageCache({ fetch: fetchFromMemory }),
     deviceInfo: { getDeviceId: async () => 'bench-device' },
     clock: Date,
     logger: quiet,
@@ -94,7 +91,7 @@ async function round(dir: string, index: number, wallet: Wallet, answerText: str
   };
   const timeRaw = async () => {
     const start = now();
-    await insertWalletRaw(driver, wallet);
+    await insertWalletRaw(driver, wallet, { withShowImages: true });
     return now() - start;
   };
   // Alternate which side goes first, so neither always meets a warmer cache.

@@ -1,83 +1,69 @@
-// What a new time bucket costs a ticket card: the code derivation (MD5) and the QR matrix and path
-// the code view draws, per call, median over many buckets; set against the 500 ms clock tick.
-import * as qrcode from 'qrcode';
-import type { QrModules } from 'qrcode';
+// What a new time bucket costs a ticket card, on the path the app's code view runs: the code
+// derivation (MD5), then the QR view's own matrix and path steps at the view's size. Each step is timed
+// inside the same call, so the shares add up to the whole; median over many buckets, against the
+// 500 ms clock tick and one 60 Hz frame. Drawing the path (SVG layout and paint) is not measured here.
+import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
+import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
+import { CODE_SIZE } from '../src/tickets/code/codeGeometry';
 import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
 import { atMost, recordResults } from './lib/results';
-import { median } from './lib/stats';
+import { median, spread } from './lib/stats';
 
 const BUCKET_SECONDS = 15;
 const BUCKETS = 3000;
 const ROUNDS = 5;
 const TICK_MS = 500;
-
 const FRAME_MS = 1000 / 60;
+
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-
-// As the QR view does: one horizontal stroke per run of dark modules.
-function modulePath({ size, data }: QrModules, points: number): string {
-  const cell = points / size;
-  let path = '';
-  for (let row = 0; row < size; row += 1) {
-    let start = -1;
-    for (let col = 0; col <= size; col += 1) {
-      const dark = col < size && data[row * size + col] === 1;
-      if (dark && start < 0) start = col;
-      if (!dark && start >= 0) {
-        path += `M${cell * start} ${cell * row + cell / 2} L${cell * col} ${cell * row + cell / 2} `;
-        start = -1;
-      }
-    }
-  }
-  return path;
-}
-
-function measure(label: string, fn: (bucket: number) => unknown): number {
-  const first = timeBucket(Date.now(), BUCKET_SECONDS);
-  const medians: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const times: number[] = [];
-    for (let i = 0; i < BUCKETS; i += 1) {
-      const start = performance.now();
-      const out = fn(first + i);
-      times.push(performance.now() - start);
-      sink += typeof out === 'string' ? out.length : 1;
-    }
-    medians.push(median(times));
-  }
-  const value = median(medians);
-  console.log(`${label.padEnd(34)} ${us(value).padStart(10)}   (${sink > 0 ? 'ok' : 'empty'})`);
-  return value;
-}
 
 const ticket = { id: 4_000_812, key: 'show-key-812-0c1f9e', code: 'ABCD-1234-EFGH' };
 const codeFor = (bucket: number) => rotatingCode({ ...ticket, bucket });
 
+type Step = { derive: number; matrix: number; path: number; total: number };
+
+function bucketChange(bucket: number): Step {
+  const t0 = performance.now();
+  const value = codeFor(bucket);
+  const t1 = performance.now();
+  const matrix = genMatrix(value, 'M');
+  const t2 = performance.now();
+  const { path } = transformMatrixIntoPath(matrix, CODE_SIZE);
+  const t3 = performance.now();
+  if (path.length === 0) throw new Error('The QR path came out empty');
+  return { derive: t1 - t0, matrix: t2 - t1, path: t3 - t2, total: t3 - t0 };
+}
+
 // Warm up the JIT before timing.
-for (let i = 0; i < 2000; i += 1) modulePath(qrcode.create(codeFor(i), { errorCorrectionLevel: 'M' }).modules, 130);
+for (let i = 0; i < 2000; i += 1) bucketChange(i);
 
-const derive = measure('code derivation (MD5)', codeFor);
-const matrix = measure('QR matrix', (b) => qrcode.create(codeFor(b), { errorCorrectionLevel: 'M' }).modules);
-const whole = measure('derivation + matrix + path', (b) =>
-  modulePath(qrcode.create(codeFor(b), { errorCorrectionLevel: 'M' }).modules, 130),
+const first = timeBucket(Date.now(), BUCKET_SECONDS);
+const rounds = Array.from({ length: ROUNDS }, (_, round) =>
+  Array.from({ length: BUCKETS }, (_, i) => bucketChange(first + round * BUCKETS + i)),
 );
+const totals = rounds.map((steps) => median(steps.map((s) => s.total)));
+const whole = median(totals);
+const all = rounds.flat();
+const sum = (pick: (s: Step) => number) => all.reduce((acc, s) => acc + pick(s), 0);
+const share = (pick: (s: Step) => number) => `${((sum(pick) / sum((s) => s.total)) * 100).toFixed(1)} %`;
 
-const symbol = qrcode.create(codeFor(1), { errorCorrectionLevel: 'M' }).modules.size;
-console.log('');
-console.log(`symbol: ${symbol} × ${symbol} modules for a ${codeFor(1).length}-character code`);
-console.log(`derivation share of a bucket change: ${((derive / whole) * 100).toFixed(1)} %`);
-console.log(`matrix share of a bucket change:     ${((matrix / whole) * 100).toFixed(1)} %`);
-console.log(`bucket change vs. one 500 ms tick:   ${((whole / TICK_MS) * 100).toFixed(4)} %`);
-console.log(`recomputed once per bucket instead of every tick: ${(BUCKET_SECONDS * 1000) / TICK_MS}x fewer derivations`);
+const symbol = genMatrix(codeFor(first), 'M').length;
+console.log(`tickets-code: a bucket change on the QR view's path, ${CODE_SIZE} points, median of ${ROUNDS} × ${BUCKETS} buckets`);
+console.log(`  whole bucket change   ${us(whole)}   (${spread(totals, us)})`);
+console.log(`  code derivation (MD5) ${share((s) => s.derive)} of the time`);
+console.log(`  QR matrix             ${share((s) => s.matrix)}`);
+console.log(`  path text             ${share((s) => s.path)}`);
+console.log(`  symbol: ${symbol} × ${symbol} modules for a ${codeFor(first).length}-character code`);
+console.log(`  bucket change vs. one 500 ms tick: ${((whole / TICK_MS) * 100).toFixed(4)} %`);
 
 recordResults('tickets-code', [
   atMost({
-    figure: 'Rotating code bucket change: derivation + QR matrix + path',
+    figure: `Rotating code bucket change on the QR view's path (derivation, matrix, path at ${CODE_SIZE} points)`,
     value: us(whole),
     goal: '≤ one 60 Hz frame (16.7 ms)',
     measured: whole,
     limit: FRAME_MS,
+    spread: spread(totals, us),
   }),
 ]);

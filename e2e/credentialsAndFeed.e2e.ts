@@ -38,7 +38,8 @@ async function goBack(page: Page) {
 /** Opens an appointment from the home list; one that started before midnight sits under the previous tab. */
 async function openCredential(page: Page, name: string) {
   await expect(page.getByTestId('credential-row').first()).toBeVisible({ timeout: 15_000 });
-  const row = page.getByRole('button', { name: new RegExp(`^${name},`) });
+  // A row is named by its texts as they read: day and time, then the credential's name.
+  const row = page.getByTestId('credential-row').filter({ hasText: name }).first();
   if (!(await row.isVisible())) await page.getByTestId('tab-past').click();
   await row.click();
 }
@@ -74,10 +75,13 @@ async function openFeed(page: Page): Promise<ServerNotification[]> {
 const titlesIn = (page: Page, section: 'new' | 'previous') =>
   visible(page.getByTestId(`feed-section-${section}`))
     .getByRole('button')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    // A row is named by its title, body and time; the title is its first line.
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.split('\n')[0]));
+
+const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`);
 
 async function tapNotification(page: Page, title: string) {
-  await visible(page.getByRole('button', { name: title, exact: true })).click();
+  await visible(page.getByRole('button', { name: startingWith(title) })).click();
 }
 
 const byType = (list: ServerNotification[], type: string) => {

@@ -17,6 +17,8 @@ export default async function globalSetup() {
     logPath,
   });
   process.env.E2E_BASE_URL = server.url;
+  // Tests that need more data than the API makes seed it into this file.
+  process.env.E2E_DB_PATH = path.join(dir, 'e2e.db');
   return async () => {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });

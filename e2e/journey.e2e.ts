@@ -141,9 +141,9 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
     const row = page.getByTestId(`notification-${id}`);
     await expect(row).toBeVisible({ timeout: 15_000 });
     await expect(row.getByText(body, { exact: true })).toBeVisible();
-    await expect(visible(page.getByTestId('feed-section-new')).getByRole('button').first()).toHaveAttribute(
-      'aria-label',
-      title,
+    // A row is named by what it shows: title, body and time.
+    await expect(visible(page.getByTestId('feed-section-new')).getByRole('button').first()).toHaveAccessibleName(
+      `${title} ${body} ${await row.getByTestId(`notification-${id}-ago`).innerText()}`,
     );
     await shot(page, 'feed');
     await page.waitForTimeout(600);
@@ -259,8 +259,8 @@ test('a fan’s whole journey: sign-in, the gate, a transfer and back, a holder,
   });
 
   await test.step('sign-out, confirmed, returns to the e-mail entry for good', async () => {
-    page.on('dialog', (dialog) => void dialog.accept());
     await page.getByTestId('sign-out').click();
+    await page.getByTestId('app-dialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
     await shot(page, 'signed-out');
     await page.reload();

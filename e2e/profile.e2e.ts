@@ -243,24 +243,24 @@ test.describe('sign-out', () => {
     await signInNewUser(page, request, 'out');
     await openProfile(page);
 
-    const messages: string[] = [];
-    let answer: 'dismiss' | 'accept' = 'dismiss';
-    page.on('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-    });
+    // The app's own dialog, not the browser's: it blocks nothing and speaks the user's language.
+    const dialog = page.getByTestId('app-dialog');
     await page.getByTestId('sign-out').click();
-    await expect.poll(() => messages.length).toBe(1);
-    expect(messages[0]).toBe(`Sign out\n\n${SIGN_OUT_CONFIRM}`);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveText('Sign out');
+    await expect(dialog.getByText(SIGN_OUT_CONFIRM, { exact: true })).toBeVisible();
+    await shot('sign-out-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Account', { exact: true })).toBeVisible();
     await shot('after-cancel');
     await backToHome(page);
     await openProfile(page);
 
-    answer = 'accept';
     await page.waitForTimeout(GUARD_MS);
     const logout = page.waitForRequest((r) => r.url().endsWith('/api/user/private/logout'));
     await page.getByTestId('sign-out').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
     await shot('signed-out');
     const token = (await logout).headers()['x-palvera-token'];
@@ -278,16 +278,13 @@ test.describe('sign-out', () => {
     const shot = shooter(page, info);
     await signInNewUser(page, request, 'outoffline');
     await openProfile(page);
-    const messages: string[] = [];
-    page.on('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialog = page.getByTestId('app-dialog');
 
     await context.setOffline(true);
     await page.getByTestId('sign-out').click();
+    await expect(dialog.getByText(`${NO_CONNECTION}\n\n${SIGN_OUT_CONFIRM}`, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
-    expect(messages).toEqual([`Sign out\n\n${NO_CONNECTION}\n\n${SIGN_OUT_CONFIRM}`]);
     await shot('signed-out-offline');
 
     await context.setOffline(false);

@@ -25,6 +25,8 @@ export type WalletShow = {
   startDate: number;
   eventName: string;
   image: string;
+  /** The thumbnail as a data address, as the picture stage leaves it in the answer. */
+  imageCache: string;
   venue: string;
   showKey: string;
   timeZone: string;
@@ -86,6 +88,7 @@ export function buildWallet(options: { tickets: number; shows: number; userId: n
       startDate: 1_900_000_000_000 + ((s * 37) % options.shows) * DAY,
       eventName: `Event ${s}`,
       image: `https://img.test/show-${id}.jpg`,
+      imageCache: `data:image/jpeg;base64,${'B'.repeat(400)}`,
       venue: JSON.stringify({ name: `Venue ${s % 9}`, street: 'Calle 1', country: 'ar' }),
       showKey: `key-${id}`,
       timeZone: 'America/Argentina/Buenos_Aires',
@@ -139,10 +142,13 @@ export function writeWalletToStore(store: AppStore, wallet: Wallet) {
   });
 }
 
+// The baseline's tables hold what the store's hold: one row per object, the primary key as the only
+// index, a show's ticket order inside the show's row (as the store keeps a list), no link table.
 export const RAW_TABLES = `
   CREATE TABLE raw_shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL, image_cache TEXT NOT NULL);
   CREATE TABLE raw_show (id INTEGER PRIMARY KEY, start_date INTEGER NOT NULL, event_name TEXT NOT NULL,
-    image TEXT NOT NULL, venue TEXT, show_key TEXT NOT NULL, time_zone TEXT);
+    image TEXT NOT NULL, image_cache TEXT, venue TEXT, show_key TEXT NOT NULL, time_zone TEXT, tickets TEXT NOT NULL);
+  CREATE TABLE raw_show_image (url TEXT PRIMARY KEY, image_cache TEXT NOT NULL);
   CREATE TABLE raw_seat (id TEXT PRIMARY KEY, col TEXT, row TEXT);
   CREATE TABLE raw_section (id TEXT PRIMARY KEY, name TEXT NOT NULL, gate TEXT);
   CREATE TABLE raw_sector (id INTEGER PRIMARY KEY, name TEXT NOT NULL, legals TEXT, show_id INTEGER);
@@ -150,75 +156,78 @@ export const RAW_TABLES = `
     creation_date INTEGER NOT NULL, order_id INTEGER NOT NULL, used INTEGER NOT NULL, user_id INTEGER NOT NULL,
     valid INTEGER NOT NULL, status TEXT, rate TEXT, data TEXT NOT NULL, deleted INTEGER NOT NULL,
     seat_id TEXT, section_id TEXT, sector_id INTEGER, shop_id INTEGER);
-  CREATE INDEX raw_ticket_uuid ON raw_ticket (uuid);
-  CREATE INDEX raw_ticket_user ON raw_ticket (user_id);
-  CREATE TABLE raw_show_ticket (show_id INTEGER NOT NULL, position INTEGER NOT NULL, ticket_id INTEGER NOT NULL,
-    PRIMARY KEY (show_id, position));
 `;
 
-/** The same rows with hand-written SQL: one statement per row, all in one transaction. */
-export async function insertWalletRaw(driver: SqlDriver, wallet: Wallet) {
+const INSERT_SHOP = 'INSERT OR REPLACE INTO raw_shop VALUES (?, ?, ?, ?)';
+const INSERT_SHOW = 'INSERT OR REPLACE INTO raw_show VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_SHOW_IMAGE = 'INSERT OR REPLACE INTO raw_show_image VALUES (?, ?)';
+const INSERT_SEAT = 'INSERT OR REPLACE INTO raw_seat VALUES (?, ?, ?)';
+const INSERT_SECTION = 'INSERT OR REPLACE INTO raw_section VALUES (?, ?, ?)';
+const INSERT_SECTOR = 'INSERT OR REPLACE INTO raw_sector VALUES (?, ?, ?, ?)';
+const INSERT_TICKET = 'INSERT OR REPLACE INTO raw_ticket VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * The same rows with hand-written SQL in one transaction: each object once (the seats, sections and
+ * sectors tickets share are written once, as the store keeps one object each), one prepared statement
+ * per table (the driver prepares each text once), one row per execution.
+ */
+export async function insertWalletRaw(
+  driver: SqlDriver,
+  wallet: Wallet,
+  options: { withShowImages?: boolean } = {},
+) {
+  const sections = new Map<string, WalletTicket['section']>();
+  const sectors = new Map<number, { sector: WalletTicket['sector']; showId: number }>();
+  for (const show of wallet.shows) {
+    for (const t of show.tickets) {
+      sections.set(t.section.id, t.section);
+      sectors.set(t.sector.id, { sector: t.sector, showId: show.id });
+    }
+  }
   await driver.transaction(async (tx) => {
-    for (const s of wallet.shops) {
-      await tx.run('INSERT OR REPLACE INTO raw_shop VALUES (?, ?, ?, ?)', [
-        s.id,
-        s.name,
-        s.image,
-        s.imageCache,
-      ]);
+    for (const s of wallet.shops) await tx.run(INSERT_SHOP, [s.id, s.name, s.image, s.imageCache]);
+    if (options.withShowImages) {
+      for (const show of wallet.shows) await tx.run(INSERT_SHOW_IMAGE, [show.image, show.imageCache]);
+    }
+    for (const section of sections.values()) {
+      await tx.run(INSERT_SECTION, [section.id, section.name, section.gate]);
+    }
+    for (const { sector, showId } of sectors.values()) {
+      await tx.run(INSERT_SECTOR, [sector.id, sector.name, sector.legals, showId]);
     }
     for (const show of wallet.shows) {
-      await tx.run('INSERT OR REPLACE INTO raw_show VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      await tx.run(INSERT_SHOW, [
         show.id,
         show.startDate,
         show.eventName,
         show.image,
+        show.imageCache,
         show.venue,
         show.showKey,
         show.timeZone,
+        JSON.stringify(show.tickets.map((t) => t.id)),
       ]);
-      await tx.run('DELETE FROM raw_show_ticket WHERE show_id = ?', [show.id]);
-      let position = 0;
       for (const t of show.tickets) {
-        await tx.run('INSERT OR REPLACE INTO raw_seat VALUES (?, ?, ?)', [
+        await tx.run(INSERT_SEAT, [t.seat.id, t.seat.column, t.seat.row]);
+        await tx.run(INSERT_TICKET, [
+          t.id,
+          t.uuid,
+          t.code,
+          t.lastUpdate,
+          t.creationDate,
+          t.orderId,
+          0,
+          t.userId,
+          1,
+          'ACTIVE',
+          t.rate,
+          t.data,
+          t.deleted ? 1 : 0,
           t.seat.id,
-          t.seat.column,
-          t.seat.row,
-        ]);
-        await tx.run('INSERT OR REPLACE INTO raw_section VALUES (?, ?, ?)', [
           t.section.id,
-          t.section.name,
-          t.section.gate,
-        ]);
-        await tx.run('INSERT OR REPLACE INTO raw_sector VALUES (?, ?, ?, ?)', [
           t.sector.id,
-          t.sector.name,
-          t.sector.legals,
-          show.id,
+          t.shopId,
         ]);
-        await tx.run(
-          'INSERT OR REPLACE INTO raw_ticket VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            t.id,
-            t.uuid,
-            t.code,
-            t.lastUpdate,
-            t.creationDate,
-            t.orderId,
-            0,
-            t.userId,
-            1,
-            'ACTIVE',
-            t.rate,
-            t.data,
-            t.deleted ? 1 : 0,
-            t.seat.id,
-            t.section.id,
-            t.sector.id,
-            t.shopId,
-          ],
-        );
-        await tx.run('INSERT INTO raw_show_ticket VALUES (?, ?, ?)', [show.id, position++, t.id]);
       }
     }
   });
@@ -230,12 +239,10 @@ export type HomeRow = { id: number; eventName: string; startDate: number; ticket
 export async function homeQueryRaw(driver: SqlDriver, userId: number): Promise<HomeRow[]> {
   return driver.all<HomeRow>(
     `SELECT s.id, s.event_name AS eventName, s.start_date AS startDate,
-       (SELECT COUNT(*) FROM raw_show_ticket st WHERE st.show_id = s.id) AS ticketCount
+       json_array_length(s.tickets) AS ticketCount
      FROM raw_show s
-     WHERE EXISTS (SELECT 1 FROM raw_show_ticket st JOIN raw_ticket t ON t.id = st.ticket_id
-                   WHERE st.show_id = s.id AND t.deleted = 0)
-       AND EXISTS (SELECT 1 FROM raw_show_ticket st JOIN raw_ticket t ON t.id = st.ticket_id
-                   WHERE st.show_id = s.id AND t.user_id = ?)
+     WHERE EXISTS (SELECT 1 FROM json_each(s.tickets) st JOIN raw_ticket t ON t.id = st.value WHERE t.deleted = 0)
+       AND EXISTS (SELECT 1 FROM json_each(s.tickets) st JOIN raw_ticket t ON t.id = st.value WHERE t.user_id = ?)
      ORDER BY s.start_date`,
     [userId],
   );

@@ -3,11 +3,14 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
-import type { ServerConfig } from './config';
+import { MIN_GATE_KEY_LENGTH, type ServerConfig } from './config';
 import type { Repository } from './db/repository';
 import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
+import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
+import { loggerOptions } from './logging';
+import { installSecurityHeaders } from './securityHeaders';
 import { createGatePage } from './gate/page/build';
 import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
@@ -41,11 +44,15 @@ type Tunables =
   | 'gateRefreshSeconds'
   | 'smtp'
   | 'codeRequestsPerAddress'
-  | 'codeRoutesPerIp';
+  | 'codeRoutesPerIp'
+  | 'wrongCodesPerAddress'
+  | 'trustProxy';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
     logger?: boolean;
+    /** Where the log lines go when `logger` is on (standard output otherwise). */
+    logStream?: NodeJS.WritableStream;
     /** A repository to use instead of opening `dbPath` (tests pass an in-memory one). */
     repository?: Repository;
     now?: () => number;
@@ -60,14 +67,20 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
-  if (!devMode && !gateKey) throw new Error('a gate key is required in production');
+  if (!devMode && (!gateKey || gateKey.length < MIN_GATE_KEY_LENGTH)) {
+    throw new Error(`a gate key of at least ${MIN_GATE_KEY_LENGTH} characters is required in production`);
+  }
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    trustProxy: options.trustProxy ?? false,
   });
   installErrorHandler(app);
+  acceptEmptyBodies(app);
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  await installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
   const repo =
     options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
@@ -81,7 +94,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (outboxes.length === 0) throw new Error('no way to deliver mail: configure SMTP');
 
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(repo, now) });
-  const relay = await registerPushRelay(app, { repo, now });
+  // Development runs whole browser suites from one address; production limits each address.
+  const perMinuteAndClient = devMode ? 1000 : 30;
+  const relay = await registerPushRelay(app, { repo, now, hellosPerMinute: perMinuteAndClient });
   // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
   let sockets: PushSender = relay;
   if (databaseUrl) {
@@ -102,15 +117,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     repo,
     now,
     devMode,
-    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    publicUrl,
     bucketSeconds: options.bucketSeconds ?? 15,
     gateKey,
-    codes: createCodeService({ repo, now, requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5) }),
+    codes: createCodeService({
+      repo,
+      now,
+      requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5),
+      wrongTriesPerAddress: options.wrongCodesPerAddress ?? 10,
+    }),
     outbox: fanOut(outboxes),
     mailbox,
     push,
     demoWallet: null,
     codeRoutesPerIp: options.codeRoutesPerIp ?? (devMode ? 1000 : 30),
+    pushRegistrationsPerMinute: perMinuteAndClient,
   };
 
   if (devMode && (options.seedDemo !== false || options.demoWallet !== false)) {

@@ -9,7 +9,12 @@ export type SmtpConfig = {
   from: string;
 };
 
+/** Fastify's `trustProxy`: off, every proxy, or the proxies' addresses and networks (comma-separated). */
+export type TrustProxy = boolean | string;
+
 export type ServerConfig = {
+  /** `PALVERA_MODE` as given; only `development` and `production` start. */
+  mode: string;
   host: string;
   port: number;
   dbPath: string;
@@ -29,7 +34,13 @@ export type ServerConfig = {
   codeRequestsPerAddress: number;
   /** Requests per minute and IP on the code routes. */
   codeRoutesPerIp: number;
+  /** Wrong codes per address in an hour, across codes, before its checks are refused. */
+  wrongCodesPerAddress: number;
+  trustProxy: TrustProxy;
 };
+
+export const MODES = ['development', 'production'] as const;
+export const MIN_GATE_KEY_LENGTH = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -53,11 +64,20 @@ function readSmtp(env: Env): SmtpConfig | null {
   };
 }
 
+function readTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
 export function readServerConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const host = env.PALVERA_HOST || '127.0.0.1';
   const port = Number(env.PALVERA_PORT || 8080);
-  const devMode = env.PALVERA_MODE !== 'production';
+  const mode = env.PALVERA_MODE || 'development';
+  const devMode = mode !== 'production';
   return {
+    mode,
     host,
     port,
     dbPath: env.PALVERA_DB || path.join(cwd, 'data', 'palvera.db'),
@@ -72,17 +92,26 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     smtp: readSmtp(env),
     codeRequestsPerAddress: positiveInt(env.PALVERA_CODE_REQUESTS_PER_ADDRESS, devMode ? 100 : 5),
     codeRoutesPerIp: positiveInt(env.PALVERA_CODE_REQUESTS_PER_IP, devMode ? 1000 : 30),
+    wrongCodesPerAddress: positiveInt(env.PALVERA_WRONG_CODES_PER_ADDRESS, 10),
+    trustProxy: readTrustProxy(env.PALVERA_TRUST_PROXY),
   };
 }
 
-/** Production must not run with a guessable gate key or without a way to deliver codes. */
+/** A misspelt mode must not fall back to development, which publishes every code; production must not run with a
+ * guessable gate key or without a way to deliver codes. */
 export function configProblems(config: ServerConfig): string[] {
+  if (!(MODES as readonly string[]).includes(config.mode)) {
+    return [`PALVERA_MODE must be ${MODES.join(' or ')}, not "${config.mode}"`];
+  }
   const problems: string[] = [];
   if (config.databaseUrl && !/^postgres(ql)?:\/\//.test(config.databaseUrl)) problems.push('PALVERA_DATABASE_URL must start with postgres://');
   if (config.workers > 1 && !config.databaseUrl) problems.push('PALVERA_WORKERS above 1 needs PALVERA_DATABASE_URL: one SQLite file serves one process');
   if (config.devMode) return problems;
   if (!config.gateKey) problems.push('PALVERA_GATE_KEY is required in production');
-  if (config.gateKey === DEV_GATE_KEY) problems.push('PALVERA_GATE_KEY must not be the development key');
+  else if (config.gateKey === DEV_GATE_KEY) problems.push('PALVERA_GATE_KEY must not be the development key');
+  else if (config.gateKey.length < MIN_GATE_KEY_LENGTH) {
+    problems.push(`PALVERA_GATE_KEY must be at least ${MIN_GATE_KEY_LENGTH} characters in production`);
+  }
   if (!config.smtp) problems.push('PALVERA_SMTP_HOST and PALVERA_MAIL_FROM are required in production');
   return problems;
 }

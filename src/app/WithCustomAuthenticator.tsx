@@ -2,14 +2,9 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } f
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../ui';
-import { GateStates, isAuthenticated, type AuthData } from './gateState';
+import { GateStates, type SignInScreenProps } from '../auth/gateContract';
+import { isAuthenticated } from './gateState';
 import type { SessionGate } from './sessionGate';
-
-export type SignInScreenProps = {
-  authData: AuthData;
-  changeState: (name: string, data?: AuthData) => void;
-  cleanAuthData: () => void;
-};
 
 export type GateScreens = {
   EmailSignIn: ComponentType<SignInScreenProps>;

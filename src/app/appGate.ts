@@ -6,7 +6,7 @@ import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { appDatabase } from '../store/appDatabase';
 import { saveLocalUser } from '../store/saveLocalUser';
-import type { GateUser } from './gateState';
+import type { GateUser } from '../auth/gateContract';
 import { linkReports } from './linkReports';
 import { createSessionGate } from './sessionGate';
 

@@ -1,6 +1,7 @@
 import { isDisconnected } from '../api/failures';
 import { authAPI } from '../auth/AuthAPI';
-import { LoaderScreen, type LoaderParams } from '../auth/loader';
+import { LoaderScreen, type LoaderParams } from '../ui/loader';
+import type { SignInScreenProps } from '../auth/gateContract';
 import { AskNameScreen } from '../auth/signIn/AskNameScreen';
 import { EmailCodeScreen } from '../auth/signIn/EmailCodeScreen';
 import { EmailSignInScreen } from '../auth/signIn/EmailSignInScreen';
@@ -8,7 +9,7 @@ import type { SignInServices } from '../auth/signIn/signInServices';
 import { WalkthroughScreen } from '../auth/walkthrough';
 import { hub } from '../core/Hub';
 import { saveUser } from './appGate';
-import type { GateScreens, SignInScreenProps } from './WithCustomAuthenticator';
+import type { GateScreens } from './WithCustomAuthenticator';
 
 const services: SignInServices = {
   sendEmailCode: (email, locale) => authAPI.sendEmailCode(email, locale),

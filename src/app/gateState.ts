@@ -1,32 +1,4 @@
-export const GateStates = {
-  default: 'default',
-  signIn: 'signIn',
-  signOut: 'signOut',
-  verifyCode: 'verifyCode',
-  askName: 'askName',
-  walkthrough: 'walkthrough',
-  loadingScreen: 'loadingScreen',
-  signedIn: 'signedIn',
-} as const;
-
-export type GateUser = {
-  id: number | string;
-  token?: string;
-  tutorial?: boolean;
-  email?: string;
-  name?: string;
-  phoneNumber?: string | null;
-};
-
-export type AuthData = {
-  email?: string;
-  code?: string;
-  hashToken?: string;
-  phoneNumber?: string;
-  user?: GateUser;
-  message?: string;
-  [field: string]: unknown;
-};
+import { GateStates, type AuthData } from '../auth/gateContract';
 
 export type GateState = {
   currentState: string;

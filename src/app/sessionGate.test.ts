@@ -2,7 +2,7 @@ import { createHub } from '../core/Hub';
 import { createLogger } from '../core/logger';
 import { createSessionStore, SessionKeys } from '../core/SessionStore';
 import { createMemoryKeyValueStore, createMemorySecureStore } from '../platform/testing/memoryKeyValueStore';
-import type { GateUser } from './gateState';
+import type { GateUser } from '../auth/gateContract';
 import type { LinkParams, LinkReport } from './linkParams';
 import { createSessionGate, type GateAuth } from './sessionGate';
 

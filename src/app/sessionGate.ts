@@ -1,16 +1,8 @@
 import type { Hub, HubCapsule, HubListener } from '../core/Hub';
 import type { Logger } from '../core/logger';
 import type { SessionStore } from '../core/SessionStore';
-import {
-  GateStates,
-  initialGateState,
-  loginStoreText,
-  mergeAuthData,
-  parseLoginStore,
-  type AuthData,
-  type GateState,
-  type GateUser,
-} from './gateState';
+import { GateStates, type AuthData, type GateUser } from '../auth/gateContract';
+import { initialGateState, loginStoreText, mergeAuthData, parseLoginStore, type GateState } from './gateState';
 import type { LinkParams, LinkReport } from './linkParams';
 import type { LinkReports } from './linkReports';
 

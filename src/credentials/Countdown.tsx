@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';
+import { useTicker } from '../ui/useTicker';
 import { COUNTDOWN_TICK_MS, padCount, remainingUntil, withinTolerance } from './countdown';
 
 export type CountdownProps = {
@@ -22,16 +23,15 @@ export function Countdown({ to, tolerance, onReached, now = Date.now }: Countdow
     reached.current = onReached;
   }, [onReached]);
 
-  useEffect(() => {
-    const check = () => {
-      const next = remainingUntil(target, now());
-      if (withinTolerance(next, tolerance)) reached.current();
-      return next;
-    };
-    check();
-    const timer = setInterval(() => setLeft(check()), COUNTDOWN_TICK_MS);
-    return () => clearInterval(timer);
+  const check = useCallback(() => {
+    const next = remainingUntil(target, now());
+    if (withinTolerance(next, tolerance)) reached.current();
+    return next;
   }, [target, tolerance, now]);
+  useEffect(() => {
+    check();
+  }, [check]);
+  useTicker(() => setLeft(check()), COUNTDOWN_TICK_MS, true, check);
 
   const columns = [
     { key: 'days', value: left.days, label: t('generic.days') },

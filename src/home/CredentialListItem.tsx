@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { i18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
-import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
 import { PreventDoubleClick } from '../ui';
 import { readCredentialType } from '../credentials/credentialType';
 import { credentialStartTexts } from './rowTexts';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { createHub } from '../core/Hub';
@@ -48,7 +48,7 @@ async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) =>
       return () => undefined;
     },
   } as unknown as ComponentProps<typeof HomeScreen>['navigation'];
-  await render(
+  await renderAsync(
     <DatabaseProvider open={async () => store}>
       <HomeScreen navigation={navigation} route={{ key: 'Home', name: 'Home' }} services={services} now={() => NOW} />
     </DatabaseProvider>,
@@ -57,7 +57,18 @@ async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) =>
   const endLoad = async () => {
     await act(async () => finishLoad());
   };
-  return { store, session, hub, network, loads, endLoad, focus: () => focusListeners.forEach((l) => l()), navigation };
+    // Each outside event that makes the screen load runs the way the app would deliver it, inside act.
+  const outside = (event: () => void) => act(async () => event());
+  return {
+    store,
+    session,
+    loads,
+    endLoad,
+    focus: () => outside(() => focusListeners.forEach((l) => l())),
+    dispatch: (payload: Record<string, unknown>) => outside(() => hub.dispatch('notificationBus', payload)),
+    setOnline: (online: boolean) => outside(() => network.set(online)),
+    navigation,
+  };
 }
 
 describe('HomeScreen', () => {
@@ -110,26 +121,26 @@ describe('HomeScreen', () => {
   it('forces a load at open, drops requests while one runs, loads unforced on focus and forced on hub events', async () => {
     const t = await setup();
     expect(t.loads).toEqual([true]);
-    t.focus();
-    t.hub.dispatch('notificationBus', { haveNotifications: true });
+    await t.focus();
+    await t.dispatch({ haveNotifications: true });
     expect(t.loads).toEqual([true]);
     await t.endLoad();
-    t.focus();
+    await t.focus();
     expect(t.loads).toEqual([true, false]);
     await t.endLoad();
-    t.hub.dispatch('notificationBus', { deleteTicket: true });
+    await t.dispatch({ deleteTicket: true });
     expect(t.loads).toEqual([true, false, true]);
     await t.endLoad();
-    t.hub.dispatch('notificationBus', { somethingElse: true });
+    await t.dispatch({ somethingElse: true });
     expect(t.loads).toEqual([true, false, true]);
   });
 
   it('a connection that comes back brings a forced load', async () => {
     const t = await setup();
     await t.endLoad();
-    t.network.set(false);
+    await t.setOnline(false);
     expect(t.loads).toEqual([true]);
-    t.network.set(true);
+    await t.setOnline(true);
     expect(t.loads).toEqual([true, true]);
   });
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { i18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
-import { DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { readVenue } from '../tickets/ticketJson';
 import { PreventDoubleClick } from '../ui';
 import { showStartText } from './rowTexts';

@@ -7,7 +7,7 @@ import {
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LoaderRoute, loaderRouteOptions } from '../auth/loader';
+import { LoaderRoute, loaderRouteOptions } from '../ui/loader';
 import { useI18n } from '../i18n/useI18n';
 import { BackHeader } from './BackHeader';
 import { EventHeader } from './EventHeader';

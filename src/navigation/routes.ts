@@ -1,4 +1,4 @@
-import type { LoaderParams } from '../auth/loader';
+import type { LoaderParams } from '../ui/loader';
 import type { Credential, Show, Ticket } from '../store/schema';
 
 export const Routes = {

@@ -206,7 +206,7 @@ describe('loads', () => {
 
   it('stops listening to pushes when closed', async () => {
     const { deps, view } = await renderFeed(store);
-    await view.unmount();
+    await view.unmountAsync();
     deps.hub.dispatch('notificationBus', { haveNotifications: true });
     expect(deps.sync.loadNotifications).toHaveBeenCalledTimes(1);
   });

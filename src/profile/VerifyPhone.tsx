@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Logger } from '../core/logger';
 import type { I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../ui';
+import { useTicker } from '../ui/useTicker';
 import { COUNTDOWN_TICK_MS, countdownStep, initialCountdown, isCallMode } from './countdown';
 import { PhoneCodeModes, type AccessRefresh, type PhoneAccount, type ProfileUserStore } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
@@ -31,11 +32,7 @@ export function createVerifyPhone({ i18n, account, users, access, logger }: Veri
     const failed = useRef(0);
     const callMode = isCallMode(countdown);
 
-    useEffect(() => {
-      if (!countdown.ticking) return;
-      const ticker = setInterval(() => step('tick'), COUNTDOWN_TICK_MS);
-      return () => clearInterval(ticker);
-    }, [countdown.ticking, countdown.run]);
+    useTicker(() => step('tick'), COUNTDOWN_TICK_MS, countdown.ticking, countdown.run);
 
     const resend = async () => {
       setBusy(true);

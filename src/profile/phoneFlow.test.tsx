@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LoaderRoute } from '../auth/loader';
+import { LoaderRoute } from '../ui/loader';
 import {
   buildProfileUser,
   buildTestI18n,

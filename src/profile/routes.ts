@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { LoaderParams } from '../auth/loader';
+import type { LoaderParams } from '../ui/loader';
 import type { ServerProfileAnswer } from './profileTypes';
 
 /** The routes the profile screens open or are opened as, with their parameters. */

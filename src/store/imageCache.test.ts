@@ -1,4 +1,4 @@
-import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { buildShop, openTestStore } from '../testing/storeBuilders';
 import { axiosImageFetcher, createImageCache, type ImageFetcher, type ImageResponse } from './imageCache';
 import { StoreSchema, type AppStore } from './schema';
@@ -170,7 +170,7 @@ describe('seller logos', () => {
 });
 
 describe('cacheImages', () => {
-  it('runs thumbnails, then art, then logos of tickets and pending orders, each stage all at once', async () => {
+  it('runs thumbnails, then art, then logos of tickets and pending orders, one stage after the other', async () => {
     let pending: [string, () => void][] = [];
     const deferred: ImageFetcher = (address) =>
       new Promise((resolve) => pending.push([address, () => resolve(ok())]));
@@ -194,16 +194,39 @@ describe('cacheImages', () => {
 
     await settle(['https://img.test/1.jpg?w=128', 'https://img.test/2.jpg?w=128']);
     await settle(['https://img.test/art10.jpg?w=1024']);
-    await settle(['https://img.test/shop3.png', 'https://img.test/shop3.png', 'https://img.test/shop4.png']);
+    await settle(['https://img.test/shop3.png', 'https://img.test/shop4.png']);
     await expect(done).resolves.toBe(shows);
     expect(store.objects(StoreSchema.Shop).map((s) => s.id)).toEqual([3, 4]);
     expect(shows.map((s) => s.imageCache)).toEqual([dataOf(PNG), dataOf(PNG)]);
   });
 
-  it('downloads the logo of a seller shared by two tickets for each ticket', async () => {
-    answers.set('https://img.test/shop3.png', ok());
-    await cache().cacheImages(store, [show({ tickets: [ticket({ id: 1 }), ticket({ id: 2 })] })], []);
-    expect(requests.filter((a) => a === 'https://img.test/shop3.png')).toHaveLength(2);
+  it('downloads each of 3 logos shared by 2,000 tickets once, a few at a time, in one write per stage', async () => {
+    const logos = [1, 2, 3].map((id) => shop(id));
+    logos.forEach((logo) => answers.set(logo.image, ok()));
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const slow: ImageFetcher = async (address) => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight -= 1;
+      return fetcher(address);
+    };
+    const tickets = Array.from({ length: 2000 }, (_, i) => ticket({ id: i + 1, shop: { ...logos[i % 3] } }));
+    const shows = Array.from({ length: 20 }, (_, s) =>
+      show({ id: s + 1, thumbImage: `https://img.test/show${s}.jpg`, tickets: tickets.slice(s * 100, s * 100 + 100) }),
+    );
+    let writes = 0;
+    const stop = store.addListener([StoreSchema.Shop, StoreSchema.ShowImage], () => (writes += 1));
+
+    await createImageCache({ fetch: slow }).cacheImages(store, shows, [{ shop: logos[0] }]);
+    stop();
+
+    expect(requests.filter((a) => a.includes('shop')).sort()).toEqual(logos.map((l) => l.image));
+    expect(mostInFlight).toBeLessThanOrEqual(6);
+    expect(tickets.filter((t) => (t.shop as Answered).imageCache !== dataOf(PNG))).toHaveLength(0);
+    expect(store.objects(StoreSchema.Shop).map((s) => s.image)).toEqual(logos.map((l) => l.image));
+    expect(writes).toBe(2); // the thumbnails (defaults here, none answered) and the logos
   });
 
   it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string]>([

@@ -3,8 +3,9 @@
 // picture a card shows is on the phone. Thumbnails are cached by address in ShowImage.
 import axios, { type AxiosInstance } from 'axios';
 
-import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../tickets/assets/defaultImages';
-import { base64Encode } from './base64';
+import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
+import { base64Encode } from '../core/base64';
+import { downloadOnce } from './downloadOnce';
 import { StoreSchema, type AppStore, type ShowImage } from './schema';
 
 /** Objects of the server's answer, changed in place. */
@@ -18,6 +19,8 @@ const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
 export const DEFAULT_TICKET_IMAGE_KEY = 'defaultTicketImage';
 export const DEFAULT_SHOP_IMAGE_KEY = 'defaultShopImage';
 const THUMBNAIL_WIDTH = '?w=128';
+/** Requests in flight at once during a sync, about what a browser allows per host. */
+export const MAX_PICTURE_DOWNLOADS = 6;
 const ART_WIDTH = '?w=1024';
 
 export class ImageFetchError extends Error {
@@ -54,13 +57,6 @@ export type ImageCache = {
   cacheShopImage(db: AppStore, shop: AnswerObject): Promise<void>;
 };
 
-/** Waits for every task; then fails with the first failure, if any. */
-async function allEnded(tasks: Promise<void>[]) {
-  const outcomes = await Promise.allSettled(tasks);
-  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
 export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   async function fetchImageAsDataUrl(address: string): Promise<string> {
     const response = await deps.fetch(address);
@@ -73,7 +69,7 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   }
 
   /** The picture, or null when it could not be downloaded (no address, no answer, no body). */
-  const download = (address: string) =>
+  const downloadNow = (address: string) =>
     address === '' ? Promise.resolve(null) : fetchImageAsDataUrl(address).catch(() => null);
 
   const findCachedImage = (db: AppStore, address: string) =>
@@ -83,36 +79,38 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
     db.write(() => db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified'));
   };
 
-  async function cacheShowThumbnail(db: AppStore, show: AnswerObject) {
+  // Each step downloads, fills the answer object and returns the record writes it calls for; a
+  // caller commits them, so a whole stage of a sync goes into one transaction.
+  type Download = (address: string) => Promise<string | null>;
+  type RecordWrite = (db: AppStore) => void;
+  const showImage = (address: string, dataAddress: string): RecordWrite => (db) =>
+    db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified');
+
+  async function thumbnailStep(db: AppStore, show: AnswerObject, download: Download): Promise<RecordWrite | null> {
     const address = textOf(show.thumbImage);
     const cached = findCachedImage(db, address);
     if (cached) {
       show.imageCache = cached.imageCache;
-      return;
+      return null;
     }
     // A show without an address gets the default at once: a request for the bare width
     // parameter would fetch whatever page serves the app.
     const picture = await download(address === '' ? '' : address + THUMBNAIL_WIDTH);
-    if (picture) {
-      show.imageCache = picture;
-      storeCachedImage(db, address, picture);
-    } else {
-      show.imageCache = DEFAULT_TICKET_IMAGE;
-      storeCachedImage(db, DEFAULT_TICKET_IMAGE_KEY, DEFAULT_TICKET_IMAGE);
-    }
+    show.imageCache = picture ?? DEFAULT_TICKET_IMAGE;
+    return picture ? showImage(address, picture) : showImage(DEFAULT_TICKET_IMAGE_KEY, DEFAULT_TICKET_IMAGE);
   }
 
-  async function cacheTicketArt(db: AppStore, ticket: AnswerObject) {
+  async function artStep(ticket: AnswerObject, download: Download): Promise<RecordWrite | null> {
     const address = textOf(ticket.imageArtUrl);
-    if (address === '') return;
+    if (address === '') return null;
     const picture = await download(address + ART_WIDTH);
     // A failed download clears the stored art, so the card falls back to its hologram.
     ticket.imageArtCache = picture;
-    if (picture) storeCachedImage(db, address, picture);
+    return picture ? showImage(address, picture) : null;
   }
 
-  async function cacheShopImage(db: AppStore, shop: AnswerObject) {
-    if (shop.id === undefined || shop.id === null) return;
+  async function shopStep(shop: AnswerObject, download: Download): Promise<RecordWrite | null> {
+    if (shop.id === undefined || shop.id === null) return null;
     const address = textOf(shop.image);
     const picture = await download(address);
     shop.imageCache = picture ?? DEFAULT_SHOP_IMAGE;
@@ -122,7 +120,22 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
       image: picture ? address : DEFAULT_SHOP_IMAGE_KEY,
       imageCache: picture ?? DEFAULT_SHOP_IMAGE,
     };
-    db.write(() => db.create(StoreSchema.Shop, values, 'modified'));
+    return (db) => db.create(StoreSchema.Shop, values, 'modified');
+  }
+
+  const commit = (db: AppStore, writes: (RecordWrite | null)[]) => {
+    const due = writes.filter((w): w is RecordWrite => w !== null);
+    if (due.length > 0) db.write(() => due.forEach((w) => w(db)));
+  };
+
+  async function cacheShowThumbnail(db: AppStore, show: AnswerObject) {
+    commit(db, [await thumbnailStep(db, show, downloadNow)]);
+  }
+  async function cacheTicketArt(db: AppStore, ticket: AnswerObject) {
+    commit(db, [await artStep(ticket, downloadNow)]);
+  }
+  async function cacheShopImage(db: AppStore, shop: AnswerObject) {
+    commit(db, [await shopStep(shop, downloadNow)]);
   }
 
   const ticketsOf = (show: AnswerObject): unknown[] => (Array.isArray(show.tickets) ? show.tickets : []);
@@ -136,19 +149,19 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   }
 
   async function cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
-    await allEnded(shows.map((show) => cacheShowThumbnail(db, show)));
-    const tickets = shows.flatMap(ticketsOf);
-    await allEnded(
-      tickets
-        .filter((t): t is AnswerObject => typeof t === 'object' && t !== null)
-        .map((t) => cacheTicketArt(db, t)),
-    );
-    // One call per ticket, as listed: a seller shared by several tickets is fetched each time.
+    // One download per distinct address for the whole sync, a few at a time; each stage's record
+    // writes are committed together once its downloads have ended.
+    const download = downloadOnce(MAX_PICTURE_DOWNLOADS, downloadNow);
+    commit(db, await Promise.all(shows.map((show) => thumbnailStep(db, show, download))));
+    const tickets = shows
+      .flatMap(ticketsOf)
+      .filter((t): t is AnswerObject => typeof t === 'object' && t !== null);
+    commit(db, await Promise.all(tickets.map((ticket) => artStep(ticket, download))));
     const shops = [
-      ...tickets.map((t) => shopOf(t, 'Ticket')),
+      ...shows.flatMap(ticketsOf).map((t) => shopOf(t, 'Ticket')),
       ...pendingOrders.map((o) => shopOf(o, 'Order')),
     ];
-    await allEnded(shops.map((shop) => cacheShopImage(db, shop)));
+    commit(db, await Promise.all(shops.map((shop) => shopStep(shop, download))));
     return shows;
   }
 

@@ -6,6 +6,8 @@ import { hashSecret, newFourDigitCode, newOpaqueId, sameHash } from './secrets';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 const REQUEST_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong tries are also counted per address across codes, or each new code would bring five fresh guesses. */
+export const WRONG_TRIES_WINDOW_MS = 60 * 60 * 1000;
 
 export type IssuedCode = { code: string; hashToken: string; expiresAt: number };
 
@@ -17,7 +19,7 @@ const digestOf = (hashToken: string, code: string) => hashSecret(`${hashToken}:$
 
 const refused = (message: string) => new ApiError(400, 'INVALID_CODE', message);
 
-export function createCodeService(deps: { repo: Repository; now: () => number; requestsPerAddress: number }) {
+export function createCodeService(deps: { repo: Repository; now: () => number; requestsPerAddress: number; wrongTriesPerAddress: number }) {
   const { repo, now } = deps;
 
   async function issue(channel: CodeChannel, address: string, userId: number | null): Promise<IssuedCode> {
@@ -35,6 +37,10 @@ export function createCodeService(deps: { repo: Repository; now: () => number; r
 
   /** Checks a code against the latest one sent to the address; throws INVALID_CODE when it does not hold. */
   async function check(channel: CodeChannel, address: string, code: string, options: CheckOptions): Promise<CodeRecord> {
+    const wrongTries = await repo.codes.failuresSince(channel, address, now() - WRONG_TRIES_WINDOW_MS);
+    if (wrongTries >= deps.wrongTriesPerAddress) {
+      throw new ApiError(429, 'tooManyTries', 'Too many wrong codes for this address; wait an hour and ask for a new code');
+    }
     const latest = await repo.codes.latest(channel, address);
     if (!latest || latest.consumedAt !== null) throw refused('No code is waiting for this address; ask for a new one');
     if (latest.expiresAt <= now()) throw refused('This code has expired; ask for a new one');

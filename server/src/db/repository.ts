@@ -169,6 +169,8 @@ export type Repository = {
     insert(code: NewCode): Promise<CodeRecord>;
     latest(channel: CodeChannel, address: string): Promise<CodeRecord | null>;
     countSince(channel: CodeChannel, address: string, since: number): Promise<number>;
+    /** Wrong tries on the codes sent to the address since then, across all of them. */
+    failuresSince(channel: CodeChannel, address: string, since: number): Promise<number>;
     /** Counts one wrong try and answers the new count. */
     registerFailure(id: number): Promise<number>;
     /** Marks the code used; false when another request used it first. */
@@ -203,6 +205,8 @@ export type Repository = {
       toEmail: string;
       at: number;
     }): Promise<NotificationRecord[] | null>;
+    /** Invitations mailed since then (transfers to addresses without an account): by the sender, and of this ticket to this address. */
+    invitesSince(query: { fromUserId: number; ticketId: number; toEmail: string; since: number }): Promise<{ bySender: number; sameTicketAndAddress: number }>;
     startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
     /** Gives a received ticket back to whoever sent it: the sender's TICKET_RETURNED notice, or null when not possible. */
     returnToSender(ticketId: number, userId: number, at: number): Promise<NotificationRecord | null>;
@@ -235,7 +239,11 @@ export type Repository = {
     markRead(userId: number, ids: number[]): Promise<number>;
   };
   devices: {
-    register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<void>;
+    /**
+     * Upserts the token and keeps only the user's newest ten. A token another user registered moves only once the
+     * session that registered it has ended: false (nothing changed) otherwise.
+     */
+    register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<boolean>;
     ofUser(userId: number): Promise<DeviceToken[]>;
     forgetSession(sessionHash: string): Promise<void>;
   };

@@ -28,19 +28,28 @@ function readHello(raw: string): Hello | null {
 export type PushRelay = PushSender & { connections(): number };
 
 // Browsers hold a socket here; the session token arrives in the first frame, never in the address.
-export async function registerPushRelay(app: FastifyInstance, deps: { repo: Repository; now: () => number }): Promise<PushRelay> {
-  const sockets = new Map<string, Set<WebSocket>>();
+// A socket is bound to the user whose session said hello, and gets only that user's pushes, whatever device
+// token it named.
+type Bound = { socket: WebSocket; userId: number };
 
-  const forget = (deviceToken: string, socket: WebSocket) => {
+export async function registerPushRelay(
+  app: FastifyInstance,
+  deps: { repo: Repository; now: () => number; /** Connections per minute and IP. */ hellosPerMinute: number },
+): Promise<PushRelay> {
+  const sockets = new Map<string, Set<Bound>>();
+
+  const forget = (deviceToken: string, entry: Bound) => {
     const set = sockets.get(deviceToken);
-    set?.delete(socket);
+    set?.delete(entry);
     if (set && set.size === 0) sockets.delete(deviceToken);
   };
 
   await app.register(websocket, { options: { maxPayload: 4096 } });
 
-  app.get('/api/push/relay', { websocket: true }, (socket) => {
-    let bound: string | null = null;
+  const limit = { rateLimit: { max: deps.hellosPerMinute, timeWindow: '1 minute' } };
+  app.get('/api/push/relay', { websocket: true, config: limit }, (socket) => {
+    let helloSeen = false;
+    let bound: { deviceToken: string; entry: Bound } | null = null;
     const timer = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
     const refuse = (code: string) => {
       socket.send(JSON.stringify({ type: 'refused', code }));
@@ -48,7 +57,9 @@ export async function registerPushRelay(app: FastifyInstance, deps: { repo: Repo
     };
 
     socket.on('message', async (data) => {
-      if (bound) return;
+      // Only the first frame is read: a second hello, even one sent before the first is answered, is ignored.
+      if (helloSeen) return;
+      helloSeen = true;
       clearTimeout(timer);
       const hello = readHello(String(data));
       if (!hello) return refuse('badHello');
@@ -56,7 +67,7 @@ export async function registerPushRelay(app: FastifyInstance, deps: { repo: Repo
       const user = await deps.repo.sessions.findUser(sessionHash);
       if (!user) return refuse('unauthorized');
       if (socket.readyState !== socket.OPEN) return;
-      await deps.repo.devices.register({
+      const registered = await deps.repo.devices.register({
         token: hello.deviceToken,
         userId: user.id,
         sessionHash,
@@ -64,24 +75,27 @@ export async function registerPushRelay(app: FastifyInstance, deps: { repo: Repo
         locale: null,
         at: deps.now(),
       });
-      bound = hello.deviceToken;
-      const set = sockets.get(bound) ?? new Set<WebSocket>();
-      set.add(socket);
-      sockets.set(bound, set);
+      if (!registered) return refuse('deviceTaken');
+      if (socket.readyState !== socket.OPEN) return;
+      const entry = { socket, userId: user.id };
+      bound = { deviceToken: hello.deviceToken, entry };
+      const set = sockets.get(hello.deviceToken) ?? new Set<Bound>();
+      set.add(entry);
+      sockets.set(hello.deviceToken, set);
       socket.send(JSON.stringify({ type: 'ready' }));
     });
     socket.on('close', () => {
       clearTimeout(timer);
-      if (bound) forget(bound, socket);
+      if (bound) forget(bound.deviceToken, bound.entry);
     });
   });
 
   return {
     async deliver(device, message: PushMessage) {
-      const set = sockets.get(device.token);
-      if (!set || set.size === 0) return false;
+      const targets = [...(sockets.get(device.token) ?? [])].filter((entry) => entry.userId === device.userId);
+      if (targets.length === 0) return false;
       const frame = JSON.stringify({ type: 'push', title: message.title, body: message.body, data: message.data });
-      set.forEach((socket) => socket.send(frame));
+      targets.forEach((entry) => entry.socket.send(frame));
       return true;
     },
     connections() {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashSecret, newSessionToken } from '../auth/secrets';
 import type { UserRecord } from '../db/records';
 import { ApiError } from '../errors';
+import { cleanName } from '../tickets/cleanName';
 import { emailCodeMessage } from '../mail/messages';
 import { codeRouteLimit, requireEmail, requireSession, sendOk, type RouteContext } from './context';
 import { body, fields } from './schemas';
@@ -105,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
     async (request) => {
       const email = requireEmail(request.body.email);
-      const name = request.body.name.trim();
+      const name = cleanName(request.body.name);
       if (!name) throw new ApiError(400, 'invalidName', 'Enter your name');
       if (await repo.users.findByEmail(email)) throw accountExists();
       const code = await codes.check('email', email, request.body.code, { consume: false, hashToken: request.body.hashToken });
@@ -156,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         }
         await repo.users.setValidatedPhone(user.id, validated);
       } else if (name !== undefined) {
-        const trimmed = name.trim();
+        const trimmed = cleanName(name);
         if (!trimmed) throw new ApiError(400, 'invalidName', 'Enter your name');
         await repo.users.updateName(user.id, trimmed, locale ?? null);
       } else {

@@ -1,8 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { notFound } from '../errors';
-import { requireSession, sendOk, type RouteContext } from './context';
+import { hashSecret } from '../auth/secrets';
+
+import { ApiError, notFound } from '../errors';
+import { requireSession, sendOk, TOKEN_HEADER, type RouteContext } from './context';
 import { body, fields } from './schemas';
+
+const sessionKey = (request: FastifyRequest) => {
+  const token = request.headers[TOKEN_HEADER];
+  return typeof token === 'string' && token ? hashSecret(token) : request.ip;
+};
 
 export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { repo } = ctx;
@@ -45,11 +52,15 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: { token: string; platform?: string; locale?: string } }>(
     '/api/user/preferences/push',
-    { schema: body({ token: fields.token, platform: fields.platform, locale: fields.locale }, ['token']) },
+    {
+      schema: body({ token: fields.token, platform: fields.platform, locale: fields.locale }, ['token']),
+      // Counted per session (its token's hash), so one account cannot churn out device tokens from many addresses.
+      config: { rateLimit: { max: ctx.pushRegistrationsPerMinute, timeWindow: '1 minute', keyGenerator: sessionKey } },
+    },
     async (request, reply) => {
       const session = await requireSession(ctx, request);
       const { token, platform, locale } = request.body;
-      await repo.devices.register({
+      const registered = await repo.devices.register({
         token,
         userId: session.user.id,
         sessionHash: session.sessionHash,
@@ -57,6 +68,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
         locale: locale ?? null,
         at: ctx.now(),
       });
+      if (!registered) throw new ApiError(409, 'deviceTaken', 'This device receives another account’s notifications');
       return sendOk(reply);
     },
   );

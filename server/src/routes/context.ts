@@ -24,6 +24,8 @@ export type RouteContext = {
   push: PushService;
   demoWallet: DemoWallet | null;
   codeRoutesPerIp: number;
+  /** Device token registrations per minute and session. */
+  pushRegistrationsPerMinute: number;
 };
 
 export const TOKEN_HEADER = 'x-palvera-token';

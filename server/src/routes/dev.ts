@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
 import type { MailboxEntry } from '../mail/devMailbox';
+import { inlinePagePolicy } from '../securityHeaders';
 import { requireEmail, type RouteContext } from './context';
 import { body } from './schemas';
 
@@ -51,8 +52,14 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return reply.header('Cache-Control', 'no-store').send({ messages });
   });
 
+  // The page's own style and reload script, hashed from the empty page so no message can add to them.
+  const pagePolicy = inlinePagePolicy(mailboxPage([], undefined));
   app.get<{ Querystring: { to?: string } }>('/dev/mailbox', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(mailboxPage(mailbox.list(request.query.to), request.query.to)),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', pagePolicy)
+      .send(mailboxPage(mailbox.list(request.query.to), request.query.to)),
   );
 
   app.post<{ Body: NotifyBody }>(

@@ -11,6 +11,8 @@ import type { Repository } from '../db/repository';
 // never show another account's data, and leave the database alone when it refuses.
 
 const REQUESTS = 10_000;
+// About 20 s alone on an idle machine: a budget for a busy machine, not a speed target.
+const FUZZ_BUDGET_MS = 600_000;
 const START = Date.UTC(2025, 5, 1, 12, 0, 0);
 const A_EMAIL = 'ana.fuzz@example.com';
 const B_EMAIL = 'bea.private@example.org';
@@ -254,11 +256,26 @@ const tableNames = (db: SqliteDatabase) =>
 
 const digest = (rows: unknown) => createHash('sha256').update(JSON.stringify(rows)).digest('hex');
 
-/** Row counts of every table plus a checksum of their contents; `codes` is left out of the checksum because a wrong code is meant to count an attempt. */
-function snapshot(db: SqliteDatabase, tables: string[]) {
-  const counts = Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]));
-  const contents = digest(tables.filter((t) => t !== 'codes').map((t) => db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-  return { counts, contents };
+/**
+ * Counts the changes requests make, through temporary triggers: a row added to or removed from any table,
+ * or a row whose content changed in any table but `codes` (a wrong code is meant to count an attempt there).
+ * The counter answers "did this request change the database" without reading every table around it.
+ */
+function watchChanges(db: SqliteDatabase, tables: string[]) {
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const bump = 'BEGIN UPDATE fuzz_changes SET n = n + 1; END';
+  db.exec('CREATE TEMP TABLE fuzz_changes (n INTEGER NOT NULL); INSERT INTO fuzz_changes VALUES (0);');
+  for (const table of tables) {
+    const trigger = (what: string) => quote(`fuzz_${what}_${table}`);
+    db.exec(`CREATE TEMP TRIGGER ${trigger('insert')} AFTER INSERT ON ${quote(table)} ${bump}`);
+    db.exec(`CREATE TEMP TRIGGER ${trigger('delete')} AFTER DELETE ON ${quote(table)} ${bump}`);
+    if (table === 'codes') continue;
+    const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string }[]).map((c) => quote(c.name));
+    const changed = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+    db.exec(`CREATE TEMP TRIGGER ${trigger('update')} AFTER UPDATE ON ${quote(table)} WHEN ${changed} ${bump}`);
+  }
+  const read = db.prepare('SELECT n FROM fuzz_changes');
+  return () => (read.get() as { n: number }).n;
 }
 
 function snapshotOfB(db: SqliteDatabase, userId: number) {
@@ -292,7 +309,7 @@ const describeFailures = (failures: Failure[]) =>
 it(`refuses ${REQUESTS} generated hostile requests without failing, leaking or changing data`, async () => {
   const { app, db, a, b, ids } = world;
   const rnd = mulberry32(0x5eed1234);
-  const tables = tableNames(db);
+  const changes = watchChanges(db, tableNames(db));
   const secrets = [B_EMAIL, b.token, ...B_CODES, ...B_CODES.map((code) => `uuid-${code}`), B_CREDENTIAL_CODE];
   const bBefore = snapshotOfB(db, b.id);
   const failures: Failure[] = [];
@@ -301,26 +318,23 @@ it(`refuses ${REQUESTS} generated hostile requests without failing, leaking or c
   // One at a time so that each refusal can be checked against the database on its own.
   for (let i = 0; i < REQUESTS; i++) {
     const request = generateRequest(rnd, a.token, ids);
-    const before = snapshot(db, tables);
+    const before = changes();
     const res = await app.inject(request);
     statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
     const fail = (problem: string) => failures.push({ request, status: res.statusCode, problem, body: res.body });
     if (res.statusCode >= 500) fail('server error');
     const leaked = secrets.find((s) => res.body.includes(s));
     if (leaked) fail(`leaked ${leaked}`);
-    if (res.statusCode >= 300) {
-      const after = snapshot(db, tables);
-      if (JSON.stringify(after.counts) !== JSON.stringify(before.counts) || after.contents !== before.contents) fail('refusal changed the database');
-    }
+    if (res.statusCode >= 300 && changes() !== before) fail('refusal changed the database');
   }
 
   expect(describeFailures(failures)).toBe('');
   expect(snapshotOfB(db, b.id)).toBe(bBefore);
   // The run reached the handlers, not only the schema checks.
   expect([...statuses.keys()]).toEqual(expect.arrayContaining([200, 400, 401, 404, 413]));
-  console.log(`fuzz: ${REQUESTS} requests, answers ${JSON.stringify(Object.fromEntries([...statuses].sort((x, y) => x[0] - y[0])))}`);
-  // Ten thousand requests with a database check after each: a budget for a busy machine, not a speed target.
-}, 600_000);
+  // Changes were seen at all, so a silent counter cannot pass the refusal check above.
+  expect(changes()).toBeGreaterThan(0);
+}, FUZZ_BUDGET_MS);
 
 it('still serves A and B their own data after the run', async () => {
   const { app, a, b } = world;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { createFailureLimiter } from '../auth/failureLimiter';
 import { hashSecret, newSessionToken, sameHash } from '../auth/secrets';
 import type { Repository } from '../db/repository';
 import { ApiError } from '../errors';
@@ -8,9 +9,14 @@ import { registerGateFeed } from '../gate/gateFeed';
 import type { GateAsset, GatePage } from '../gate/page/build';
 import type { ScanUpload, UploadedScan } from '../gate/scanUpload';
 import type { GateVerifier } from '../gate/verifier';
+import { inlinePagePolicy } from '../securityHeaders';
 import { body } from './schemas';
 
 const CONFLICT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Refused gate keys allowed per IP in ten minutes; guessing a key would otherwise cost nothing. */
+export const GATE_KEY_FAILURES_PER_IP = 20;
+const GATE_KEY_WINDOW_MS = 10 * 60 * 1000;
 
 const gateId = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
 
@@ -37,8 +43,15 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
   };
   const refused = () =>
     new ApiError(401, 'gateKeyInvalid', 'This gate is not allowed to check codes', { accepted: false });
+  const refusals = createFailureLimiter({ max: GATE_KEY_FAILURES_PER_IP, windowMs: GATE_KEY_WINDOW_MS, now: deps.now });
   const requireGateKey = async (request: FastifyRequest) => {
-    if (!keyMatches(header(request, 'x-palvera-gate-key'))) throw refused();
+    if (refusals.blocked(request.ip)) {
+      throw new ApiError(429, 'tooManyRequests', 'Too many wrong gate keys from this address; wait ten minutes', { accepted: false });
+    }
+    if (!keyMatches(header(request, 'x-palvera-gate-key'))) {
+      refusals.fail(request.ip);
+      throw refused();
+    }
   };
   /** The gate id of the session token the request carries. */
   const sessionGate = async (request: FastifyRequest): Promise<string> => {
@@ -172,5 +185,7 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
 
 function sendAsset(reply: FastifyReply, asset: GateAsset | null) {
   if (!asset) return reply.code(404).send({ code: 'notFound', message: 'No such file' });
+  // The page is a file of this server's own build: its scripts come from here and nothing is evaluated.
+  if (asset.type.startsWith('text/html')) reply.header('Content-Security-Policy', inlinePagePolicy(String(asset.body)));
   return reply.type(asset.type).header('Cache-Control', 'no-cache').send(asset.body);
 }

@@ -1,30 +1,49 @@
 import type { FastifyInstance } from 'fastify';
 
+import { DEMO_SHOPS, DEMO_SHOWS } from '../seed/demoCatalogue';
+import { demoCredentialDates } from '../seed/demoWallet';
 import { logo, picture } from '../seed/pictures';
 
 const SIZES = { shows: [800, 800], art: [1024, 768], shops: [400, 170], credentials: [600, 400] } as const;
 type Kind = keyof typeof SIZES;
-const MAX_WIDTH = 1024;
-const CACHE_LIMIT = 300;
+
+// Drawing is slow and runs on the request thread: only the pictures the catalogue names are drawn, in a few
+// widths (a requested width takes the next one up), each once, and kept.
+const WIDTHS = [128, 256, 512, 1024];
+
+const showSlugs = DEMO_SHOWS.map((s) => s.slug);
+export const KNOWN_PICTURES: Record<Kind, ReadonlySet<string>> = {
+  shows: new Set(showSlugs),
+  art: new Set(showSlugs),
+  shops: new Set(Object.keys(DEMO_SHOPS)),
+  credentials: new Set(Object.keys(demoCredentialDates(0))),
+};
+
+function widthFor(kind: Kind, asked: string | undefined): number {
+  const base = SIZES[kind][0];
+  const wanted = Number(asked);
+  if (asked === undefined || !Number.isFinite(wanted) || wanted <= 0) return base;
+  return WIDTHS.find((w) => w >= wanted) ?? WIDTHS[WIDTHS.length - 1];
+}
 
 // Generated pictures of the reference server; `w` scales them as a picture service would.
 export function mediaRoutes(app: FastifyInstance): void {
-  const cache = new Map<string, Buffer>();
+  const drawn = new Map<string, Buffer>();
 
   app.get<{ Params: { kind: string; name: string }; Querystring: { w?: string } }>('/media/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params;
-    const match = /^([a-z0-9-]{1,60})\.png$/.exec(name);
-    if (!Object.hasOwn(SIZES, kind) || !match) return reply.code(404).send({ code: 'notFound', message: 'No such picture' });
+    const slug = /^([a-z0-9-]{1,60})\.png$/.exec(name)?.[1];
+    if (!Object.hasOwn(SIZES, kind) || !slug || !KNOWN_PICTURES[kind as Kind].has(slug)) {
+      return reply.code(404).send({ code: 'notFound', message: 'No such picture' });
+    }
     const [baseWidth, baseHeight] = SIZES[kind as Kind];
-    const asked = Number(request.query.w);
-    const width = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_WIDTH) : baseWidth;
-    const height = Math.max(1, Math.round((width * baseHeight) / baseWidth));
-    const key = `${kind}/${match[1]}/${width}`;
-    let png = cache.get(key);
+    const width = widthFor(kind as Kind, request.query.w);
+    const key = `${kind}/${slug}/${width}`;
+    let png = drawn.get(key);
     if (!png) {
-      png = kind === 'shops' ? logo(match[1], width, height) : picture(`${kind}-${match[1]}`, width, height);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      cache.set(key, png);
+      const height = Math.max(1, Math.round((width * baseHeight) / baseWidth));
+      png = kind === 'shops' ? logo(slug, width, height) : picture(`${kind}-${slug}`, width, height);
+      drawn.set(key, png);
     }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });

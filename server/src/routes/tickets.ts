@@ -4,6 +4,7 @@ import { documentTypesForCountry, validateDocument } from '../../../src/tickets/
 import type { Holder, TicketRecord } from '../db/records';
 import { ApiError, notFound } from '../errors';
 import { transferInviteMessage } from '../mail/messages';
+import { cleanName } from '../tickets/cleanName';
 import { holderDocumentKey } from '../tickets/holderKey';
 import { requireEmail, requireSession, sendOk, type RouteContext } from './context';
 import { body, fields } from './schemas';
@@ -23,6 +24,10 @@ const holderSchema = {
     documentNumber: { type: 'string', maxLength: 40 },
   },
 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Invitations mail addresses that never asked for anything: each sender may mail only so many a day. */
+export const INVITES_PER_SENDER_PER_DAY = 20;
 
 /** Why a ticket cannot change hands now, or null when it can. */
 function movableProblem(ticket: TicketRecord): ApiError | null {
@@ -64,6 +69,13 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
         if (!notices) throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
         for (const notice of notices) await ctx.push.deliver(notice);
         return { transferred: true, pending: false };
+      }
+      const invites = await repo.tickets.invitesSince({ fromUserId: user.id, ticketId: ticket.id, toEmail: to, since: move.at - DAY_MS });
+      if (invites.sameTicketAndAddress > 0) {
+        throw new ApiError(429, 'inviteAlreadySent', 'This ticket was already sent to this address today; try again tomorrow');
+      }
+      if (invites.bySender >= INVITES_PER_SENDER_PER_DAY) {
+        throw new ApiError(429, 'tooManyInvites', `You can invite ${INVITES_PER_SENDER_PER_DAY} addresses a day; try again tomorrow`);
       }
       if (!(await repo.tickets.startPendingTransfer(move))) {
         throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
@@ -113,8 +125,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (ticket.holder) throw notAllowed('This ticket already has a holder');
       if (movableProblem(ticket)) throw notAllowed('This ticket can no longer be assigned');
       const holder = {
-        firstName: request.body.holder.firstName.trim(),
-        lastName: request.body.holder.lastName.trim(),
+        firstName: cleanName(request.body.holder.firstName),
+        lastName: cleanName(request.body.holder.lastName),
         documentType: request.body.holder.documentType,
         documentNumber: request.body.holder.documentNumber,
       };

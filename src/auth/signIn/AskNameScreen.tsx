@@ -3,8 +3,7 @@ import { Text, View } from 'react-native';
 
 import { isValidationRefusal } from '../../api/failures';
 import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
-import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
-import { GateStates } from '../../app/gateState';
+import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, Spinner, TextField, type TextFieldHandle } from '../../ui';
 import { failureMessage, type SignInServices } from './signInServices';

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
-import { GateStates } from '../../app/gateState';
+import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SignInScreenProps } from '../../app/WithCustomAuthenticator';
-import { GateStates } from '../../app/gateState';
+import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, Spinner, TextField } from '../../ui';
-import { validateEmail } from './EmailValidator';
+import { validateEmail } from '../../core/emailAddress';
 import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
 

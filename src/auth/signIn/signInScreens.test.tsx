@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AuthData } from '../../app/gateState';
+import type { AuthData } from '../gateContract';
 import { AskNameScreen } from './AskNameScreen';
 import { EmailCodeScreen } from './EmailCodeScreen';
 import { EmailSignInScreen } from './EmailSignInScreen';

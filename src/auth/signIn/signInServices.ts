@@ -1,4 +1,4 @@
-import type { GateUser } from '../../app/gateState';
+import type { GateUser } from '../gateContract';
 
 /** What the sign-in screens need from the account service and the local database. */
 export type SignInServices = {

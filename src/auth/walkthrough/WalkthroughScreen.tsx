@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { GateStates } from '../../app/gateState';
+import { GateStates } from '../gateContract';
 import type { Hub } from '../../core/Hub';
 import { useI18n } from '../../i18n/useI18n';
 import { Theme } from '../../ui/Theme';

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createHub } from '../../core/Hub';
@@ -35,7 +35,7 @@ export async function renderFeed(store: AppStore | null, overrides: Partial<Noti
     const top = state?.routes[state.index];
     if (top && top.name !== 'NotificationsFeed') opened.push({ name: top.name, params: top.params });
   };
-  const view = await render(
+  const view = await renderAsync(
     <DatabaseContext.Provider value={store}>
       <NavigationContainer ref={navigation} onStateChange={onStateChange}>
         <Stack.Navigator>

@@ -1,5 +1,7 @@
 // Browser storage for secrets: AES-GCM with a non-extractable key that lives in IndexedDB,
 // so a copy of localStorage alone does not reveal the values.
+import { base64Decode, base64Encode } from '../../core/base64';
+
 const DB_NAME = 'palvera-keys';
 const STORE = 'keys';
 const KEY_ID = 'secure-store';
@@ -35,9 +37,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   return key;
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 export function createWebCryptoStore(storage: Storage) {
   let keyPromise: Promise<CryptoKey> | null = null;
   const key = () => (keyPromise ??= loadOrCreateKey());
@@ -48,9 +47,9 @@ export function createWebCryptoStore(storage: Storage) {
       if (stored === null) return null;
       const [iv, data] = stored.split('.');
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
+        { name: 'AES-GCM', iv: base64Decode(iv) },
         await key(),
-        fromBase64(data),
+        base64Decode(data),
       );
       return new TextDecoder().decode(plain);
     },
@@ -61,7 +60,7 @@ export function createWebCryptoStore(storage: Storage) {
         await key(),
         new TextEncoder().encode(value),
       );
-      storage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      storage.setItem(PREFIX + name, `${base64Encode(iv)}.${base64Encode(new Uint8Array(data))}`);
     },
     async deleteItem(name: string): Promise<void> {
       storage.removeItem(PREFIX + name);

@@ -1,21 +1,35 @@
 // The node driver, for jest, benchmarks and tools; the app itself uses expo-sqlite.
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 import type { SqlDriver, SqlExecutor, SqlValue } from './types';
+
+const STATEMENT_CACHE_SIZE = 200;
 
 export function openBetterSqliteDriver(filename: string): SqlDriver {
   const db = new Database(filename);
   db.pragma('journal_mode = WAL');
+
+  // Each distinct statement is prepared once and kept; callers send a small fixed set of texts.
+  const prepared = new Map<string, Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.delete(prepared.keys().next().value as string);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
 
   const exec: SqlExecutor = {
     exec: async (sql) => {
       db.exec(sql);
     },
     run: async (sql, params: SqlValue[] = []) => {
-      const result = db.prepare(sql).run(...params);
+      const result = statement(sql).run(...params);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async <Row>(sql: string, params: SqlValue[] = []) => db.prepare(sql).all(...params) as Row[],
+    all: async <Row>(sql: string, params: SqlValue[] = []) => statement(sql).all(...params) as Row[],
   };
 
   // One connection holds one transaction at a time: later callers wait their turn.

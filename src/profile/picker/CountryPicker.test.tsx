@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { buildTestI18n } from '../../testing/profileBuilders';
 import { buildCountryList } from '../dialling/countryList';
@@ -38,6 +39,15 @@ describe('CountryPicker', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('opens the list already at the selected row, with no scrolling animation to interrupt', async () => {
+    setUp('UY');
+    await openList();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const index = countries.findIndex((row) => row.code === 'UY');
+    expect(index).toBeGreaterThan(100);
+    expect(list.props.initialScrollIndex).toBe(index);
+  });
+
   it('selects nothing for a default country without a row', () => {
     setUp('41');
     expect(diallingCode()).toHaveTextContent('');
@@ -72,6 +82,8 @@ describe('CountryPicker', () => {
     expect(expected[expected.length - 1]).toBe('Åland Islands');
     search('united nations');
     expect(screen.queryByText('United Nations')).toBeNull();
+    // The list renders its rows in batches on a timer; closing it here stops that before the next test.
+    await act(async () => screen.unmount());
   });
 
   it('keeps its selection when the default country changes later', () => {

@@ -89,15 +89,14 @@ export function CountryPicker({
   );
 }
 
-// The dark theme draws every row 40 high; knowing it lets the list open scrolled to the selection.
+// The dark theme draws every row 40 high; knowing it lets the list open at the selection in its first
+// frame, instead of scrolling there with an animation that a tap can interrupt on the wrong row.
 const ROW_HEIGHT = 40;
-const LIST_PROPS = {
-  getItemLayout: (_rows: unknown, index: number) => ({
-    length: ROW_HEIGHT,
-    offset: ROW_HEIGHT * index,
-    index,
-  }),
-};
+const getItemLayout = (_rows: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 type CountryDropDownProps = {
   countries: readonly LabelledDiallingCode[];
@@ -114,6 +113,11 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
   const items = useMemo<ItemType<string>[]>(
     () => searchCountries(countries, query).map((row) => ({ label: row.label, value: row.code })),
     [countries, query],
+  );
+  const selectedIndex = items.findIndex((item) => item.value === selected);
+  const listProps = useMemo(
+    () => ({ getItemLayout, initialScrollIndex: selectedIndex > 0 ? selectedIndex : undefined }),
+    [selectedIndex],
   );
 
   return (
@@ -136,8 +140,7 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
       searchPlaceholder={t('generic.search')}
       translation={{ NOTHING_TO_SHOW: '—' }}
       listMode="FLATLIST"
-      autoScroll
-      flatListProps={LIST_PROPS}
+      flatListProps={listProps}
       dropDownDirection="BOTTOM"
       maxHeight={320}
       theme="DARK"

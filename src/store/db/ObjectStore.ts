@@ -5,7 +5,7 @@ import type { SqlDriver } from '../../platform/sqlDriver/types';
 import { encodeRow } from './codec';
 import { isKeyValue, type CompiledSchema } from './compileSchema';
 import { StoreError } from './errors';
-import { createFlushQueue, type Statement } from './flushQueue';
+import { createFlushQueue, type ChangeSet, type Statement } from './flushQueue';
 import { createRecordFactory, metaOf, rowOf, type Resolver, type Row } from './records';
 import { Results } from './Results';
 import type {
@@ -76,7 +76,6 @@ export type CreateObjectStoreOptions = {
 export function createObjectStore<S extends Schema>(options: CreateObjectStoreOptions): ObjectStore<S> {
   const { schema, driver, logger } = options;
   const committed = new CommittedState(schema);
-  const queue = createFlushQueue({ driver, logger, retryDelaysMs: options.retryDelaysMs });
   const subscriptions = new Set<Subscription>();
   let tx: Transaction | null = null;
   let closing = false;
@@ -111,7 +110,7 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
     return tx;
   };
 
-  function statementsFor(records: Transaction['records']): Statement[] {
+  function statementsFor(records: ChangeSet): Statement[] {
     const statements: Statement[] = [];
     for (const [name, entries] of records) {
       const type = schema.get(name);
@@ -128,6 +127,8 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
     }
     return statements;
   }
+
+  const queue = createFlushQueue({ driver, logger, statementsFor, retryDelaysMs: options.retryDelaysMs });
 
   function notify(changed: readonly string[]) {
     for (const subscription of [...subscriptions]) {
@@ -184,7 +185,7 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       }
       if (current.records.size === 0) return result;
       const changed = committed.apply(current);
-      queue.enqueue({ statements: () => statementsFor(current.records) });
+      queue.enqueue(current.records);
       notify(changed);
       return result;
     },

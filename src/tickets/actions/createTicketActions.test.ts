@@ -1,4 +1,4 @@
-import { loaderErrorLines } from '../../auth/loader/loaderFailure';
+import { loaderErrorLines } from '../../ui/loader/loaderFailure';
 import { buildTestI18n } from '../../testing/profileBuilders';
 import { createTicketActions } from './createTicketActions';
 import {

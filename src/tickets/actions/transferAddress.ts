@@ -1,4 +1,4 @@
-import { validateEmail } from '../../auth/signIn/EmailValidator';
+import { validateEmail } from '../../core/emailAddress';
 
 export type TransferAddressCheck = {
   /** Shown in amber with a warning mark. */

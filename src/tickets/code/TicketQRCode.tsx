@@ -4,11 +4,10 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { rotatingCode } from '../rotatingCode';
 import { useBucketSeconds, useTimebucket } from '../clock/TimerProvider';
+import { CODE_QUIET_ZONE, CODE_SIZE } from './codeGeometry';
 import { useCodeLabel } from './useCodeLabel';
 
-export const CODE_SIZE = 130;
-// Two modules of white inside the symbol; the white code row around it widens the margin further.
-export const CODE_QUIET_ZONE = 8;
+export { CODE_QUIET_ZONE, CODE_SIZE } from './codeGeometry';
 
 export type CodeItem = { id: number; code: string };
 

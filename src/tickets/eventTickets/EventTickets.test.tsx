@@ -1,6 +1,6 @@
-import { testClock } from '../testing/testClock';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { testClock } from '../testing/testClock';
 
 import { createPushService, createPushStore } from '../../api/PushService';
 import { createHub, HubChannels } from '../../core/Hub';
@@ -47,7 +47,7 @@ const FOUR: StoredTicketValues[] = [
 ];
 
 async function open(show: Show, ticketId?: number | string) {
-  const view = await render(
+  const view = await renderAsync(
     <DatabaseProvider store={store}>
       <EventTicketsView
         show={show}
@@ -135,7 +135,7 @@ describe('EventTickets', () => {
   it('raises the brightness while open, and on close restores it, and stops listening', async () => {
     const view = await open(saveShowWithTickets(store, FOUR), 4);
     expect(brightness.calls).toEqual(['raise']);
-    await view.unmount();
+    await view.unmountAsync();
     expect(brightness.calls).toEqual(['raise', 'restore']);
     hub.dispatch(HubChannels.usedTicket, { uuid: 'uuid-4' });
     expect(scrolls).not.toHaveBeenCalled();

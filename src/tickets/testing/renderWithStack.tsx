@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -21,7 +21,7 @@ export async function renderWithStack(ui: ReactElement, { offset = null }: { off
     const top = state?.routes[state.index];
     if (top && top.name !== 'Subject') opened.push({ name: top.name, params: top.params });
   };
-  const view = await render(
+  const view = await renderAsync(
     <NavigationContainer onStateChange={onStateChange}>
       <TimerProvider {...testClock(offset)} bucketSeconds={15}>
         <Stack.Navigator>

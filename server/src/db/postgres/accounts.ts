@@ -1,4 +1,5 @@
 import type { CodeRecord } from '../records';
+import { DEVICES_PER_USER } from '../sqlite/accounts';
 import type { Repository } from '../repository';
 import { toUser, type UserRow } from '../sqlite/rows';
 import { claimPending } from './claims';
@@ -106,6 +107,13 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
         );
         return row?.n ?? 0;
       },
+      async failuresSince(channel, address, since) {
+        const row = await db.get<{ n: number }>(
+          'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
+          [channel, address, since],
+        );
+        return Number(row?.n ?? 0);
+      },
       async registerFailure(id) {
         const row = await db.get<{ attempts: number }>('UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts', [id]);
         return row?.attempts ?? 0;
@@ -131,14 +139,24 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
       },
     },
     devices: {
-      async register({ token, userId, sessionHash, platform, locale, at }) {
-        await db.run(
-          `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-             platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at`,
-          [token, userId, sessionHash, platform, locale, at],
-        );
-      },
+      register: ({ token, userId, sessionHash, platform, locale, at }) =>
+        db.transaction(async (sql) => {
+          const changed = await sql.run(
+            `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
+               platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at
+             WHERE device_tokens.user_id = excluded.user_id
+                OR NOT EXISTS (SELECT 1 FROM sessions WHERE token_hash = device_tokens.session_hash)`,
+            [token, userId, sessionHash, platform, locale, at],
+          );
+          if (changed !== 1) return false;
+          await sql.run(
+            `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
+               (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, token DESC LIMIT ?)`,
+            [userId, userId, DEVICES_PER_USER],
+          );
+          return true;
+        }),
       async ofUser(userId) {
         const rows = await db.all<{ token: string; user_id: number; platform: string; locale: string | null }>(
           'SELECT token, user_id, platform, locale FROM device_tokens WHERE user_id = ?',

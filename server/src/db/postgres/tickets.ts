@@ -16,6 +16,9 @@ const SPEND_TRANSFER = `UPDATE tickets SET transfers_left = CASE WHEN has_transf
 const REFUND_TRANSFER =
   'UPDATE tickets SET transfers_left = transfers_left + 1 WHERE id = ? AND has_transfer_limit = 1 AND transfers_left IS NOT NULL';
 
+// An invitation is a transfer that started pending: still pending, reclaimed, or accepted (or returned) later than it began.
+const INVITE = "(status IN ('PENDING', 'RECLAIMED') OR resolved_at > created_at)";
+
 const movable = (sql: Sql, ticketId: number, userId: number) => sql.get<MovableRow>(MOVABLE, [ticketId, userId]);
 
 const pendingTransfer = (sql: Sql, ticketId: number) =>
@@ -52,6 +55,17 @@ export function postgresTickets(db: Database): Repository['tickets'] {
           await senderNotice(sql, 'accepted', { ticketId, showId: row.show_id, senderId: fromUserId, recipientId: toUserId, toEmail, at }),
         ];
       }),
+    async invitesSince({ fromUserId, ticketId, toEmail, since }) {
+      const [bySender, sameTicketAndAddress] = await Promise.all([
+        db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM transfers WHERE from_user_id = ? AND created_at > ? AND ${INVITE}`, [fromUserId, since]),
+        db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM transfers WHERE ticket_id = ? AND to_email = ? AND created_at > ? AND ${INVITE}`, [
+          ticketId,
+          toEmail,
+          since,
+        ]),
+      ]);
+      return { bySender: Number(bySender?.n ?? 0), sameTicketAndAddress: Number(sameTicketAndAddress?.n ?? 0) };
+    },
     startPendingTransfer: ({ ticketId, fromUserId, toEmail, at }) =>
       db.transaction(async (sql) => {
         const row = await movable(sql, ticketId, fromUserId);

@@ -4,6 +4,9 @@ import type { RegisterResult, Repository } from '../repository';
 import { pendingClaimer } from './claims';
 import { toUser, type UserRow } from './rows';
 
+/** Device tokens kept per user; older ones are dropped so one account cannot fill the disk. */
+export const DEVICES_PER_USER = 10;
+
 type CodeRow = {
   id: number;
   channel: CodeRecord['channel'];
@@ -40,10 +43,29 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     'SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1',
   );
   const codeById = db.prepare<[number], CodeRow>('SELECT * FROM codes WHERE id = ?');
+  const failuresSince = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
+  );
   const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
   const insertUser = db.prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)');
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
   const claim = pendingClaimer(db);
+  const upsertDevice = db.prepare(
+    `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
+       platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at
+     WHERE device_tokens.user_id = excluded.user_id
+        OR NOT EXISTS (SELECT 1 FROM sessions WHERE token_hash = device_tokens.session_hash)`,
+  );
+  const keepNewestDevices = db.prepare(
+    `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
+       (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const registerDevice = db.transaction((d: Parameters<Repository['devices']['register']>[0]) => {
+    if (upsertDevice.run(d.token, d.userId, d.sessionHash, d.platform, d.locale, d.at).changes !== 1) return false;
+    keepNewestDevices.run(d.userId, d.userId, DEVICES_PER_USER);
+    return true;
+  });
 
   const register = db.transaction((a: Parameters<Repository['users']['register']>[0]): RegisterResult => {
     if (userByEmail.get(a.email)) return 'accountExists';
@@ -118,6 +140,9 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
           .get(channel, address, since);
         return row?.n ?? 0;
       },
+      async failuresSince(channel, address, since) {
+        return failuresSince.get(channel, address, since)?.n ?? 0;
+      },
       async registerFailure(id) {
         db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(id);
         return codeById.get(id)?.attempts ?? 0;
@@ -144,12 +169,8 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
       },
     },
     devices: {
-      async register({ token, userId, sessionHash, platform, locale, at }) {
-        db.prepare(
-          `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-             platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at`,
-        ).run(token, userId, sessionHash, platform, locale, at);
+      async register(device) {
+        return registerDevice(device);
       },
       async ofUser(userId) {
         return db

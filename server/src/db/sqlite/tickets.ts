@@ -58,6 +58,14 @@ export function sqliteTickets(db: SqliteDatabase): {
   const pendingTransfer = db.prepare<[number], { id: number; from_user_id: number; to_email: string }>(
     "SELECT id, from_user_id, to_email FROM transfers WHERE ticket_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
   );
+  // An invitation is a transfer that started pending: still pending, reclaimed, or accepted (or returned) later than it began.
+  const INVITE = "(status IN ('PENDING', 'RECLAIMED') OR resolved_at > created_at)";
+  const invitesBySender = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM transfers WHERE from_user_id = ? AND created_at > ? AND ${INVITE}`,
+  );
+  const invitesOfTicket = db.prepare<[number, string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM transfers WHERE ticket_id = ? AND to_email = ? AND created_at > ? AND ${INVITE}`,
+  );
 
   const transferToUser = db.transaction(
     (
@@ -192,6 +200,12 @@ export function sqliteTickets(db: SqliteDatabase): {
       },
       async transferToUser({ ticketId, fromUserId, toUserId, toEmail, at }) {
         return transferToUser(ticketId, fromUserId, toUserId, toEmail, at);
+      },
+      async invitesSince({ fromUserId, ticketId, toEmail, since }) {
+        return {
+          bySender: invitesBySender.get(fromUserId, since)?.n ?? 0,
+          sameTicketAndAddress: invitesOfTicket.get(ticketId, toEmail, since)?.n ?? 0,
+        };
       },
       async startPendingTransfer({ ticketId, fromUserId, toEmail, at }) {
         return startPending(ticketId, fromUserId, toEmail, at);

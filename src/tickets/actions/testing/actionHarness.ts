@@ -1,7 +1,7 @@
 // Collaborators for ticket action tests: the real API client over a fake server, recorded
 // analytics, a hub whose notificationBus is heard, a fresh in-memory database, a stack that
 // records what it is asked, and a stand-in for the result screen's hand-over.
-import { loaderErrorLines, loaderFailure, type LoaderFailure, type LoaderParams } from '../../../auth/loader';
+import { loaderErrorLines, loaderFailure, type LoaderFailure, type LoaderParams } from '../../../ui/loader';
 import type { HubCapsule } from '../../../core/Hub';
 import type { AppStore } from '../../../store/schema';
 import { buildApiHarness } from '../../../testing/apiBuilders';

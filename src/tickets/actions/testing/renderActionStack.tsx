@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { LoaderRoute, loaderRouteOptions } from '../../../auth/loader';
+import { LoaderRoute, loaderRouteOptions } from '../../../ui/loader';
 import { DatabaseContext } from '../../../store/DatabaseProvider';
 import type { AppStore } from '../../../store/schema';
 
@@ -17,7 +17,7 @@ const HomeStub = () => <Text>home screen</Text>;
  * database: what a sheet opens, and where its action leads, is what the user would see.
  */
 export function renderActionStack(card: ReactElement, store: AppStore) {
-  return render(
+  return renderAsync(
     <DatabaseContext.Provider value={store}>
       <NavigationContainer
         initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'EventTickets' }] }}

@@ -29,3 +29,26 @@ export function base64Encode(bytes: Uint8Array): string {
   flush();
   return parts.join('');
 }
+
+const VALUES = new Map(Array.from(ALPHABET, (c, i) => [c, i]));
+
+/** The bytes of standard padded base64 text; throws on text that is not that. */
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
+  const body = text.replace(/={1,2}$/, '');
+  if (text.length % 4 !== 0 || body.length % 4 === 1) throw new Error('base64: wrong length');
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let buffered = 0;
+  let at = 0;
+  for (const char of body) {
+    const value = VALUES.get(char);
+    if (value === undefined) throw new Error('base64: not a base64 character');
+    bits = (bits << 6) | value;
+    buffered += 6;
+    if (buffered >= 8) {
+      buffered -= 8;
+      out[at++] = (bits >> buffered) & 255;
+    }
+  }
+  return out;
+}

@@ -1,3 +1,4 @@
+// The one rule for an e-mail address, shared by the sign-in entry and the transfer form.
 // Characters that may not stand in an atom or a domain label ("\s" covers every Unicode blank).
 const SPECIAL = '<>()\\[\\].,;:@"\\s';
 const ATOM = `[^${SPECIAL}]+`;

@@ -3,10 +3,10 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../core/logger';
 import { useI18n } from '../../i18n/useI18n';
-import { Button } from '../../ui/Button';
-import { LogoFrame } from '../../ui/LogoFrame';
-import { heightPercentageToDP, widthPercentageToDP } from '../../ui/Scale';
-import { Theme } from '../../ui/Theme';
+import { Button } from '../Button';
+import { LogoFrame } from '../LogoFrame';
+import { heightPercentageToDP, widthPercentageToDP } from '../Scale';
+import { Theme } from '../Theme';
 import { LoaderAnimation } from './LoaderAnimation';
 import { loaderErrorLines, loaderFailure, type LoaderFailure } from './loaderFailure';
 import {

@@ -1,4 +1,4 @@
-import { validateEmail } from './EmailValidator';
+import { validateEmail } from './emailAddress';
 
 describe('validateEmail', () => {
   it.each([

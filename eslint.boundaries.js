@@ -1,0 +1,30 @@
+// The layout's arrows: the app shell knows the features, features know the shared layers, and the
+// shared layers know neither. The server may use only the app's pure logic.
+const FEATURES = ['auth', 'navigation', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
+const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets'];
+
+const src = (folder) => `./src/${folder}`;
+
+const appZones = [
+  {
+    target: SHARED.map(src),
+    from: [src('app'), ...FEATURES.map(src)],
+    message: 'A shared layer must not know the app shell or a feature; pass what it needs in.',
+  },
+  {
+    target: FEATURES.map(src),
+    from: src('app'),
+    message: 'A feature must not import the app shell; the contract belongs to the feature and the shell imports it.',
+  },
+];
+
+const serverZones = [
+  {
+    target: './server/src',
+    from: './src',
+    except: ['./tickets/rotatingCode.ts', './tickets/documents'],
+    message: 'The server uses only the app’s pure logic: the rotating code and the document validators.',
+  },
+];
+
+module.exports = { appZones, serverZones };

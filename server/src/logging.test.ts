@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { configProblems, readServerConfig } from './config';
+import type { OutgoingMessage } from './mail/outbox';
+import { GATE_KEY_FAILURES_PER_IP } from './routes/gate';
+
+// What a production server writes to its log and sends in its headers, and which settings it starts with.
+
+const GATE_KEY = 'g'.repeat(40);
+
+async function productionServer(options: { failMail?: boolean; trustProxy?: boolean | string } = {}) {
+  const lines: string[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+  const sent: OutgoingMessage[] = [];
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-log-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+  const app = await buildServer({
+    webRoot,
+    devMode: false,
+    gateKey: GATE_KEY,
+    logger: true,
+    logStream: stream,
+    trustProxy: options.trustProxy,
+    outbox: {
+      async send(message) {
+        if (options.failMail) throw new Error(`550 5.1.1 <${message.to}>: Recipient address rejected`);
+        sent.push(message);
+      },
+    },
+  });
+  return { app, lines, sent };
+}
+
+const post = (app: FastifyInstance, url: string, payload: object, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, payload, headers });
+
+describe('production log lines carry no secret', () => {
+  it('through a sign-in by link, a sign-up, a session and a sign-out', async () => {
+    const { app, lines, sent } = await productionServer();
+    const email = 'secret.person@example.com';
+    await post(app, '/api/user/v2/email/sendCode', { email });
+    const mail = sent[0];
+    const link = new URL(mail.link!);
+    // The browser opens the mailed link; the app then signs up with what it carries.
+    await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    const hashToken = link.searchParams.get('hashToken')!;
+    const registered = await post(app, '/api/user/v2/register', { email, name: 'Secret Person', code: mail.code, hashToken });
+    const token = registered.json().token as string;
+    await post(app, '/api/access/sync', {}, { 'x-palvera-token': token });
+    await post(app, '/api/user/private/logout', {}, { 'x-palvera-token': token });
+    await app.close();
+    const log = lines.join('\n');
+    expect(lines.some((l) => l.includes('"url":"/?[query omitted]"'))).toBe(true);
+    for (const secret of [email, hashToken, token, `code=${mail.code}`, `"code":"${mail.code}"`, 'Secret Person', GATE_KEY]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('when a mail server’s refusal quotes the address', async () => {
+    const { app, lines } = await productionServer({ failMail: true });
+    const res = await post(app, '/api/user/v2/email/sendCode', { email: 'quoted.person@example.com' });
+    await app.close();
+    expect(res.statusCode).toBe(500);
+    expect(lines.some((l) => l.includes('Recipient address rejected'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('quoted.person@example.com');
+  });
+});
+
+describe('PALVERA_MODE', () => {
+  it.each([
+    ['Production', false],
+    ['prod', false],
+    ['development ', false],
+    ['development', true],
+    ['production', true],
+    ['', true],
+  ])('%j starts: %s', (mode, starts) => {
+    const config = readServerConfig({
+      PALVERA_MODE: mode,
+      PALVERA_GATE_KEY: GATE_KEY,
+      PALVERA_SMTP_HOST: 'smtp.example',
+      PALVERA_MAIL_FROM: 'tickets@example.com',
+    });
+    const problems = configProblems(config);
+    expect(problems.length === 0).toBe(starts);
+    if (!starts) expect(problems).toEqual([expect.stringContaining('PALVERA_MODE must be development or production')]);
+  });
+});
+
+describe('security headers', () => {
+  let server: Awaited<ReturnType<typeof productionServer>>;
+  let dev: FastifyInstance;
+  beforeAll(async () => {
+    server = await productionServer();
+    dev = await buildServer({ webRoot: null, devMode: true, seedDemo: false, demoWallet: false });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    await dev.close();
+  });
+
+  it.each([['/'], ['/some/app/route'], ['/api/health'], ['/gate'], ['/media/shows/noche-de-tango.png'], ['/dev/mailbox']])(
+    '%s forbids framing, sniffing and referrers',
+    async (url) => {
+      const app = url.startsWith('/dev/') ? dev : server.app;
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('lets the web build compile wasm, register its worker and load its manifest, but runs no inline script', async () => {
+    const policy = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+  });
+
+  it.each([['/gate', 'server'], ['/dev/mailbox', 'dev']])('%s evaluates nothing and allows inline scripts by hash only', async (url, which) => {
+    const app = which === 'dev' ? dev : server.app;
+    const res = await app.inject({ method: 'GET', url });
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1];
+    expect(scriptSrc).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/=]{44}')*$/);
+  });
+});
+
+describe('PALVERA_TRUST_PROXY', () => {
+  const refuse = (app: FastifyInstance, forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/gate/verify',
+      payload: { text: 'x' },
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-palvera-gate-key': 'wrong', 'x-forwarded-for': forwardedFor },
+    });
+
+  it.each([
+    ['off: every client behind the proxy shares one limit, and a forged header does not dodge it', undefined, true],
+    ['on: each client behind the proxy has its own limit', '10.0.0.1', false],
+  ])('%s', async (_case, trustProxy, shared) => {
+    const { app } = await productionServer({ trustProxy });
+    for (let i = 0; i < GATE_KEY_FAILURES_PER_IP; i++) await refuse(app, '198.51.100.1');
+    expect((await refuse(app, '198.51.100.1')).statusCode).toBe(429);
+    expect((await refuse(app, '198.51.100.2')).statusCode).toBe(shared ? 429 : 401);
+    await app.close();
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['10.0.0.1, 192.168.0.0/16', '10.0.0.1, 192.168.0.0/16'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(readServerConfig(value === undefined ? {} : { PALVERA_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+});
