@@ -120,7 +120,7 @@ describe('security headers', () => {
 
   it('lets the web build compile wasm, register its worker and load its manifest, but runs no inline script', async () => {
     const policy = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(policy).toContain("worker-src 'self'");
     expect(policy).toContain("manifest-src 'self'");
     expect(policy).toContain("connect-src 'self'");

@@ -3,8 +3,7 @@ import { createHash } from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-// Security headers on every answer. The policy lets the web build run (its SQLite engine and the animation
-// player compile wasm, and the player's generated bindings build functions from strings, hence 'unsafe-eval';
+// Security headers on every answer. The policy lets the web build run (its SQLite engine compiles wasm;
 // react-native-web writes inline styles), its service worker and manifest load, and the push relay connect.
 // Scripts still come from this origin only. Nothing may frame a page, and no address leaks in a Referer
 // (sign-in links carry secrets). The server's own pages (gate, mailbox) get a stricter policy.
@@ -13,7 +12,7 @@ type Directives = Record<string, string[]>;
 
 const DIRECTIVES: Directives = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
