@@ -79,6 +79,7 @@ async function round(dir: string, index: number, wallet: Wallet, answerText: str
     clock: Date,
     logger: quiet,
     showNotifications: { cancel: async () => undefined },
+    serverTime: { recordReading: () => undefined },
   });
 
   const timeSync = async () => {

@@ -10,6 +10,7 @@ import type { AppStore } from '../src/store/schema';
 import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
 import { openTestStore } from '../src/tickets/testing/openTestStore';
 import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
+import { testClock } from '../src/tickets/testing/testClock';
 import { atMost, recordResults } from './lib/results';
 
 const mockCounts: Record<string, number> = {};
@@ -27,7 +28,9 @@ function mockCounted<P extends object>(name: string, View: ComponentType<P>): Co
   };
 }
 
-jest.mock('lucide-react-native', () => jest.requireActual('../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
+jest.mock('lucide-react-native', () =>
+  jest.requireActual('../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'),
+);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: () => undefined }),
@@ -71,8 +74,11 @@ it('counts renders per tick', async () => {
     <DatabaseProvider store={store}>
       <EventTicketsView
         show={show}
-        hub={createHub('bench', createLogger(() => undefined))}
-        clock={{ readOffset: async () => null, bucketSeconds: 15 }}
+        hub={createHub(
+          'bench',
+          createLogger(() => undefined),
+        )}
+        clock={{ ...testClock(), bucketSeconds: 15 }}
         brightness={{ brightness: createFakeBrightness(), keepAwake: createFakeKeepAwake() }}
       />
     </DatabaseProvider>,

@@ -152,7 +152,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ticketRoutes(api, ctx);
     contentRoutes(api, ctx);
     const { feed } = gateRoutes(api, {
-      verifier: createGateVerifier({ repo, push, now, bucketSeconds }),
+      verifier: createGateVerifier({ repo, push, now, bucketSeconds, outbox: ctx.outbox, publicUrl: ctx.publicUrl }),
       upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
       repo,
       page: createGatePage(),

@@ -8,9 +8,13 @@ import { network } from '../platform/network';
 import { pushChannel } from '../platform/pushChannel';
 import { analytics } from './Analytics';
 import { createApiClient } from './createApiClient';
+import { createReachability } from './reachability';
 
 export { createApiClient, REQUEST_TIMEOUT_MS, TOKEN_HEADER } from './createApiClient';
 export type { ApiClient, ApiClientCollaborators, HttpMethod, RequestBody } from './createApiClient';
+
+/** The app's one account of whether the server answers. */
+export const reachability = createReachability({ network });
 
 export const apiClient = createApiClient({
   baseUrl: config.baseUrl,
@@ -21,4 +25,5 @@ export const apiClient = createApiClient({
   network,
   analytics,
   localNotifications: pushChannel,
+  reachability,
 });

@@ -98,6 +98,16 @@ describe('TICKET_USED messages', () => {
     expect(heard.filter((c) => c.channel === HubChannels.usedTicket)).toHaveLength(events);
     if (events) expect(heard[0]).toMatchObject({ payload: { uuid: payload.ticketId }, inTransaction: false });
   });
+
+  it.each<[string, Record<string, unknown>, { usedAt: Date | null; usedGate: string | null }]>([
+    ['time and gate', { usedAt: '2030-01-02T23:41:00.000Z', usedGate: 'North 3' }, { usedAt: new Date('2030-01-02T23:41:00.000Z'), usedGate: 'North 3' }],
+    ['a time without a gate', { usedAt: '2030-01-02T23:41:00.000Z' }, { usedAt: new Date('2030-01-02T23:41:00.000Z'), usedGate: null }],
+    ['an unreadable time and a blank gate', { usedAt: 'soon', usedGate: ' ' }, { usedAt: null, usedGate: null }],
+  ])('stores when and where the gate scanned it: %s', async (_, scan, stored) => {
+    addTicket(1, 'u-1');
+    await setup().onNotification(push({ type: 'TICKET_USED', ticketId: 'u-1', ...scan }));
+    expect(store.objectForPrimaryKey(StoreSchema.Ticket, 1)).toMatchObject({ used: true, ...stored });
+  });
 });
 
 describe('feed messages', () => {

@@ -25,22 +25,26 @@ export type PushRegistrationResult = { token: string; os: string };
 
 export type NotificationValues = StoreValues<'Notifications'> & { id: number };
 
+/** When and where the gate scanned a ticket, as far as the message says. */
+export type UsedScan = { usedAt: Date | null; usedGate: string | null };
+
 /** What the handler needs of the local database. */
 export type PushStore = {
   /** Flags the ticket with this uuid used when exactly one carries it; answers how many do. */
-  markTicketUsed(uuid: string): Promise<number>;
+  markTicketUsed(uuid: string, scan?: UsedScan): Promise<number>;
   /** Stores the notification unless its id is known, running `announce` inside the same transaction. */
   saveNotificationOnce(values: NotificationValues, announce: () => void): Promise<boolean>;
 };
 
 export function createPushStore(open: () => Promise<AppStore>): PushStore {
   return {
-    async markTicketUsed(uuid) {
+    async markTicketUsed(uuid, scan) {
       const store = await open();
       // The uuid is compared as a value; no query text is built from it.
       const found = store.objects(StoreSchema.Ticket).filtered({ uuid }).toArray();
       if (found.length === 1) {
-        store.write(() => store.create(StoreSchema.Ticket, { id: found[0].id, used: true }, 'modified'));
+        const where = scan ? { usedAt: scan.usedAt, usedGate: scan.usedGate } : {};
+        store.write(() => store.create(StoreSchema.Ticket, { id: found[0].id, used: true, ...where }, 'modified'));
       }
       return found.length;
     },
@@ -143,6 +147,13 @@ const recordSummary = (record: WorkingRecord) => ({
   fields: Object.keys(record),
 });
 
+/** The scan's time and gate; a value that does not read is left out rather than failing the message. */
+export function usedScanOf(record: WorkingRecord): UsedScan {
+  const at = typeof record.usedAt === 'string' ? new Date(record.usedAt) : null;
+  const gate = typeof record.usedGate === 'string' && record.usedGate.trim() !== '' ? record.usedGate : null;
+  return { usedAt: at && !Number.isNaN(at.getTime()) ? at : null, usedGate: gate };
+}
+
 const ticketIdOf = (record: WorkingRecord): string | null => {
   const id = record.ticketId;
   if (typeof id === 'number') return String(id);
@@ -153,9 +164,9 @@ export function createPushService(deps: PushServiceDeps): PushService {
   const { channel, store, hub, logger = defaultLogger } = deps;
   let subscribed = false;
 
-  const markUsed = async (uuid: string) => {
+  const markUsed = async (uuid: string, scan: UsedScan) => {
     try {
-      const found = await store.markTicketUsed(uuid);
+      const found = await store.markTicketUsed(uuid, scan);
       if (found !== 1) logger.info(`[PUSH] ${TICKET_USED}: ${found} local tickets carry the reported uuid`);
     } catch (error) {
       logger.error(`[PUSH] ${TICKET_USED}: database error`, error);
@@ -211,7 +222,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       }
       if (record.type === TICKET_USED) {
         const uuid = ticketIdOf(record);
-        if (uuid !== null) await markUsed(uuid);
+        if (uuid !== null) await markUsed(uuid, usedScanOf(record));
         return;
       }
       await storeNotification(record);

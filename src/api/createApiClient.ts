@@ -30,6 +30,7 @@ import type {
   UpdateTicketHolderBody,
 } from './contract';
 import type { ServerAnswer } from './failures';
+import type { Reachability } from './reachability';
 import {
   parseCredentialCancellation,
   parseEmailAvailability,
@@ -87,6 +88,8 @@ export type ApiClientCollaborators = {
   network: Network;
   analytics: Pick<Analytics, 'SignOut'>;
   localNotifications: Pick<PushChannel, 'cancelAllLocal'>;
+  /** Told how each request ended, so the app can say when the server does not answer. */
+  reachability: Pick<Reachability, 'answered' | 'unanswered'>;
 };
 
 type Exchange = { data: RequestBody | undefined; response?: ServerAnswer };
@@ -97,7 +100,7 @@ const answerOf = (error: unknown): ServerAnswer | undefined =>
     : undefined;
 
 export function createApiClient(deps: ApiClientCollaborators): ApiClient {
-  const { baseUrl, session, hub, http, logger, network, analytics, localNotifications } = deps;
+  const { baseUrl, session, hub, http, logger, network, analytics, localNotifications, reachability } = deps;
 
   logger.info(`[API] Base URL: ${baseUrl}`);
   network.subscribe((state) => {
@@ -143,7 +146,11 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
       status: response?.status ?? null,
       reason: error instanceof Error ? error.message : String(error),
     });
-    if (isAxiosError(error) && !response) Object.assign(error, { disconnected: true });
+    if (response) reachability.answered();
+    else if (isAxiosError(error)) {
+      Object.assign(error, { disconnected: true });
+      reachability.unanswered();
+    }
     if (response?.status === 401 && (await storedToken())) {
       handle401().catch((signOutError: unknown) =>
         logger.warn('[API] Sign-out after an unauthenticated answer failed', signOutError),
@@ -168,6 +175,7 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
         timeout: REQUEST_TIMEOUT_MS,
       });
       exchange.response = { status: answer.status, data: answer.data };
+      reachability.answered();
       return answer.data;
     } catch (error) {
       await onFailure(method, path, exchange, error);

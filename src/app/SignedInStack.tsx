@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { apiClient } from '../api/ApiClient';
+import { apiClient, reachability } from '../api/ApiClient';
 import { authAPI } from '../auth/AuthAPI';
 import { config } from '../core/config';
 import { hub } from '../core/Hub';
@@ -78,5 +78,5 @@ const signOut = () =>
   });
 
 export function SignedInStack() {
-  return <ScreenStack screens={screens} onSignOut={() => void signOut()} network={network} />;
+  return <ScreenStack screens={screens} onSignOut={() => void signOut()} connection={reachability} />;
 }

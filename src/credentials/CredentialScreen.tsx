@@ -10,6 +10,7 @@ import type { KeepAwake } from '../platform/keepAwake/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import { StoreSchema } from '../store/schema';
 import { useObject } from '../store/useQuery';
+import { ClockDoubtLine } from '../tickets/clock/ClockDoubtLine';
 import { TimerProvider, type TimerProviderProps } from '../tickets/clock/TimerProvider';
 import { FullBrightness, type AppStateSource } from '../tickets/code/FullBrightness';
 import { heightPercentageToDP, widthPercentageToDP } from '../ui';
@@ -27,7 +28,7 @@ export type CredentialScreenDeps = {
   /** The help centre's article on phone validation. */
   helpArticleUrl: string;
   logger: Logger;
-  clock?: Pick<TimerProviderProps, 'readOffset' | 'bucketSeconds'>;
+  clock?: Pick<TimerProviderProps, 'readClock' | 'time' | 'bucketSeconds' | 'foreground' | 'onWallMoved'>;
   brightness?: Brightness;
   keepAwake?: KeepAwake;
   appState?: AppStateSource;
@@ -83,6 +84,7 @@ export function createCredentialScreen(deps: CredentialScreenDeps) {
     return (
       <TimerProvider {...deps.clock}>
         <FullBrightness brightness={deps.brightness} keepAwake={deps.keepAwake} appState={deps.appState} />
+        <ClockDoubtLine />
         <ScrollView contentContainerStyle={styles.content}>
           {credential ? (
             <CredentialCard

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import type { StackParams } from '../navigation/routes';
 import { useDatabase } from '../store/DatabaseProvider';
+import { useLastAccessSync } from '../store/useLastAccessSync';
 import { useQuery } from '../store/useQuery';
 import type { Credential, Show } from '../store/schema';
 import { splitHomeTabs } from './homeSections';
@@ -24,6 +25,7 @@ export function HomeScreen({ navigation, services, now = () => new Date() }: Pro
       store.objects('Credential').filtered((credential) => sameUser(credential.userId, id)).toArray().length === 0);
   const { start, initial, refreshing, update } = useHomeLoads(services, subscribeFocus, isEmptyFor);
   const userId = start?.userId ?? null;
+  const lastSync = useLastAccessSync(userId);
 
   const shows = useQuery(
     'Show',
@@ -66,7 +68,14 @@ export function HomeScreen({ navigation, services, now = () => new Date() }: Pro
   };
 
   return (
-    <HomeView tabs={tabs} firstSync={!!start?.firstSync && initial} refreshing={refreshing} onRefresh={update} onOpen={openEntry} />
+    <HomeView
+      tabs={tabs}
+      firstSync={!!start?.firstSync && initial}
+      refreshing={refreshing}
+      onRefresh={update}
+      onOpen={openEntry}
+      lastSync={lastSync}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { Platform, RefreshControl, SectionList, StyleSheet, Text, View } from 'r
 
 import { useI18n } from '../i18n/useI18n';
 import { i18n } from '../i18n/I18n';
+import { LastUpdatedLine } from '../navigation/LastUpdatedLine';
 import { Spinner } from '../ui';
 import { CredentialListItem, type CredentialRowData } from './CredentialListItem';
 import type { HomeSection, HomeTabs } from './homeSections';
@@ -21,6 +22,8 @@ type Props = {
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (entry: HomeEntry) => void;
+  /** The last successful access sync, said as "Updated 5 min ago". */
+  lastSync?: Date | null;
 };
 
 // A browser has no pull-to-refresh: the list gets a refresh control of its own there.
@@ -29,7 +32,7 @@ const PULL_REFRESHES = Platform.OS !== 'web';
 const sectionTitle = (section: HomeSection<HomeEntry>) =>
   i18n.formatMonthYear(section.month ?? 'today');
 
-export function HomeView({ tabs, firstSync, refreshing, onRefresh, onOpen }: Props) {
+export function HomeView({ tabs, firstSync, refreshing, onRefresh, onOpen, lastSync = null }: Props) {
   const { t } = useI18n();
   const [tab, setTab] = useState<HomeTab>('upcoming');
 
@@ -50,6 +53,7 @@ export function HomeView({ tabs, firstSync, refreshing, onRefresh, onOpen }: Pro
 
   return (
     <View style={styles.root}>
+      <LastUpdatedLine lastTime={lastSync} />
       <HomeTabBar
         selected={selected}
         showPast={showPast}

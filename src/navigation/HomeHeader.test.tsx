@@ -19,10 +19,12 @@ describe('HomeHeader', () => {
   });
 
   it.each([
-    [true, 0],
-    [false, 1],
-  ])('connected %s shows the offline banner %i times', async (connected, count) => {
-    await render(<HomeHeader openNotifications={jest.fn()} openProfile={jest.fn()} connected={connected} />);
-    expect(screen.queryAllByText('There is no available Internet connection.')).toHaveLength(count);
+    ['online', null],
+    ['offline', 'There is no available Internet connection.'],
+    ['serverNotAnswering', 'The server is not answering.'],
+  ] as const)('%s: the banner says %j and that the codes still work', async (connection, reason) => {
+    await render(<HomeHeader openNotifications={jest.fn()} openProfile={jest.fn()} connection={connection} />);
+    expect(screen.queryByTestId('offline-reason')?.props.children ?? null).toBe(reason);
+    expect(screen.queryAllByText('Your codes still work without a connection.')).toHaveLength(reason ? 1 : 0);
   });
 });

@@ -2,6 +2,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ConnectionStates, type ConnectionState } from '../api/reachability';
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
 import { HEADER_ICON } from './headerStyles';
@@ -9,9 +10,9 @@ import { OfflineBanner } from './OfflineBanner';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 
-type Props = { openNotifications: () => void; openProfile: () => void; connected?: boolean };
+type Props = { openNotifications: () => void; openProfile: () => void; connection?: ConnectionState };
 
-export function HomeHeader({ openNotifications, openProfile, connected = true }: Props) {
+export function HomeHeader({ openNotifications, openProfile, connection = ConnectionStates.online }: Props) {
   const { t } = useI18n();
   return (
     <View style={styles.header}>
@@ -40,7 +41,7 @@ export function HomeHeader({ openNotifications, openProfile, connected = true }:
           </GuardedPressable>
         </View>
       </View>
-      {connected ? null : <OfflineBanner />}
+      {connection === ConnectionStates.online ? null : <OfflineBanner state={connection} />}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createReachability } from '../api/reachability';
 import { createFakeNetwork } from '../platform/testing/fakeDevice';
 import { ScreenStack, type StackScreens } from './ScreenStack';
 import { SETTLE_MS, SHIELD_LIMIT_MS } from './useTransitionShield';
@@ -31,7 +32,7 @@ describe('ScreenStack', () => {
   afterEach(() => jest.useRealTimers());
 
   it('takes no touches just after a screen is pushed, so a double tap cannot reach the new screen', async () => {
-    await render(<ScreenStack screens={screens} onSignOut={jest.fn()} network={createFakeNetwork()} />);
+    await render(<ScreenStack screens={screens} onSignOut={jest.fn()} connection={createReachability({ network: createFakeNetwork() })} />);
     expect(screen.queryByTestId('stack-shield')).toBeNull();
     await fireEvent.press(screen.getByTestId('open-profile'));
     expect(screen.getByTestId('stack-shield')).toBeTruthy();

@@ -9,14 +9,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoaderRoute, loaderRouteOptions } from '../ui/loader';
 import { useI18n } from '../i18n/useI18n';
-import type { Network } from '../platform/network';
 import { BackHeader } from './BackHeader';
 import { EventHeader } from './EventHeader';
 import { HomeHeader } from './HomeHeader';
 import { credentialTitle } from './headerTexts';
 import { ProfileHeader } from './ProfileHeader';
 import { Routes, type StackParams } from './routes';
-import { useConnected } from './useConnected';
+import { useConnection, type ConnectionSource } from './useConnection';
 import { useTransitionShield } from './useTransitionShield';
 import { webLinking } from './webLinking';
 
@@ -50,11 +49,11 @@ const BACK_HEADER_ROUTES: readonly (readonly [keyof StackScreens, string])[] = [
 // Screens are passed in so each area owns its own; the result screen is the stack's own.
 export type StackScreens = Record<Exclude<keyof StackParams, 'LoaderScreen'>, ComponentType<never>>;
 
-type Props = { screens: StackScreens; onSignOut: () => void; network: Network };
+type Props = { screens: StackScreens; onSignOut: () => void; connection: ConnectionSource };
 
-export function ScreenStack({ screens, onSignOut, network }: Props) {
+export function ScreenStack({ screens, onSignOut, connection: source }: Props) {
   const { t } = useI18n();
-  const connected = useConnected(network);
+  const connection = useConnection(source);
   const shield = useTransitionShield();
   const screen = (name: keyof StackScreens) => screens[name] as ComponentType<object>;
   const back = (title: string): StackNavigationOptions['header'] =>
@@ -82,7 +81,7 @@ export function ScreenStack({ screens, onSignOut, network }: Props) {
                 <HomeHeader
                   openNotifications={() => navigation.push(Routes.NotificationsFeed)}
                   openProfile={() => navigation.push(Routes.ProfileScreen)}
-                  connected={connected}
+                  connection={connection}
                 />
               ),
             })}

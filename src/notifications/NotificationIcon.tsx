@@ -5,7 +5,9 @@ import IdCard from 'lucide-react-native/icons/id-card';
 import Info from 'lucide-react-native/icons/info';
 import Reply from 'lucide-react-native/icons/reply';
 import Ticket from 'lucide-react-native/icons/ticket';
+import Undo2 from 'lucide-react-native/icons/undo-2';
 import Upload from 'lucide-react-native/icons/upload';
+import UserCheck from 'lucide-react-native/icons/user-check';
 
 import { notificationKind, type FeedIcon } from './notificationKinds';
 
@@ -17,6 +19,8 @@ const ICONS: Record<FeedIcon, LucideIcon> = {
   upload: Upload,
   ticket: Ticket,
   idCard: IdCard,
+  userCheck: UserCheck,
+  undo: Undo2,
 };
 
 export function NotificationIcon({ type }: { type: string }) {

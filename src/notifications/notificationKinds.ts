@@ -8,6 +8,8 @@ export const FeedIcons = {
   upload: 'upload',
   ticket: 'ticket',
   idCard: 'idCard',
+  userCheck: 'userCheck',
+  undo: 'undo',
 } as const;
 
 export type FeedIcon = (typeof FeedIcons)[keyof typeof FeedIcons];
@@ -33,6 +35,10 @@ export const NOTIFICATION_KINDS: Readonly<Record<string, NotificationKind>> = {
   NEW_CREDENTIAL: kind(FeedIcons.idCard, '#30F9D2'),
   ORDER_SUSPENDED: kind(FeedIcons.circleX, '#FF6200'),
   ORDER_CLEARED: kind(FeedIcons.info, '#FFF'),
+  // The sender's side of a transfer: the ticket left for good, came back, or was used before it left.
+  TRANSFER_ACCEPTED: kind(FeedIcons.userCheck, '#30F9D2'),
+  TRANSFER_RECLAIMED: kind(FeedIcons.undo, '#FFF', true),
+  TRANSFER_CANCELLED: kind(FeedIcons.circleX, '#FFB100', true),
 };
 
 const OTHER_KIND = kind(FeedIcons.info, '#FFF');

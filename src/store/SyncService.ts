@@ -1,6 +1,7 @@
 // The app's one sync service, wired with the server client, the local database and the device.
 import { apiClient } from '../api/ApiClient';
 import { logger } from '../core/logger';
+import { serverTime } from '../core/serverTime';
 import { sessionStore } from '../core/SessionStore';
 import { deviceInfo } from '../platform/deviceInfo';
 import { localNotifications } from '../platform/localNotifications';
@@ -20,4 +21,5 @@ export const syncService = createSyncService({
   clock: Date,
   logger,
   showNotifications: localNotifications,
+  serverTime,
 });

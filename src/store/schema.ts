@@ -30,6 +30,8 @@ const TicketSchema = {
     orderId: { type: 'int' },
     show: { type: 'backlink', objectType: 'Show', property: 'tickets' },
     used: { type: 'bool' },
+    usedAt: optionalDate,
+    usedGate: optionalText,
     holder: { type: 'embedded', objectType: 'Holder', optional: true },
     imageArtCache: optionalText,
     userId: { type: 'int', indexed: true },
@@ -245,7 +247,11 @@ export const StoreConfig = {
 } as const;
 
 /** Names of records of the `System` type. */
-export const SystemRecords = { serverOffset: 'serverOffset' } as const;
+export const SystemRecords = {
+  serverOffset: 'serverOffset',
+  /** The server time (ms, as text) at which the stored offset was measured. */
+  serverOffsetReadAt: 'serverOffsetReadAt',
+} as const;
 
 export type AppSchema = typeof StoreSchema;
 export type AppTypeName = keyof AppSchema;

@@ -1,4 +1,5 @@
 // A fake HTTP layer for the API client (an axios adapter), captured log lines and recorded analytics.
+import { createReachability } from '../api/reachability';
 import { AxiosError, AxiosHeaders, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { createAnalytics, type AnalyticsEventName, type AnalyticsParams } from '../api/Analytics';
@@ -130,6 +131,7 @@ export function buildApiHarness(options: { token?: string; baseUrl?: string } = 
   const signOuts: HubCapsule[] = [];
   hub.listen('auth', { onHubCapsule: (capsule) => signOuts.push(capsule) }, 'test');
   const network = createFakeNetwork();
+  const reachability = createReachability({ network });
   const localNotifications = {
     cancelled: 0,
     cancelAllLocal: async () => void (localNotifications.cancelled += 1),
@@ -143,8 +145,9 @@ export function buildApiHarness(options: { token?: string; baseUrl?: string } = 
     network,
     analytics: recorded.analytics,
     localNotifications,
+    reachability,
   });
-  return { api, fake, session, secure, hub, signOuts, network, localNotifications, ...captured, ...recorded };
+  return { api, fake, session, secure, hub, signOuts, network, localNotifications, reachability, ...captured, ...recorded };
 }
 
 export function buildServerUser(overrides: Record<string, unknown> = {}) {

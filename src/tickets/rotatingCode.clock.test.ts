@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { createServerTime, type StoredClock } from '../core/serverTime';
 import { createServerClock, readingAt, TICK_MS } from './clock/serverClock';
 import { rotatingCode } from './rotatingCode';
 
@@ -46,39 +47,43 @@ describe('server clock', () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   };
 
+  const fresh = () => createServerTime({ wall: () => Date.now(), monotonic: () => performance.now() });
+  const measured = (offsetMs: number): StoredClock => ({ offsetMs, readAtServerMs: Date.now() - offsetMs });
+
   const deferred = () => {
-    let resolve: (value: number | null) => void = () => undefined;
-    const promise = new Promise<number | null>((r) => (resolve = r));
+    let resolve: (value: StoredClock | null) => void = () => undefined;
+    const promise = new Promise<StoredClock | null>((r) => (resolve = r));
     return { promise, resolve };
   };
 
   it('reads the device clock alone first, then applies the offset once it has been read', async () => {
-    const offset = deferred();
-    const readOffset = jest.fn(() => offset.promise);
-    const clock = createServerClock({ bucketSeconds: B, readOffset });
+    const stored = deferred();
+    const readClock = jest.fn(() => stored.promise);
+    const clock = createServerClock({ bucketSeconds: B, readClock, time: fresh() });
     clock.start();
     expect(clock.getReading()).toEqual({ time: 1_000, timebucket: 66 });
+    expect(clock.getTrust()).toBe('unknown');
 
     jest.advanceTimersByTime(TICK_MS);
     expect(clock.getReading()).toEqual({ time: 1_000, serverOffset: 0, timebucket: 66 });
 
-    offset.resolve(-900);
+    stored.resolve(measured(-900));
     await settle();
-    jest.setSystemTime(1_000_200);
     jest.advanceTimersByTime(TICK_MS);
     expect(clock.getReading()).toEqual({ time: 1_001, serverOffset: -900, timebucket: 66 });
-    expect(readOffset).toHaveBeenCalledTimes(1);
+    expect(clock.getTrust()).toBe('trusted');
+    expect(readClock).toHaveBeenCalledTimes(1);
     clock.stop();
   });
 
   it('applies an offset of hours as soon as it is read, without waiting for the next tick', async () => {
-    const offset = deferred();
-    const clock = createServerClock({ bucketSeconds: B, readOffset: () => offset.promise });
+    const stored = deferred();
+    const clock = createServerClock({ bucketSeconds: B, readClock: () => stored.promise, time: fresh() });
     const listener = jest.fn();
     clock.subscribe(listener);
     clock.start();
     listener.mockClear();
-    offset.resolve(3 * 60 * 60 * 1000);
+    stored.resolve(measured(3 * 60 * 60 * 1000));
     await settle();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(clock.getReading().timebucket).toBe(66 - 720);
@@ -86,7 +91,7 @@ describe('server clock', () => {
   });
 
   it('publishes a fresh reading on every tick, also when nothing changed', () => {
-    const clock = createServerClock({ bucketSeconds: B, readOffset: async () => null });
+    const clock = createServerClock({ bucketSeconds: B, readClock: async () => null, time: fresh() });
     const listener = jest.fn();
     clock.subscribe(listener);
     clock.start();
@@ -103,28 +108,56 @@ describe('server clock', () => {
   it.each([
     ['no record', async () => null, 0],
     ['a failing database', async () => Promise.reject(new Error('cannot open')), 1],
-  ])('runs on the device clock with %s', async (_, readOffset, errors) => {
+  ])('runs on the device clock with %s, and doubts it', async (_, readClock, errors) => {
     const onOffsetError = jest.fn();
-    const clock = createServerClock({ bucketSeconds: B, readOffset, onOffsetError });
+    const clock = createServerClock({ bucketSeconds: B, readClock, onOffsetError, time: fresh() });
     clock.start();
     await settle();
     jest.advanceTimersByTime(TICK_MS);
     expect(clock.getReading().serverOffset).toBe(0);
+    expect(clock.getTrust()).toBe('doubtful');
     expect(onOffsetError).toHaveBeenCalledTimes(errors);
     clock.stop();
   });
 
-  it('reads the offset again on each start and ignores a read that lands after a stop', async () => {
+  it('ignores a read that lands after a stop', async () => {
     const first = deferred();
-    const reads = [first.promise, Promise.resolve(300)];
-    const clock = createServerClock({ bucketSeconds: B, readOffset: () => reads.shift() ?? Promise.resolve(null) });
+    const reads = [first.promise, Promise.resolve(measured(300))];
+    const clock = createServerClock({ bucketSeconds: B, readClock: () => reads.shift() ?? Promise.resolve(null), time: fresh() });
     clock.start();
     clock.stop();
     clock.start();
-    first.resolve(-5_000);
+    first.resolve(measured(-5_000));
     await settle();
     jest.advanceTimersByTime(TICK_MS);
     expect(clock.getReading().serverOffset).toBe(300);
+    clock.stop();
+  });
+
+  it('keeps the server time when the wall clock jumps, and reports the offset that now holds', async () => {
+    const onWallMoved = jest.fn();
+    const clock = createServerClock({ bucketSeconds: B, readClock: async () => measured(0), time: fresh(), onWallMoved });
+    clock.start();
+    await settle();
+    const bucket = clock.getReading().timebucket;
+    jest.setSystemTime(Date.now() + 3 * 60 * 60 * 1000);
+    jest.advanceTimersByTime(TICK_MS);
+    expect(clock.getReading().timebucket).toBe(bucket);
+    expect(onWallMoved).toHaveBeenCalledWith(3 * 60 * 60 * 1000);
+    jest.advanceTimersByTime(TICK_MS * 4);
+    expect(onWallMoved).toHaveBeenCalledTimes(1);
+    clock.stop();
+  });
+
+  it('ends the doubt as soon as a sync reads the server clock', async () => {
+    const time = fresh();
+    const clock = createServerClock({ bucketSeconds: B, readClock: async () => null, time });
+    clock.start();
+    await settle();
+    expect(clock.getTrust()).toBe('doubtful');
+    time.recordReading(Date.now() - 60_000);
+    expect(clock.getTrust()).toBe('trusted');
+    expect(clock.getReading()).toMatchObject({ serverOffset: 60_000, time: Math.floor((Date.now() - 60_000) / 1000) });
     clock.stop();
   });
 });

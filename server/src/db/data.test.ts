@@ -70,7 +70,8 @@ describe('a move of a ticket and its notice are one change', () => {
     expect((await move()).statusCode).toBe(200);
     const owner = await after();
     expect(ownerOf(id)).toBe(owner);
-    expect(feedOf(owner)).toEqual([{ type: notice }]);
+    // A return also finds the sender's own notice of the earlier transfer.
+    expect(feedOf(owner)).toContainEqual({ type: notice });
   });
 });
 

@@ -197,21 +197,32 @@ export type Repository = {
     show(id: number): Promise<ShowRecord | null>;
     // Every change of owner (transfer, claim, return, reclaim) gives the ticket a new random code, and writes the new
     // holder's notice (transferNotices), in the same transaction; the caller pushes the notices after commit.
-    /** The recipient's TICKET_RECEIVED notice, or null when the ticket did not move. */
+    /** The recipient's TICKET_RECEIVED and the sender's TRANSFER_ACCEPTED notices, or null when the ticket did not move. */
     transferToUser(move: {
       ticketId: number;
       fromUserId: number;
       toUserId: number;
       toEmail: string;
       at: number;
-    }): Promise<NotificationRecord | null>;
+    }): Promise<NotificationRecord[] | null>;
     /** Invitations mailed since then (transfers to addresses without an account): by the sender, and of this ticket to this address. */
     invitesSince(query: { fromUserId: number; ticketId: number; toEmail: string; since: number }): Promise<{ bySender: number; sameTicketAndAddress: number }>;
     startPendingTransfer(move: { ticketId: number; fromUserId: number; toEmail: string; at: number }): Promise<boolean>;
     /** Gives a received ticket back to whoever sent it: the sender's TICKET_RETURNED notice, or null when not possible. */
     returnToSender(ticketId: number, userId: number, at: number): Promise<NotificationRecord | null>;
-    reclaim(ticketId: number, userId: number, at: number): Promise<boolean>;
-    /** Moves the tickets waiting for this address to the account: the TICKET_RECEIVED notices. */
+    /** Cancels the user's pending transfer: the sender's TRANSFER_RECLAIMED notice, or null when none was pending. */
+    reclaim(ticketId: number, userId: number, at: number): Promise<NotificationRecord | null>;
+    /**
+     * The gate scanned a ticket whose transfer is still pending: marks it used and cancels the transfer in one
+     * transaction. The sender's TRANSFER_CANCELLED notice and the address the transfer waited for, or null.
+     */
+    scanCancellingTransfer(
+      ticketId: number,
+      ownerId: number,
+      at: number,
+      gate: string | null,
+    ): Promise<{ notice: NotificationRecord; toEmail: string } | null>;
+    /** Moves the tickets waiting for this address to the account: the TICKET_RECEIVED and the senders' notices. */
     claimPendingTransfers(email: string, userId: number, at: number): Promise<NotificationRecord[]>;
     setHolder(ticketId: number, holder: Holder, documentKey: string, at: number): Promise<HolderResult>;
     markUsed(ticketId: number, at: number, gate: string | null): Promise<boolean>;

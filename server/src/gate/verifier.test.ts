@@ -50,7 +50,7 @@ describe.each(ENGINES)('on $name', (engine) => {
       });
       expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([
         owner.id,
-        { type: 'TICKET_USED', ticketId: expect.any(String) },
+        { type: 'TICKET_USED', ticketId: expect.any(String), usedAt: new Date(h.clock.now).toISOString(), usedGate: 'Puerta 1' },
       ]);
     });
 
@@ -91,7 +91,6 @@ describe.each(ENGINES)('on $name', (engine) => {
     it.each([
       ['used', { usedAt: 5 }, {}, 'alreadyUsed'],
       ['canceled', { valid: false, status: 'CANCELED' as const }, {}, 'canceled'],
-      ['in transfer', { status: 'TRANSFER_PENDING' as const }, {}, 'inTransfer'],
       ['waiting for a holder', {}, { requiresHolder: true }, 'holderRequired'],
       ['waiting for a phone', { needsPhoneValidation: true }, {}, 'phoneValidationPending'],
     ])('refuses a %s ticket and pushes nothing', async (_state, ticket, options, code) => {

@@ -1,8 +1,11 @@
+import type { TicketRecord } from '../db/records';
 import type { Repository } from '../db/repository';
+import { transferCancelledMessage } from '../mail/messages';
+import type { Outbox } from '../mail/outbox';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
-import { alreadyUsed, judgeScan, type GateEntry, type Refusal } from './admission';
-import { credentialEntry, ticketEntry } from './entries';
+import { alreadyUsed, judgeScan, refusal, type GateEntry, type Refusal } from './admission';
+import { credentialEntry, ticketBlocked, ticketEntry } from './entries';
 import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 
 export type GateAccepted = {
@@ -67,6 +70,9 @@ export function createGateVerifier(deps: {
   push: PushService;
   now: () => number;
   bucketSeconds: number;
+  /** Tells the address a pending transfer waited for that the sender used the ticket. */
+  outbox: Outbox;
+  publicUrl: string;
 }) {
   const { repo } = deps;
 
@@ -85,28 +91,61 @@ export function createGateVerifier(deps: {
     return entries;
   }
 
+  /**
+   * The sender's live code of a ticket whose transfer is still pending: the ticket never left them, so the scan
+   * uses it and ends the transfer in one transaction, unless something else keeps it out.
+   */
+  async function admitPendingTransfer(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const t = await repo.tickets.get(entry.id);
+    if (!t) return refusedAnswer(refusal('inTransfer'));
+    const other = ticketBlocked({
+      valid: t.valid,
+      status: 'ACTIVE',
+      requiresHolder: t.rate?.requiresTicketHolder ?? false,
+      hasHolder: t.holder !== null,
+      needsPhoneValidation: t.needsPhoneValidation,
+      phoneValidated: await phoneValidated(t.ownerId),
+    });
+    if (other) return refusedAnswer(refusal(other));
+    const cancelled = await repo.tickets.scanCancellingTransfer(t.id, t.ownerId, now, gate);
+    if (!cancelled) {
+      const again = await repo.tickets.get(t.id);
+      return refusedAnswer(again?.usedAt ? alreadyUsed(again.usedAt, again.usedGate) : refusal('inTransfer'));
+    }
+    await deps.push.deliver(cancelled.notice);
+    await tellRecipient(t, cancelled.toEmail, entry.title);
+    return announceUsed(entry, gate, now);
+  }
+
+  async function tellRecipient(t: TicketRecord, to: string, eventName: string) {
+    const sender = await repo.users.findById(t.ownerId);
+    await deps.outbox.send(transferCancelledMessage(deps.publicUrl, to, sender?.name ?? 'Someone', eventName));
+  }
+
+  async function announceUsed(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
+    const ticket = await repo.tickets.get(entry.id);
+    if (ticket)
+      await deps.push.pushToUser(
+        ticket.ownerId,
+        ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`, { at: now, gate }),
+      );
+    return {
+      accepted: true,
+      kind: 'ticket',
+      id: entry.id,
+      holder: ticket?.holder ?? undefined,
+      show: entry.title,
+      entry: entryView(entry),
+    };
+  }
+
   async function admit(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
     const store = entry.kind === 'ticket' ? repo.tickets : repo.credentials;
     if (!(await store.markUsed(entry.id, now, gate))) {
       const again = await store.get(entry.id);
       return refusedAnswer(alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null));
     }
-    if (entry.kind === 'ticket') {
-      const ticket = await repo.tickets.get(entry.id);
-      if (ticket)
-        await deps.push.pushToUser(
-          ticket.ownerId,
-          ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`),
-        );
-      return {
-        accepted: true,
-        kind: 'ticket',
-        id: entry.id,
-        holder: ticket?.holder ?? undefined,
-        show: entry.title,
-        entry: entryView(entry),
-      };
-    }
+    if (entry.kind === 'ticket') return announceUsed(entry, gate, now);
     const credential = await repo.credentials.get(entry.id);
     const holder = credential && {
       firstName: credential.owner.firstName,
@@ -128,7 +167,12 @@ export function createGateVerifier(deps: {
     const entries = parsed ? await entriesFor(parsed.id) : [];
     const now = deps.now();
     const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
-    return judged.accepted ? admit(judged.entry, gate, now) : refusedAnswer(judged.refusal);
+    if (judged.accepted) return admit(judged.entry, gate, now);
+    // Offline gates keep refusing it: only the server can end the transfer in the same change.
+    if (judged.refusal.code === 'inTransfer' && judged.entry?.kind === 'ticket') {
+      return admitPendingTransfer(judged.entry, gate, now);
+    }
+    return refusedAnswer(judged.refusal);
   }
 
   return { verify };

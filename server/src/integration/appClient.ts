@@ -96,6 +96,7 @@ export function createAppClient(baseUrl: string) {
     network: createFakeNetwork(),
     analytics,
     localNotifications: { cancelAllLocal: async () => undefined },
+    reachability: { answered: () => undefined, unanswered: () => undefined },
   });
   const auth = createAuthAPI({ api, session, analytics, device: createFakeDeviceInfo(), locale: () => 'en' });
   return { api, auth, session, hub, authEvents, events, printed };

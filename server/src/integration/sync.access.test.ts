@@ -74,6 +74,7 @@ function syncServiceFor(app: ReturnType<typeof createAppClient>, db: AppStore) {
     clock: Date,
     logger: log.logger,
     showNotifications: { cancel: async () => undefined },
+    serverTime: { recordReading: () => undefined },
   });
   return { service, log };
 }

@@ -69,3 +69,18 @@ export function transferInviteMessage(publicUrl: string, to: string, senderName:
     appLink: null,
   };
 }
+
+export function transferCancelledMessage(publicUrl: string, to: string, senderName: string, eventName: string): OutgoingMessage {
+  return {
+    to,
+    kind: 'transfer-cancelled',
+    subject: `The ticket ${senderName} sent you was used`,
+    text: [
+      `${senderName} used the ticket for ${eventName} at the gate before you received it, so the transfer is cancelled.`,
+      'There is nothing waiting for you in Palvera.',
+    ].join('\n'),
+    code: '',
+    link: `${publicUrl}/`,
+    appLink: null,
+  };
+}

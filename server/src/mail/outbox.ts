@@ -1,4 +1,4 @@
-export type MessageKind = 'email-code' | 'phone-code' | 'transfer-invite';
+export type MessageKind = 'email-code' | 'phone-code' | 'transfer-invite' | 'transfer-cancelled';
 
 export type OutgoingMessage = {
   to: string;

@@ -12,7 +12,8 @@ export type FeedPayload = {
   user: number;
 };
 
-export type UsedPayload = { type: 'TICKET_USED'; ticketId: string };
+/** `usedAt` (ISO) and `usedGate` let the card say when and where at once, before the next sync. */
+export type UsedPayload = { type: 'TICKET_USED'; ticketId: string; usedAt?: string; usedGate?: string };
 
 export function feedPush(n: NotificationRecord): PushMessage {
   const payload: FeedPayload = {
@@ -26,7 +27,13 @@ export function feedPush(n: NotificationRecord): PushMessage {
   return { title: n.title, body: n.body, data: { data: JSON.stringify(payload) } };
 }
 
-export function ticketUsedPush(uuid: string, title: string, body: string): PushMessage {
-  const payload: UsedPayload = { type: 'TICKET_USED', ticketId: uuid };
+export type UsedScan = { at: number; gate: string | null };
+
+export function ticketUsedPush(uuid: string, title: string, body: string, scan?: UsedScan): PushMessage {
+  const payload: UsedPayload = {
+    type: 'TICKET_USED',
+    ticketId: uuid,
+    ...(scan ? { usedAt: new Date(scan.at).toISOString(), ...(scan.gate ? { usedGate: scan.gate } : {}) } : {}),
+  };
   return { title, body, data: { data: JSON.stringify(payload) } };
 }

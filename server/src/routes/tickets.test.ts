@@ -22,7 +22,7 @@ const feedTypes = async (token: string) =>
     (
       await h.app.inject({ method: 'GET', url: '/api/notifications', headers: { 'x-palvera-token': token } })
     ).json() as {
-      notifications: { type: string; content: unknown }[];
+      notifications: { type: string; message: { body: string }; content: unknown }[];
     }
   ).notifications;
 
@@ -72,6 +72,13 @@ describe.each(ENGINES)('on $name', (engine) => {
       expect(await feedTypes(bea.token)).toMatchObject([
         { type: 'TICKET_RECEIVED', content: { showId, ticketId: ticketIds[0] } },
       ]);
+      expect(await feedTypes(ana.token)).toMatchObject([
+        {
+          type: 'TRANSFER_ACCEPTED',
+          message: { body: 'Bea (bea@example.com) now holds your ticket for Test Show.' },
+          content: { showId, ticketId: ticketIds[0] },
+        },
+      ]);
       const push = h.pushes.find((p) => p.device.userId === bea.id)!;
       expect(push.payload).toMatchObject({
         type: 'TICKET_RECEIVED',
@@ -104,6 +111,7 @@ describe.each(ENGINES)('on $name', (engine) => {
         { id: ticketIds[0], status: 'ACTIVE', transferDestination: null },
       ]);
       expect((await feedTypes(newcomer.token)).map((n) => n.type)).toEqual(['TICKET_RECEIVED']);
+      expect((await feedTypes(ana.token)).map((n) => n.type)).toEqual(['TRANSFER_ACCEPTED']);
     });
 
     it('returns a received ticket to its sender, who can then return it no further', async () => {
@@ -120,7 +128,7 @@ describe.each(ENGINES)('on $name', (engine) => {
       );
       expect(await ticketsOf(bea.token)).toEqual([]);
       expect(await ticketsOf(ana.token)).toMatchObject([{ id: ticketIds[0], previousOwnerObj: null }]);
-      expect((await feedTypes(ana.token)).map((n) => n.type)).toEqual(['TICKET_RETURNED']);
+      expect((await feedTypes(ana.token)).map((n) => n.type).sort()).toEqual(['TICKET_RETURNED', 'TRANSFER_ACCEPTED']);
       const again = await h.post('/api/access/return', { accessId: ticketIds[0] }, ana.token);
       expect([again.statusCode, again.json().code]).toEqual([409, 'notReturnable']);
     });
@@ -139,6 +147,12 @@ describe.each(ENGINES)('on $name', (engine) => {
       );
       expect(await ticketsOf(ana.token)).toMatchObject([
         { status: 'ACTIVE', transferDestination: null, transfersLeft: 1 },
+      ]);
+      expect(await feedTypes(ana.token)).toMatchObject([
+        {
+          type: 'TRANSFER_RECLAIMED',
+          message: { body: 'Your ticket for Test Show is back with you; later@example.com did not receive it.' },
+        },
       ]);
       await h.signUp('later@example.com');
       expect(await ticketsOf(ana.token)).toHaveLength(1);

@@ -65,9 +65,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const recipient = await repo.users.findByEmail(to);
       const move = { ticketId: ticket.id, fromUserId: user.id, toEmail: to, at: now() };
       if (recipient) {
-        const notice = await repo.tickets.transferToUser({ ...move, toUserId: recipient.id });
-        if (!notice) throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
-        await ctx.push.deliver(notice);
+        const notices = await repo.tickets.transferToUser({ ...move, toUserId: recipient.id });
+        if (!notices) throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
+        for (const notice of notices) await ctx.push.deliver(notice);
         return { transferred: true, pending: false };
       }
       const invites = await repo.tickets.invitesSince({ fromUserId: user.id, ticketId: ticket.id, toEmail: to, since: move.at - DAY_MS });
@@ -107,9 +107,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
     async (request, reply) => {
       const { user } = await requireSession(ctx, request);
       const ticket = await ownTicket(user.id, request.body.accessId);
-      if (!(await repo.tickets.reclaim(ticket.id, user.id, now()))) {
-        throw new ApiError(409, 'noPendingTransfer', 'This ticket has no transfer to cancel');
-      }
+      const notice = await repo.tickets.reclaim(ticket.id, user.id, now());
+      if (!notice) throw new ApiError(409, 'noPendingTransfer', 'This ticket has no transfer to cancel');
+      await ctx.push.deliver(notice);
       return sendOk(reply);
     },
   );

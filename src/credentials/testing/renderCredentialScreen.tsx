@@ -1,3 +1,4 @@
+import { testClock } from '../../tickets/testing/testClock';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -33,7 +34,7 @@ export async function renderCredentialScreen(
     urlOpener: { open: jest.fn(async () => undefined) },
     helpArticleUrl: 'https://help.example/phone',
     logger: createLogger(() => undefined),
-    clock: { readOffset: async () => null, bucketSeconds: 15 },
+    clock: { ...testClock(), bucketSeconds: 15 },
     brightness: createFakeBrightness(),
     keepAwake: createFakeKeepAwake(),
     appState: stillAppState,
@@ -46,7 +47,11 @@ export async function renderCredentialScreen(
   const view = await render(
     <NavigationContainer onStateChange={onStateChange}>
       <Stack.Navigator>
-        <Stack.Screen name="Credential" component={Screen} initialParams={credential ? { credential } : undefined} />
+        <Stack.Screen
+          name="Credential"
+          component={Screen}
+          initialParams={credential ? { credential } : undefined}
+        />
         <Stack.Screen name="UpdatePhone" component={Placeholder} />
       </Stack.Navigator>
     </NavigationContainer>,

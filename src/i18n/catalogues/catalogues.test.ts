@@ -52,11 +52,11 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 493],
-    ['es', catalogues.es, 493],
-    ['pt', catalogues.pt, 477],
-    ['es-AR', catalogues['es-AR'], 46],
-    ['es-CO', catalogues['es-CO'], 29],
+    ['en', english, 511],
+    ['es', catalogues.es, 511],
+    ['pt', catalogues.pt, 495],
+    ['es-AR', catalogues['es-AR'], 52],
+    ['es-CO', catalogues['es-CO'], 35],
   ])('%s holds %i texts', (_name, texts, count) => {
     expect(texts.size).toBe(count);
   });
@@ -192,6 +192,46 @@ describe('catalogues', () => {
     ['es-CO', 'ticket.transferPending.title', 'Transfiriendo boleta'],
   ] as const)('%s %s is "%s"', (name, key, text) => {
     expect(catalogues[name].get(key)).toBe(text);
+  });
+
+  // The wallet's own account of the clock, the connection, the scan and the transfer.
+  const HONEST_WALLET_KEYS = [
+    'generic.clockMayBeOff',
+    'home.connection.codesStillWork',
+    'home.connection.serverNotAnswering',
+    'home.updated.justNow',
+    'home.updated.minutes.one',
+    'home.updated.minutes.other',
+    'home.updated.hours.one',
+    'home.updated.hours.other',
+    'home.updated.days.one',
+    'home.updated.days.other',
+    'loader.noConnection',
+    'moreInformationTicket.sentBy',
+    'moreInformationTicket.used',
+    'moreInformationTicket.usedGate',
+    'ticket.sentBy',
+    'ticket.transferPending.waitingFor',
+    'ticket.usedAt',
+    'ticket.usedAtGate',
+  ];
+
+  it.each([['en', english], ['es', catalogues.es], ['pt', catalogues.pt]] as const)(
+    '%s translates every text of the clock, connection, scan and transfer lines',
+    (_name, texts) => {
+      expect(HONEST_WALLET_KEYS.filter((key) => !texts.get(key))).toEqual([]);
+      if (texts !== english) expect(HONEST_WALLET_KEYS.filter((key) => texts.get(key) === english.get(key))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['es', 'ticket.usedAtGate', 'Usado {{time}} · {{gate}}'],
+    ['es-AR', 'ticket.usedAtGate', 'Usada {{time}} · {{gate}}'],
+    ['es-CO', 'ticket.sentBy', 'Te la envió {{name}}'],
+    ['es-AR', 'generic.clockMayBeOff', 'Puede que la hora de tu celular no sea correcta — conectate una vez para corregir el código'],
+    ['pt', 'loader.noConnection', 'Sem conexão'],
+  ] as const)('%s %s is "%s"', (name, key, value) => {
+    expect(catalogues[name].get(key)).toBe(value);
   });
 
   it.each([

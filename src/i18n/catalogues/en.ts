@@ -85,6 +85,7 @@ export const en = {
     title: 'My tickets',
   },
   generic: {
+    clockMayBeOff: 'Your phone\'s clock may be off — connect once to correct the code',
     at: 'at',
     attention: 'Heads up!',
     back: 'Back',
@@ -160,6 +161,25 @@ export const en = {
     title: 'Attendee information',
   },
   home: {
+    connection: {
+      codesStillWork: 'Your codes still work without a connection.',
+      serverNotAnswering: 'The server is not answering.',
+    },
+    updated: {
+      days: {
+        one: 'Updated 1 day ago',
+        other: 'Updated {{count}} days ago',
+      },
+      hours: {
+        one: 'Updated 1 h ago',
+        other: 'Updated {{count}} h ago',
+      },
+      justNow: 'Updated just now',
+      minutes: {
+        one: 'Updated 1 min ago',
+        other: 'Updated {{count}} min ago',
+      },
+    },
     loaderLine1: "We're syncing",
     loaderLine2: 'your profile...',
     noTickets: {
@@ -184,6 +204,7 @@ export const en = {
     upcoming: 'Upcoming',
   },
   loader: {
+    noConnection: 'No connection',
     associateOrder: 'Adding your order',
     cancel: 'Cancel transfer',
     description: {
@@ -206,6 +227,9 @@ export const en = {
     title: 'Transfer ticket',
   },
   moreInformationTicket: {
+    sentBy: 'Sent by',
+    used: 'Used',
+    usedGate: 'Scanned at',
     access: 'Access',
     event: 'Event',
     hideMap: 'Hide map',
@@ -272,6 +296,9 @@ export const en = {
     wrongPassword: 'Wrong password',
   },
   ticket: {
+    sentBy: 'Sent to you by {{name}}',
+    usedAt: 'Used {{time}}',
+    usedAtGate: 'Used {{time}} · {{gate}}',
     cancelledDescription: 'If you have any questions, please contact the ticketing company.',
     cancelledTitle: 'canceled this ticket!',
     finalized: 'Event ended',
@@ -297,6 +324,7 @@ export const en = {
     },
     transferButton: 'Transfer',
     transferPending: {
+      waitingFor: 'Waiting for {{email}} to accept it',
       ask: 'Are you sure you want to cancel this transfer to:',
       button: 'Cancel transfer',
       subtitle: 'We sent an email to ',

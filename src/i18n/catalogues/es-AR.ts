@@ -26,6 +26,7 @@ export const esAR = {
     title: 'Mis entradas',
   },
   generic: {
+    clockMayBeOff: 'Puede que la hora de tu celular no sea correcta — conectate una vez para corregir el código',
     pickACountry: 'Elegí un país',
   },
   home: {
@@ -47,6 +48,7 @@ export const esAR = {
     transfer: 'Transfiriendo',
   },
   moreInformationTicket: {
+    used: 'Usada',
     ticketId: 'ID del ticket',
     ticketShopName: 'Ticketera',
   },
@@ -72,9 +74,13 @@ export const esAR = {
       'Vas a perder el acceso a tus entradas hasta que vuelvas a iniciar sesión. ¿Estás seguro de que querés cerrar sesión?',
   },
   ticket: {
+    sentBy: 'Te la envió {{name}}',
+    usedAt: 'Usada {{time}}',
+    usedAtGate: 'Usada {{time}} · {{gate}}',
     cancelledDescription: 'Si tenés dudas, comunicate con la ticketera.',
     cancelledTitle: 'canceló esta entrada.',
     transferPending: {
+      waitingFor: 'Esperando que {{email}} la acepte',
       title: 'Transfiriendo ticket',
     },
     used: 'Entrada usada',

@@ -10,6 +10,9 @@ export const esCO = {
   eventTickets: {
     title: 'Mis boletas',
   },
+  generic: {
+    clockMayBeOff: 'Puede que la hora de tu celular no sea correcta — conéctate una vez para corregir el código',
+  },
   home: {
     noTickets: {
       subtitle: 'Cuando compres tus boletas, elige Palvera como método de entrega.',
@@ -28,6 +31,7 @@ export const esCO = {
     transfer: 'Transfiriendo',
   },
   moreInformationTicket: {
+    used: 'Usada',
     ticketShopName: 'Boletería',
   },
   notifications: {
@@ -45,8 +49,12 @@ export const esCO = {
       'Perderás el acceso a tus boletas hasta que vuelvas a iniciar sesión. ¿Seguro que quieres cerrar sesión?',
   },
   ticket: {
+    sentBy: 'Te la envió {{name}}',
+    usedAt: 'Usada {{time}}',
+    usedAtGate: 'Usada {{time}} · {{gate}}',
     cancelledTitle: 'canceló esta boleta.',
     transferPending: {
+      waitingFor: 'Esperando que {{email}} la acepte',
       title: 'Transfiriendo boleta',
     },
     used: 'Boleta usada',

@@ -86,6 +86,7 @@ export const es = {
     title: 'Mis tickets',
   },
   generic: {
+    clockMayBeOff: 'Puede que la hora de tu teléfono no sea correcta — conéctate una vez para corregir el código',
     at: 'a las',
     attention: '¡Atención!',
     back: 'Volver',
@@ -161,6 +162,25 @@ export const es = {
     title: 'Datos del asistente',
   },
   home: {
+    connection: {
+      codesStillWork: 'Tus códigos funcionan igual sin conexión.',
+      serverNotAnswering: 'El servidor no responde.',
+    },
+    updated: {
+      days: {
+        one: 'Actualizado hace 1 día',
+        other: 'Actualizado hace {{count}} días',
+      },
+      hours: {
+        one: 'Actualizado hace 1 h',
+        other: 'Actualizado hace {{count}} h',
+      },
+      justNow: 'Actualizado hace un momento',
+      minutes: {
+        one: 'Actualizado hace 1 min',
+        other: 'Actualizado hace {{count}} min',
+      },
+    },
     loaderLine1: 'Estamos sincronizando',
     loaderLine2: 'tu perfil...',
     noTickets: {
@@ -185,6 +205,7 @@ export const es = {
     upcoming: 'Próximos',
   },
   loader: {
+    noConnection: 'Sin conexión',
     associateOrder: 'Agregando tu orden',
     cancel: 'Cancelar transferencia',
     description: {
@@ -207,6 +228,9 @@ export const es = {
     title: 'Transferir ticket',
   },
   moreInformationTicket: {
+    sentBy: 'Enviado por',
+    used: 'Usado',
+    usedGate: 'Escaneado en',
     access: 'Acceso',
     event: 'Evento',
     hideMap: 'Ocultar mapa',
@@ -273,6 +297,9 @@ export const es = {
     wrongPassword: 'Contraseña incorrecta',
   },
   ticket: {
+    sentBy: 'Te lo envió {{name}}',
+    usedAt: 'Usado {{time}}',
+    usedAtGate: 'Usado {{time}} · {{gate}}',
     cancelledDescription: 'Si tienes dudas, comunícate con la ticketera.',
     cancelledTitle: 'canceló este ticket.',
     finalized: 'Evento finalizado',
@@ -298,6 +325,7 @@ export const es = {
     },
     transferButton: 'Transferir',
     transferPending: {
+      waitingFor: 'Esperando que {{email}} lo acepte',
       ask: '¿Seguro que quieres cancelar la transferencia a:',
       button: 'Cancelar transferencia',
       subtitle: 'Enviamos un correo electrónico a ',

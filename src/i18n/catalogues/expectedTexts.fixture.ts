@@ -1,6 +1,9 @@
 // Texts and key lists the catalogues must match exactly, written down once from the product's text tables.
 
 export const quotedEnglishTexts: Record<string, string> = {
+  'generic.clockMayBeOff': "Your phone's clock may be off — connect once to correct the code",
+  'loader.noConnection': 'No connection',
+  'home.updated.minutes.other': 'Updated {{count}} min ago',
   'auth.askName.lastName': 'Last name',
   'auth.askName.name': 'Name',
   'auth.askName.subTitle': 'Full name',
@@ -291,6 +294,12 @@ export const unreadKeys = [
 ];
 
 export const argentineKeys = [
+  'generic.clockMayBeOff',
+  'moreInformationTicket.used',
+  'ticket.sentBy',
+  'ticket.transferPending.waitingFor',
+  'ticket.usedAt',
+  'ticket.usedAtGate',
   'auth.askName.title',
   'auth.signIn.disconnected',
   'auth.signIn.enterPhoneNumber',
@@ -340,6 +349,12 @@ export const argentineKeys = [
 ];
 
 export const colombianKeys = [
+  'generic.clockMayBeOff',
+  'moreInformationTicket.used',
+  'ticket.sentBy',
+  'ticket.transferPending.waitingFor',
+  'ticket.usedAt',
+  'ticket.usedAtGate',
   'contacts.transferTicket',
   'eventTickets.title',
   'home.noTickets.subtitle',

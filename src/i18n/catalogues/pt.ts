@@ -86,6 +86,7 @@ export const pt = {
     title: 'Meus ingressos',
   },
   generic: {
+    clockMayBeOff: 'O relógio do seu telefone pode estar errado — conecte-se uma vez para corrigir o código',
     at: 'às',
     attention: 'Atenção!',
     back: 'Voltar',
@@ -143,6 +144,25 @@ export const pt = {
     title: 'Dados do participante',
   },
   home: {
+    connection: {
+      codesStillWork: 'Seus códigos continuam funcionando sem conexão.',
+      serverNotAnswering: 'O servidor não está respondendo.',
+    },
+    updated: {
+      days: {
+        one: 'Atualizado há 1 dia',
+        other: 'Atualizado há {{count}} dias',
+      },
+      hours: {
+        one: 'Atualizado há 1 h',
+        other: 'Atualizado há {{count}} h',
+      },
+      justNow: 'Atualizado agora mesmo',
+      minutes: {
+        one: 'Atualizado há 1 min',
+        other: 'Atualizado há {{count}} min',
+      },
+    },
     loaderLine1: 'Estamos sincronizando',
     loaderLine2: 'seu perfil...',
     noTickets: {
@@ -167,6 +187,7 @@ export const pt = {
     upcoming: 'Próximos',
   },
   loader: {
+    noConnection: 'Sem conexão',
     associateOrder: 'Adicionando seu pedido',
     cancel: 'Cancelar transferência',
     description: {
@@ -189,6 +210,9 @@ export const pt = {
     title: 'Transferir ingresso',
   },
   moreInformationTicket: {
+    sentBy: 'Enviado por',
+    used: 'Usado',
+    usedGate: 'Escaneado em',
     access: 'Acesso',
     event: 'Evento',
     hideMap: 'Ocultar mapa',
@@ -255,6 +279,9 @@ export const pt = {
     wrongPassword: 'Senha incorreta',
   },
   ticket: {
+    sentBy: 'Enviado a você por {{name}}',
+    usedAt: 'Usado {{time}}',
+    usedAtGate: 'Usado {{time}} · {{gate}}',
     cancelledDescription: 'Se tiver dúvidas, entre em contato com a empresa de ingressos.',
     cancelledTitle: 'cancelou este ingresso!',
     finalized: 'Evento encerrado',
@@ -280,6 +307,7 @@ export const pt = {
     },
     transferButton: 'Transferir',
     transferPending: {
+      waitingFor: 'Aguardando {{email}} aceitar',
       ask: 'Tem certeza de que quer cancelar a transferência para:',
       button: 'Cancelar transferência',
       subtitle: 'Enviamos um e-mail para ',

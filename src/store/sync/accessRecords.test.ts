@@ -135,6 +135,18 @@ describe('ticket values', () => {
   });
 
   it.each([
+    ['time and gate', { used: true, usedAt: '2030-01-02T23:41:00.000Z', usedGate: 'North 3' },
+      { usedAt: new Date('2030-01-02T23:41:00.000Z'), usedGate: 'North 3' }],
+    ['a time without a gate', { used: true, usedAt: '2030-01-02T23:41:00.000Z' },
+      { usedAt: new Date('2030-01-02T23:41:00.000Z'), usedGate: null }],
+    ['an unused ticket clears both', { used: false }, { usedAt: null, usedGate: null }],
+  ])('the scan: %s', (_, overrides, expected) => {
+    const { usedAt, usedGate } = ticket(overrides);
+    expect({ usedAt, usedGate }).toEqual(expected);
+  });
+
+  it.each([
+    ['usedAt as a word', { usedAt: 'yesterday' }, /usedAt/],
     ['used as text', { used: 'yes' }, /used/],
     ['uuid null', { uuid: null }, /uuid/],
     ['id missing', { id: undefined }, /id/],

@@ -53,6 +53,8 @@ export type TicketValues = {
   creationDate?: Date;
   orderId?: number;
   used?: boolean;
+  usedAt: Date | null;
+  usedGate: string | null;
   userId?: number;
   valid?: boolean;
   holder?: HolderValues | null;
@@ -121,6 +123,10 @@ function requiredId(source: ServerObject, label = 'id'): number {
 
 function textOrEmpty(source: ServerObject, field: string): string {
   return isEmpty(source[field]) ? '' : (readText(source, field) as string);
+}
+
+function textOrNull(source: ServerObject, field: string): string | null {
+  return isEmpty(source[field]) ? null : (readText(source, field) as string);
 }
 
 /** Only a non-empty value is written; an empty one keeps the stored date. */
@@ -253,6 +259,9 @@ export function ticketValues(ticket: ServerObject): TicketValues {
     creationDate: required(readMillis(ticket, 'creationDate'), 'creationDate'),
     orderId: required(readInteger(ticket, 'orderId'), 'orderId'),
     used: required(readBoolean(ticket, 'used'), 'used'),
+    // A scan the server forgot (an unused ticket) clears the stored time and gate as well.
+    usedAt: presentInstant(ticket, 'usedAt') ?? null,
+    usedGate: textOrNull(ticket, 'usedGate'),
     userId: required(readInteger(ticket, 'userId'), 'userId'),
     valid: required(readBoolean(ticket, 'valid'), 'valid'),
     holder: holderValues(ticket),

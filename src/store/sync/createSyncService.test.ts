@@ -26,6 +26,7 @@ function setup(overrides: Partial<SyncCollaborators> = {}) {
   const pictures = createFakePictureStage();
   const session = { userId: '42' as string | null };
   const cancelled: string[] = [];
+  const readings: number[] = [];
   const answers = {
     access: (async () => buildAccessAnswer({ date: clock.now() - 900 })) as Answer,
     notifications: (async () => ({ notifications: [buildServerNotification()] })) as Answer,
@@ -47,9 +48,10 @@ function setup(overrides: Partial<SyncCollaborators> = {}) {
         cancelled.push(id);
       },
     },
+    serverTime: { recordReading: (serverMs) => readings.push(serverMs) },
     ...overrides,
   });
-  return { service, api, answers, clock, log, session, pictures, cancelled };
+  return { service, api, answers, clock, log, session, pictures, cancelled, readings };
 }
 
 const offset = () => db.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffset)?.value;
@@ -59,10 +61,12 @@ const failure = (message: string, extra: Record<string, unknown> = {}) => Object
 
 describe('loadAccess', () => {
   it('sends the device id, stores the server offset and the user\'s records', async () => {
-    const { service, api } = setup();
+    const { service, api, readings } = setup();
     await service.loadAccess(true);
     expect(api.syncShows).toHaveBeenCalledWith({ deviceId: 'device-1' });
     expect(offset()).toBe('900');
+    expect(db.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffsetReadAt)?.value).toBe(String(START - 900));
+    expect(readings).toEqual([START - 900]);
     expect(db.objectForPrimaryKey(StoreSchema.Show, 812)?.tickets.map((t) => t.id)).toEqual([5001]);
     expect(lastRun('loadAccess_42')).toBe(START);
   });

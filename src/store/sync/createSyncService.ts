@@ -4,6 +4,7 @@ import type { ApiClient } from '../../api/createApiClient';
 import { serverAnswerOf } from '../../api/failures';
 import type { Logger } from '../../core/logger';
 import { redact } from '../../core/redact';
+import type { ServerTime } from '../../core/serverTime';
 import type { SessionStore } from '../../core/SessionStore';
 import type { DeviceInfo } from '../../platform/deviceInfo/types';
 import { StoreSchema, SystemRecords, type AppStore } from '../schema';
@@ -38,6 +39,8 @@ export type SyncCollaborators = {
   clock: Clock;
   logger: Logger;
   showNotifications: ShowNotifications;
+  /** Told of every server clock reading, so open ticket screens correct their codes at once. */
+  serverTime: Pick<ServerTime, 'recordReading'>;
 };
 
 /** What a failed notifications load completes with. */
@@ -63,7 +66,7 @@ function failureJson(error: unknown): string {
 }
 
 export function createSyncService(deps: SyncCollaborators): SyncService {
-  const { api, db: openDb, session, imageCache, deviceInfo, clock, logger, showNotifications } = deps;
+  const { api, db: openDb, session, imageCache, deviceInfo, clock, logger, showNotifications, serverTime } = deps;
   const accessRuns = createFlightGate<void>();
   const notificationRuns = createFlightGate<EmptyCompletion | undefined>();
 
@@ -84,7 +87,12 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
   function writeServerOffset(db: AppStore, serverDate: unknown) {
     const value = serverOffsetText(clock.now(), serverDate);
     if (value === undefined) return;
-    db.write(() => db.create(StoreSchema.System, { id: SystemRecords.serverOffset, value }, 'modified'));
+    const readAt = String(serverDate);
+    db.write(() => {
+      db.create(StoreSchema.System, { id: SystemRecords.serverOffset, value }, 'modified');
+      db.create(StoreSchema.System, { id: SystemRecords.serverOffsetReadAt, value: readAt }, 'modified');
+    });
+    serverTime.recordReading(serverDate as number);
   }
 
   function cancelShowNotifications(showIds: readonly number[]) {

@@ -1,3 +1,5 @@
+import { loaderErrorLines } from '../../ui/loader/loaderFailure';
+import { buildTestI18n } from '../../testing/profileBuilders';
 import { createTicketActions } from './createTicketActions';
 import {
   buildActionHarness,
@@ -18,6 +20,7 @@ async function setUp(ticket: Parameters<typeof buildActionHarness>[0] = {}) {
     sync: harness.sync,
     logger: harness.logger,
     t,
+    connection: harness.reachability,
   });
   const stack = createRecordingNavigation();
   opened.push(harness.store);
@@ -118,6 +121,7 @@ describe('transfer', () => {
       sync: { loadAccess: () => Promise.reject(new Error('offline')) },
       logger: h.logger,
       t,
+      connection: h.reachability,
     });
     failing.transfer(h.stack.navigation, h.ticketId, 'bo@example.com', OWN_EMAIL);
     await settleLoader(h.stack.loaderParams());
@@ -199,6 +203,7 @@ describe('reclaim', () => {
       sync: { loadAccess: () => Promise.reject(new Error('offline')) },
       logger: h.logger,
       t,
+      connection: h.reachability,
     });
     failing.reclaim(h.stack.navigation, h.ticketId);
     await settleLoader(h.stack.loaderParams());
@@ -220,5 +225,24 @@ describe('reclaim', () => {
     expect(h.loads).toEqual([true]);
     expect(h.ticket()?.status).toBe('TRANSFER_PENDING');
     expect(h.stack.moves()).toEqual(['push', 'goBack']);
+  });
+});
+
+describe('without a connection', () => {
+  const spanish = buildTestI18n('es-ES');
+
+  it.each<[string, (h: Awaited<ReturnType<typeof setUp>>) => void]>([
+    ['a transfer', (h) => h.actions.transfer(h.stack.navigation, h.ticketId, 'bo@example.com', OWN_EMAIL)],
+    ['a return', (h) => h.actions.giveBack(h.stack.navigation, h.ticketId)],
+    ['a reclaim', (h) => h.actions.reclaim(h.stack.navigation, h.ticketId)],
+  ])('%s says "No connection" at once and sends nothing', async (_, start) => {
+    const h = await setUp();
+    h.network.set(false);
+    start(h);
+    const ending = await settleLoader(h.stack.loaderParams());
+    expect(ending).toMatchObject({ ok: false, failure: { code: 'noConnection' }, lines: { title: 'No connection' } });
+    expect(loaderErrorLines({ code: 'noConnection' }, (key) => spanish.t(key)).title).toBe('Sin conexión');
+    expect(h.sent()).toEqual([]);
+    expect(h.events.filter((event) => event.name === 'transfer_reclaim' && event.params?.Success === true)).toEqual([]);
   });
 });

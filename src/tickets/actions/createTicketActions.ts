@@ -1,5 +1,7 @@
 import type { Analytics } from '../../api/Analytics';
 import type { ApiClient } from '../../api/createApiClient';
+import type { Reachability } from '../../api/reachability';
+import { whenConnected } from '../../api/whenConnected';
 import { HubChannels, type Hub } from '../../core/Hub';
 import type { Logger } from '../../core/logger';
 import type { AppStore } from '../../store/schema';
@@ -15,6 +17,8 @@ export type TicketActionCollaborators = {
   sync: { loadAccess(force?: boolean): Promise<unknown> };
   logger: Logger;
   t: (key: string) => string;
+  /** A ticket action started without a connection fails at once, before anything is sent. */
+  connection: Pick<Reachability, 'isOffline'>;
 };
 
 export type TicketActions = {
@@ -29,7 +33,7 @@ export type TicketActions = {
 export const TICKET_ACTIONS_SOURCE = 'TicketActions';
 
 export function createTicketActions(deps: TicketActionCollaborators): TicketActions {
-  const { api, analytics, hub, logger, t } = deps;
+  const { api, analytics, hub, logger, t, connection } = deps;
 
   /** True when the flag is stored. Home reloads either way: the ticket has left the user on the server. */
   async function letGoOf(ticketId: number, operation: string): Promise<boolean> {
@@ -61,7 +65,7 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
       analytics.TicketTransfer('confirm');
       navigation.push('LoaderScreen', {
         label: t('loader.transfer'),
-        call: () => api.transferTicket({ accessId: ticketId, toUserEmail }),
+        call: whenConnected(connection, () => api.transferTicket({ accessId: ticketId, toUserEmail })),
         successCallback: async () => {
           analytics.TicketTransfer('end', { Success: true });
           if (!(await letGoOf(ticketId, 'transfer'))) analytics.TicketTransfer('end', { Success: false });
@@ -78,7 +82,7 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
     giveBack(navigation, ticketId) {
       navigation.push('LoaderScreen', {
         label: t('loader.return'),
-        call: () => api.returnTicket({ accessId: ticketId }),
+        call: whenConnected(connection, () => api.returnTicket({ accessId: ticketId })),
         successCallback: async () => {
           analytics.ReturnTransfer(true);
           await letGoOf(ticketId, 'return');
@@ -95,10 +99,10 @@ export function createTicketActions(deps: TicketActionCollaborators): TicketActi
     reclaim(navigation, ticketId) {
       navigation.push('LoaderScreen', {
         label: t('loader.cancel'),
-        call: () => {
+        call: whenConnected(connection, () => {
           analytics.ReclaimTransfer(true);
           return api.reclaimTicket({ accessId: ticketId });
-        },
+        }),
         successCallback: async () => {
           // The sync logs its own failures; home is the way out either way.
           await deps.sync

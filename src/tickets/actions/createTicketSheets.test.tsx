@@ -14,7 +14,7 @@ type SheetName = 'transfer' | 'return' | 'reclaim';
 /** Stands in for the ticket card: one button per sheet, each sheet owned and closed by the card. */
 function cardFor(h: Harness) {
   const sheets = createTicketSheets(
-    createTicketActions({ api: h.api, analytics: h.analytics, hub: h.hub, openStore: h.openStore, sync: h.sync, logger: h.logger, t }),
+    createTicketActions({ api: h.api, analytics: h.analytics, hub: h.hub, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability }),
   );
   return function Card() {
     const ticket = useObject('Ticket', h.ticketId);

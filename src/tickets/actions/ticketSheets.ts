@@ -1,6 +1,6 @@
 // The transfer, return and reclaim sheets wired to the app's services.
 import { analytics } from '../../api/Analytics';
-import { apiClient } from '../../api/ApiClient';
+import { apiClient, reachability } from '../../api/ApiClient';
 import { hub } from '../../core/Hub';
 import { logger } from '../../core/logger';
 import { i18n } from '../../i18n/I18n';
@@ -17,6 +17,7 @@ export const ticketActions = createTicketActions({
   sync: syncService,
   logger,
   t: (key) => i18n.t(key),
+  connection: reachability,
 });
 
 export const { TransferSheet, ReturnSheet, ReclaimSheet } = createTicketSheets(ticketActions);

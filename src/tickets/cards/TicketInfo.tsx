@@ -1,12 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
 import type { Show, Ticket } from '../../store/schema';
+import { senderName } from '../senderLine';
 import { showRate } from '../showRate';
 import { showClock } from '../ticketTimes';
 import { InfoItem } from './InfoItem';
 
-export type TicketInfoProps = { ticket: Ticket; show: Show; roundedBottom?: boolean };
+export type TicketInfoProps = {
+  ticket: Ticket;
+  show: Show;
+  roundedBottom?: boolean;
+  /** A line about the ticket's state, above the details (a pending transfer's recipient). */
+  note?: string | null;
+};
 
 export function holderLine(holder: Ticket['holder']): string | null {
   if (!holder) return null;
@@ -15,12 +22,23 @@ export function holderLine(holder: Ticket['holder']): string | null {
 }
 
 /** Holder, rate, section, row and seat, door and start times. */
-export function TicketInfo({ ticket, show, roundedBottom = false }: TicketInfoProps) {
+export function TicketInfo({ ticket, show, roundedBottom = false, note = null }: TicketInfoProps) {
   const { t } = useI18n();
   const holder = holderLine(ticket.holder);
   const seat = ticket.seat;
+  const sender = senderName(ticket);
   return (
     <View style={[styles.block, roundedBottom && styles.rounded]} testID="ticket-info">
+      {note ? (
+        <Text style={styles.sender} numberOfLines={2} testID="ticket-note">
+          {note}
+        </Text>
+      ) : null}
+      {sender !== null ? (
+        <Text style={styles.sender} numberOfLines={2} testID="ticket-sender">
+          {t('ticket.sentBy', { name: sender })}
+        </Text>
+      ) : null}
       {holder !== null ? <InfoItem title="Titular" value={holder} /> : null}
       <InfoItem title="ticket.rate" value={showRate(ticket)} />
       <View style={styles.row}>
@@ -53,4 +71,5 @@ const styles = StyleSheet.create({
   },
   rounded: { borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
   row: { flexDirection: 'row' },
+  sender: { color: '#076981', fontSize: 13, fontWeight: '500', paddingTop: 4, paddingBottom: 2 },
 });

@@ -30,6 +30,9 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
   const openReclaim = ReclaimSheet
     ? reclaimSheet.open
     : () => navigation.navigate(TicketActionRoutes.reclaim, { ticketId: ticket.id });
+  const waitingFor = ticket.transferDestination
+    ? t('ticket.transferPending.waitingFor', { email: ticket.transferDestination })
+    : null;
   const description = (
     <>
       {t('ticket.transferPending.subtitle')}
@@ -44,9 +47,9 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
       </TicketArt>
       {live ? <TicketTTL /> : <TicketTTLDisabled />}
       <TicketCodeRow ticket={ticket} show={show}>
-        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} /> : ticket.used ? <UsedBox /> : null}
+        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
       </TicketCodeRow>
-      <TicketInfo ticket={ticket} show={show} />
+      <TicketInfo ticket={ticket} show={show} note={waitingFor} />
       <TicketActions>
         <TicketActionButton
           textKey="ticket.transferPending.button"

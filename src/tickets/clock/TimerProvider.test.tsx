@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { testClock } from '../testing/testClock';
 import { TICK_MS } from './serverClock';
 import { TimerProvider, useClockReading, useClockTime, useTimebucket } from './TimerProvider';
 
@@ -37,13 +38,12 @@ describe('TimerProvider', () => {
 
   it('publishes the device time first and the stored offset from the next tick', async () => {
     await render(
-      <TimerProvider readOffset={async () => -900} bucketSeconds={15}>
+      <TimerProvider {...testClock(-900)} bucketSeconds={15}>
         <Reading />
       </TimerProvider>,
     );
     expect(screen.getByTestId('reading')).toHaveTextContent('1000|none|66');
     await act(async () => {
-      jest.setSystemTime(1_000_200);
       jest.advanceTimersByTime(TICK_MS);
     });
     expect(screen.getByTestId('reading')).toHaveTextContent('1001|-900|66');
@@ -52,7 +52,7 @@ describe('TimerProvider', () => {
   it('re-renders on a tick only the views that read what changed', async () => {
     const counts: Record<string, number> = {};
     await render(
-      <TimerProvider readOffset={async () => null} bucketSeconds={15}>
+      <TimerProvider {...testClock()} bucketSeconds={15}>
         {counted('screen', counts, <Text>static</Text>)}
         {counted('reading', counts, <Reading />)}
         {counted('second', counts, <Second />)}
@@ -76,14 +76,15 @@ describe('TimerProvider', () => {
   });
 
   it('stops ticking when it is removed', async () => {
-    const readOffset = jest.fn(async () => null);
+    const clock = testClock();
+    const readClock = jest.fn(clock.readClock);
     const view = await render(
-      <TimerProvider readOffset={readOffset} bucketSeconds={15}>
+      <TimerProvider readClock={readClock} time={clock.time} bucketSeconds={15}>
         <Reading />
       </TimerProvider>,
     );
     await view.unmount();
     expect(jest.getTimerCount()).toBe(0);
-    expect(readOffset).toHaveBeenCalledTimes(1);
+    expect(readClock).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,33 +1,67 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { config } from '../../core/config';
 import { logger } from '../../core/logger';
-import { createServerClock, type ClockReading, type ServerClock } from './serverClock';
-import { readStoredOffset } from './storedOffset';
+import { serverTime, type ServerTime, type StoredClock } from '../../core/serverTime';
+import { createServerClock, type ClockReading, type ClockTrust, type ServerClock } from './serverClock';
+import { readStoredClock, writeStoredOffset } from './storedOffset';
 
 const ClockContext = createContext<ServerClock | null>(null);
 
+/** Tells the clock when the app comes back to the front; the app's own state by default. */
+export type ForegroundSource = { onForeground(listener: () => void): () => void };
+
+const appForeground: ForegroundSource = {
+  onForeground(listener) {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') listener();
+      previous = next;
+    });
+    return () => subscription.remove();
+  },
+};
+
 export type TimerProviderProps = {
   children?: ReactNode;
-  readOffset?: () => Promise<number | null>;
+  readClock?: () => Promise<StoredClock | null>;
+  /** The server time the clock runs on; the app's one by default. */
+  time?: ServerTime;
   bucketSeconds?: number;
   now?: () => number;
+  foreground?: ForegroundSource;
+  onWallMoved?: (offsetMs: number) => void;
 };
 
 const logOffsetError = (error: unknown) => logger.warn('[CLOCK] server offset unavailable, using device clock', error);
 
-/** One server-corrected clock for the screen below it; the offset is read once per start. */
+const storeMovedOffset = (offsetMs: number) => {
+  logger.info('[CLOCK] the wall clock moved; the code keeps the server time');
+  writeStoredOffset(offsetMs).catch((error: unknown) => logger.warn('[CLOCK] could not store the corrected offset', error));
+};
+
+/** One server-corrected clock for the screen below it. */
 export function TimerProvider({
   children,
-  readOffset = readStoredOffset,
+  readClock = readStoredClock,
+  time = serverTime,
   bucketSeconds = config.bucketSeconds,
   now,
+  foreground = appForeground,
+  onWallMoved = storeMovedOffset,
 }: TimerProviderProps) {
-  const [clock] = useState(() => createServerClock({ bucketSeconds, readOffset, now, onOffsetError: logOffsetError }));
+  const [clock] = useState(() =>
+    createServerClock({ bucketSeconds, readClock, time, now, onOffsetError: logOffsetError, onWallMoved }),
+  );
   useEffect(() => {
     clock.start();
-    return () => clock.stop();
-  }, [clock]);
+    const stopForeground = foreground.onForeground(() => clock.resume());
+    return () => {
+      stopForeground();
+      clock.stop();
+    };
+  }, [clock, foreground]);
   return <ClockContext.Provider value={clock}>{children}</ClockContext.Provider>;
 }
 
@@ -55,3 +89,9 @@ const selectTime = (reading: ClockReading) => reading.time;
 export const useTimebucket = () => useClockValue(selectBucket);
 export const useClockTime = () => useClockValue(selectTime);
 export const useBucketSeconds = () => useServerClock().bucketSeconds;
+
+/** Whether the code on screen rests on a server reading that can be believed. */
+export function useClockTrust(): ClockTrust {
+  const clock = useServerClock();
+  return useSyncExternalStore(clock.subscribe, clock.getTrust);
+}

@@ -34,7 +34,9 @@ describe('FullBrightness', () => {
   ])('%s', async (_, states, calls) => {
     const brightness = createFakeBrightness();
     const appState = createFakeAppState('active');
-    await render(<FullBrightness brightness={brightness} keepAwake={createFakeKeepAwake()} appState={appState} />);
+    await render(
+      <FullBrightness brightness={brightness} keepAwake={createFakeKeepAwake()} appState={appState} />,
+    );
     for (const state of states) await act(async () => appState.set(state));
     expect(brightness.calls).toEqual(calls);
   });
@@ -43,7 +45,9 @@ describe('FullBrightness', () => {
     const brightness = createFakeBrightness();
     const keepAwake = createFakeKeepAwake();
     const appState = createFakeAppState('active');
-    const view = await render(<FullBrightness brightness={brightness} keepAwake={keepAwake} appState={appState} />);
+    const view = await render(
+      <FullBrightness brightness={brightness} keepAwake={keepAwake} appState={appState} />,
+    );
     expect(keepAwake.active.size).toBe(1);
     await view.unmount();
     expect(brightness.calls).toEqual(['raise', 'restore']);
@@ -53,12 +57,22 @@ describe('FullBrightness', () => {
 
   it('survives a brightness service that fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const failing = { raise: () => Promise.reject(new Error('denied')), restore: () => Promise.reject(new Error('denied')) };
+    const failing = {
+      raise: () => Promise.reject(new Error('denied')),
+      restore: () => Promise.reject(new Error('denied')),
+    };
     const view = await render(
-      <FullBrightness brightness={failing} keepAwake={createFakeKeepAwake()} appState={createFakeAppState('active')} />,
+      <FullBrightness
+        brightness={failing}
+        keepAwake={createFakeKeepAwake()}
+        appState={createFakeAppState('active')}
+      />,
     );
     await act(async () => view.unmount());
-    expect(warn).toHaveBeenCalledWith('[BRIGHTNESS] raise failed', expect.objectContaining({ message: 'denied' }));
+    expect(warn).toHaveBeenCalledWith(
+      '[BRIGHTNESS] raise failed',
+      expect.objectContaining({ message: 'denied' }),
+    );
     warn.mockRestore();
   });
 });

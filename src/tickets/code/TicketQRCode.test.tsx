@@ -1,3 +1,4 @@
+import { testClock } from '../testing/testClock';
 import { act, render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { Profiler } from 'react';
@@ -24,7 +25,8 @@ function rasterize(d: string, cell: number, scale: number): { data: Uint8Clamped
     const left = Math.round(toPx(Number(x1)));
     const right = Math.round(toPx(Number(x2)));
     for (let row = top; row < bottom; row += 1) {
-      for (let col = left; col < right; col += 1) data.fill(0, (row * width + col) * 4, (row * width + col) * 4 + 3);
+      for (let col = left; col < right; col += 1)
+        data.fill(0, (row * width + col) * 4, (row * width + col) * 4 + 3);
     }
   }
   return { data, width };
@@ -38,7 +40,7 @@ describe('TicketQRCode', () => {
 
   const renderCode = (onRender?: () => void) =>
     render(
-      <TimerProvider readOffset={async () => null} bucketSeconds={B}>
+      <TimerProvider {...testClock()} bucketSeconds={B}>
         <Profiler id="code" onRender={onRender ?? (() => undefined)}>
           <TicketQRCode showKey="k3y" ticket={ticket} />
         </Profiler>

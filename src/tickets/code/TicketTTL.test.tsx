@@ -1,3 +1,4 @@
+import { testClock } from '../testing/testClock';
 import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
@@ -28,11 +29,13 @@ describe('code-life strip', () => {
       [true, 0],
     ])('with reduced motion %s starts %d slides down to the end of the bucket', async (reduced, slides) => {
       let answer: (value: boolean) => void = () => undefined;
-      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promise((r) => (answer = r)));
+      jest
+        .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+        .mockReturnValue(new Promise((r) => (answer = r)));
       const timing = jest.spyOn(Animated, 'timing');
       const setValue = jest.spyOn(Animated.Value.prototype, 'setValue');
       await render(
-        <TimerProvider readOffset={async () => null} bucketSeconds={B}>
+        <TimerProvider {...testClock()} bucketSeconds={B}>
           <TicketTTL />
         </TimerProvider>,
       );

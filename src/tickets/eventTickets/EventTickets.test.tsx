@@ -1,5 +1,6 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { testClock } from '../testing/testClock';
 
 import { createPushService, createPushStore } from '../../api/PushService';
 import { createHub, HubChannels } from '../../core/Hub';
@@ -12,7 +13,9 @@ import { openTestStore } from '../testing/openTestStore';
 import { saveShowWithTickets, type StoredTicketValues } from '../testing/ticketStore';
 import { EventTicketsView } from './EventTickets';
 
-jest.mock('lucide-react-native', () => jest.requireActual('../../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
+jest.mock('lucide-react-native', () =>
+  jest.requireActual('../../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'),
+);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
@@ -50,7 +53,7 @@ async function open(show: Show, ticketId?: number | string) {
         show={show}
         ticketId={ticketId}
         hub={hub}
-        clock={{ readOffset: async () => null, bucketSeconds: 15 }}
+        clock={{ ...testClock(), bucketSeconds: 15 }}
         brightness={{ brightness, keepAwake: createFakeKeepAwake() }}
       />
     </DatabaseProvider>,
@@ -59,7 +62,11 @@ async function open(show: Show, ticketId?: number | string) {
   return view;
 }
 
-const list = () => screen.UNSAFE_getByType(FlatList).props as { data: { id: number }[]; initialScrollIndex: number };
+const list = () =>
+  screen.UNSAFE_getByType(FlatList).props as { data: { id: number }[]; initialScrollIndex: number };
+
+// The first render of the whole screen compiles its modules; under a full parallel run it needs more than 5 s.
+jest.setTimeout(30_000);
 
 describe('EventTickets', () => {
   it('sorts the cards: unused first, by sector, then rows as numbers, the used one last', async () => {
@@ -88,7 +95,10 @@ describe('EventTickets', () => {
   });
 
   it('turns the card in view into a used ticket and pages on when the gate reports it', async () => {
-    const show = saveShowWithTickets(store, [{ id: 10, place: { sector: 'A', row: '1' } }, { id: 11, place: { sector: 'A', row: '2' } }]);
+    const show = saveShowWithTickets(store, [
+      { id: 10, place: { sector: 'A', row: '1' } },
+      { id: 11, place: { sector: 'A', row: '2' } },
+    ]);
     const push = createPushService({
       channel: createFakePushChannel(),
       sendToken: async () => undefined,
@@ -103,7 +113,13 @@ describe('EventTickets', () => {
     });
     await open(show);
     expect(screen.getAllByTestId('card-valid')).toHaveLength(2);
-    await act(() => push.onNotification({ title: 't', body: 'b', data: { data: JSON.stringify({ type: 'TICKET_USED', ticketId: 'uuid-10' }) } }));
+    await act(() =>
+      push.onNotification({
+        title: 't',
+        body: 'b',
+        data: { data: JSON.stringify({ type: 'TICKET_USED', ticketId: 'uuid-10' }) },
+      }),
+    );
     expect(screen.getAllByTestId('card-used')).toHaveLength(1);
     expect(screen.getAllByTestId('card-valid')).toHaveLength(1);
     expect(scrolls).toHaveBeenCalledWith({ index: 1, animated: true, viewOffset: 0 });

@@ -5,6 +5,11 @@ import { hub as defaultHub, HubChannels, type Hub } from '../../core/Hub';
 import type { Show, Ticket } from '../../store/schema';
 import { widthPercentageToDP } from '../../ui';
 import { TicketCard } from '../cards/TicketCard';
+import { logger } from '../../core/logger';
+import { sessionStore } from '../../core/SessionStore';
+import { LastUpdatedLine } from '../../navigation/LastUpdatedLine';
+import { useLastAccessSync } from '../../store/useLastAccessSync';
+import { ClockDoubtLine } from '../clock/ClockDoubtLine';
 import { TimerProvider, type TimerProviderProps } from '../clock/TimerProvider';
 import { FullBrightness, type FullBrightnessProps } from '../code/FullBrightness';
 import type { TicketScreenProps } from '../ticketRoutes';
@@ -32,10 +37,13 @@ export type EventTicketsViewProps = {
   hub?: Hub;
   clock?: Omit<TimerProviderProps, 'children'>;
   brightness?: FullBrightnessProps;
+  /** The signed-in user, whose last sync the screen tells. */
+  userId?: string | null;
 };
 
 /** The tickets of one show, one card per page, at full brightness, under one server clock. */
-export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brightness }: EventTicketsViewProps) {
+export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brightness, userId = null }: EventTicketsViewProps) {
+  const lastSync = useLastAccessSync(userId);
   // The list is fixed while the screen is open; each card follows its own ticket.
   const [tickets] = useState(() => sortTickets(show.tickets));
   const [start] = useState(() => initialIndex(tickets, ticketId));
@@ -85,6 +93,8 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
     <TimerProvider {...clock}>
       <FullBrightness {...brightness} />
       <View style={styles.screen}>
+        <LastUpdatedLine lastTime={lastSync} />
+        <ClockDoubtLine />
         <FlatList
           ref={listRef}
           testID="ticket-pages"
@@ -115,7 +125,23 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
 }
 
 export function EventTickets({ route }: TicketScreenProps<'EventTickets'>) {
-  return <EventTicketsView show={route.params.show} ticketId={route.params.ticketId} />;
+  const userId = useSignedInUserId();
+  return <EventTicketsView show={route.params.show} ticketId={route.params.ticketId} userId={userId} />;
+}
+
+function useSignedInUserId(): string | null {
+  const [userId, setUserId] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    sessionStore.getUserId().then(
+      (id) => open && setUserId(id),
+      (error: unknown) => logger.warn('[TICKETS] could not read the signed-in user', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return userId;
 }
 
 // Browsers ignore snapToInterval: CSS scroll snapping centres one card per swipe instead.

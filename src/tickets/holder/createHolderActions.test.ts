@@ -15,11 +15,20 @@ async function setUp() {
     tickets: [{ rate: JSON.stringify({ name: 'Nominal', requiresTicketHolder: true }) }],
   });
   opened.push(h.store);
-  const actions = createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t });
+  const actions = createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability });
   return { ...h, actions, stack: createRecordingNavigation() };
 }
 
 describe('holder submission', () => {
+  it('without a connection says "No connection" at once, sends nothing and keeps the ticket as it was', async () => {
+    const h = await setUp();
+    h.network.set(false);
+    h.actions.submit(h.stack.navigation, h.ticketId, FORM);
+    expect(await settleLoader(h.stack.loaderParams())).toMatchObject({ ok: false, lines: { title: 'No connection' } });
+    expect(h.sent()).toEqual([]);
+    expect(h.ticket()?.holder).toBeNull();
+  });
+
   it('sends the holder behind "Validating data", stores it without its type and goes home', async () => {
     const h = await setUp();
     expect(h.actions.submit(h.stack.navigation, h.ticketId, FORM)).toBe(true);

@@ -1,4 +1,6 @@
 import type { ApiClient } from '../../api/createApiClient';
+import type { Reachability } from '../../api/reachability';
+import { whenConnected } from '../../api/whenConnected';
 import type { Logger } from '../../core/logger';
 import type { AppStore } from '../../store/schema';
 import type { ActionNavigation } from '../actions/actionNavigation';
@@ -11,6 +13,8 @@ export type HolderActionCollaborators = {
   sync: { loadAccess(force?: boolean): Promise<unknown> };
   logger: Logger;
   t: (key: string) => string;
+  /** A holder sent without a connection fails at once, before anything is sent. */
+  connection: Pick<Reachability, 'isOffline'>;
 };
 
 export type HolderActions = {
@@ -18,7 +22,7 @@ export type HolderActions = {
   submit(navigation: ActionNavigation, ticketId: number, form: HolderForm): boolean;
 };
 
-export function createHolderActions({ api, openStore, sync, logger, t }: HolderActionCollaborators): HolderActions {
+export function createHolderActions({ api, openStore, sync, logger, t, connection }: HolderActionCollaborators): HolderActions {
   return {
     submit(navigation, ticketId, form) {
       if (!checkHolderForm(form).canConfirm) {
@@ -27,7 +31,7 @@ export function createHolderActions({ api, openStore, sync, logger, t }: HolderA
       }
       navigation.push('LoaderScreen', {
         label: t('holder.changing'),
-        call: () => api.updateTicketHolder(holderRequest(ticketId, form)),
+        call: whenConnected(connection, () => api.updateTicketHolder(holderRequest(ticketId, form))),
         successCallback: async () => {
           try {
             assignLocalHolder(await openStore(), ticketId, form);

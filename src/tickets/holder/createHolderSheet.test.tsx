@@ -13,7 +13,7 @@ type Harness = Awaited<ReturnType<typeof buildActionHarness>>;
 const BRAZIL = { venue: JSON.stringify({ name: 'Arena', country: 'BRASIL' }) };
 
 function cardFor(h: Harness) {
-  const HolderSheet = createHolderSheet(createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t }));
+  const HolderSheet = createHolderSheet(createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability }));
   return function Card() {
     const ticket = useObject('Ticket', h.ticketId);
     const [visible, setVisible] = useState(false);

@@ -1,5 +1,5 @@
 // The holder form wired to the app's server client, database and texts.
-import { apiClient } from '../../api/ApiClient';
+import { apiClient, reachability } from '../../api/ApiClient';
 import { logger } from '../../core/logger';
 import { i18n } from '../../i18n/I18n';
 import { appDatabase } from '../../store/appDatabase';
@@ -13,6 +13,7 @@ export const holderActions = createHolderActions({
   sync: syncService,
   logger,
   t: (key) => i18n.t(key),
+  connection: reachability,
 });
 
 export const HolderSheet = createHolderSheet(holderActions);

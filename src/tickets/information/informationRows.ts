@@ -3,6 +3,8 @@ import type { Show, Ticket } from '../../store/schema';
 import { showRate } from '../showRate';
 import { readVenue } from '../ticketJson';
 import { showClock, showDay } from '../ticketTimes';
+import { scanGate, usedWhen } from '../usedLine';
+import { senderLine } from '../senderLine';
 
 export type InformationItem = { title: string; value: string; width?: `${number}%`; multiline?: boolean };
 
@@ -41,6 +43,14 @@ export function informationRows(show: Show, ticket: Ticket, i18n: Texts): Inform
   if (show.organizerInfo) {
     rows.push([{ title: 'moreInformationTicket.organizerInfo', value: show.organizerInfo, multiline: true }]);
   }
+  if (ticket.usedAt) {
+    rows.push([
+      { title: 'moreInformationTicket.used', value: usedWhen(ticket.usedAt, show.timeZone, i18n), width: '50%' },
+      { title: 'moreInformationTicket.usedGate', value: scanGate(ticket) ?? '-', width: '50%' },
+    ]);
+  }
+  const sender = senderLine(ticket);
+  if (sender) rows.push([{ title: 'moreInformationTicket.sentBy', value: sender, multiline: true }]);
   rows.push(
     [{ title: 'moreInformationTicket.purchaseDate', value: purchaseDate(ticket, show, i18n) }],
     [{ title: 'moreInformationTicket.ticketId', value: ticket.externalId ?? '' }],

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { TimerProvider } from '../clock/TimerProvider';
+import { testClock } from './testClock';
 
 export type OpenedRoute = { name: string; params: unknown };
 
@@ -22,7 +23,7 @@ export async function renderWithStack(ui: ReactElement, { offset = null }: { off
   };
   const view = await renderAsync(
     <NavigationContainer onStateChange={onStateChange}>
-      <TimerProvider readOffset={async () => offset} bucketSeconds={15}>
+      <TimerProvider {...testClock(offset)} bucketSeconds={15}>
         <Stack.Navigator>
           <Stack.Screen name="Subject">{() => ui}</Stack.Screen>
           {ROUTES.map((name) => (

@@ -68,6 +68,8 @@ export function buildTicket(overrides: Partial<Writable<Ticket>> = {}): Ticket {
     orderId: 77,
     show: [],
     used: false,
+    usedAt: null,
+    usedGate: null,
     holder: null,
     imageArtCache: null,
     userId: 42,

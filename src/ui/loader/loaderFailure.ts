@@ -1,3 +1,5 @@
+import { NO_CONNECTION_CODE } from '../../api/whenConnected';
+
 /** The error code shown when a failure brings no usable code of its own. */
 export const GENERAL_ERROR_CODE = 'error502';
 
@@ -23,6 +25,8 @@ const usableCode = (value: unknown): value is string =>
 
 /** Reads the error code and message from a failed call; a failure without a server answer is the general error. */
 export function loaderFailure(failure: unknown): LoaderFailure {
+  // Nothing was sent: say so rather than blame the server.
+  if (isRecord(failure) && failure.noConnection === true) return { code: NO_CONNECTION_CODE };
   const response = isRecord(failure) ? failure.response : undefined;
   if (!isRecord(response)) return { code: GENERAL_ERROR_CODE };
   const body = isRecord(response.data) ? response.data : {};

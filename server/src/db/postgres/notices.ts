@@ -1,4 +1,10 @@
-import { receivedNotice, returnedNotice } from '../../tickets/transferNotices';
+import {
+  acceptedNotice,
+  cancelledAtGateNotice,
+  reclaimedNotice,
+  receivedNotice,
+  returnedNotice,
+} from '../../tickets/transferNotices';
 import type { NotificationRecord } from '../records';
 import type { NewNotificationRow } from '../sqlite/notices';
 import { toNotification, type NotificationRow } from '../sqlite/rows';
@@ -23,4 +29,19 @@ export async function transferNotice(sql: Sql, kind: 'received' | 'returned', m:
   const describe = kind === 'received' ? receivedNotice : returnedNotice;
   const notice = describe({ senderName: row?.sender_name ?? null, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
   return insertNotification(sql, { ...notice, userId: m.toUserId, createdAt: m.at });
+}
+
+type SenderMove = { ticketId: number; showId: number; senderId: number; recipientId: number | null; toEmail: string; at: number };
+
+const SENDER_NOTICES = { accepted: acceptedNotice, reclaimed: reclaimedNotice, cancelledAtGate: cancelledAtGateNotice };
+
+/** What the sender of a ticket is told: accepted, taken back, or cancelled by a scan at the gate. */
+export async function senderNotice(sql: Sql, kind: keyof typeof SENDER_NOTICES, m: SenderMove): Promise<NotificationRecord> {
+  const row = await sql.get<{ recipient_name: string | null; event_name: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS recipient_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
+    [m.recipientId, m.showId],
+  );
+  const recipient = row?.recipient_name ? `${row.recipient_name} (${m.toEmail})` : m.toEmail;
+  const notice = SENDER_NOTICES[kind]({ recipient, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+  return insertNotification(sql, { ...notice, userId: m.senderId, createdAt: m.at });
 }

@@ -2,7 +2,7 @@ import { newItemCode } from '../../tickets/itemCode';
 import type { Repository } from '../repository';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from '../sqlite/rows';
 import { claimPending } from './claims';
-import { transferNotice } from './notices';
+import { senderNotice, transferNotice } from './notices';
 import { pgErrorCode, type Database, type Sql } from './sql';
 
 type MovableRow = { owner_id: number; previous_owner_id: number | null; show_id: number; intransferible: number };
@@ -20,6 +20,15 @@ const REFUND_TRANSFER =
 const INVITE = "(status IN ('PENDING', 'RECLAIMED') OR resolved_at > created_at)";
 
 const movable = (sql: Sql, ticketId: number, userId: number) => sql.get<MovableRow>(MOVABLE, [ticketId, userId]);
+
+const pendingTransfer = (sql: Sql, ticketId: number) =>
+  sql.get<{ id: number; to_email: string }>(
+    "SELECT id, to_email FROM transfers WHERE ticket_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1 FOR UPDATE",
+    [ticketId],
+  );
+
+const showOf = async (sql: Sql, ticketId: number) =>
+  (await sql.get<{ show_id: number }>('SELECT show_id FROM tickets WHERE id = ?', [ticketId]))!.show_id;
 
 export function postgresTickets(db: Database): Repository['tickets'] {
   return {
@@ -41,7 +50,10 @@ export function postgresTickets(db: Database): Repository['tickets'] {
           [ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at],
         );
         await sql.run(MOVE_TO, [toUserId, fromUserId, newItemCode(), at, ticketId]);
-        return transferNotice(sql, 'received', { ticketId, showId: row.show_id, fromUserId, toUserId, at });
+        return [
+          await transferNotice(sql, 'received', { ticketId, showId: row.show_id, fromUserId, toUserId, at }),
+          await senderNotice(sql, 'accepted', { ticketId, showId: row.show_id, senderId: fromUserId, recipientId: toUserId, toEmail, at }),
+        ];
       }),
     async invitesSince({ fromUserId, ticketId, toEmail, since }) {
       const [bySender, sameTicketAndAddress] = await Promise.all([
@@ -83,15 +95,34 @@ export function postgresTickets(db: Database): Repository['tickets'] {
       }),
     reclaim: (ticketId, userId, at) =>
       db.transaction(async (sql) => {
+        const transfer = await pendingTransfer(sql, ticketId);
         const changed = await sql.run(
           `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, code = ?, updated_at = ?
            WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
           [newItemCode(), at, ticketId, userId],
         );
-        if (changed !== 1) return false;
+        if (changed !== 1) return null;
         await sql.run("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'", [at, ticketId]);
         await sql.run(REFUND_TRANSFER, [ticketId]);
-        return true;
+        const showId = await showOf(sql, ticketId);
+        return senderNotice(sql, 'reclaimed', { ticketId, showId, senderId: userId, recipientId: null, toEmail: transfer?.to_email ?? '', at });
+      }),
+    // The ticket never left its sender: the scan uses it and ends the transfer in one transaction.
+    scanCancellingTransfer: (ticketId, ownerId, at, gate) =>
+      db.transaction(async (sql) => {
+        const transfer = await pendingTransfer(sql, ticketId);
+        if (!transfer) return null;
+        const used = await sql.run(
+          `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+           WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
+          [at, gate, at, ticketId, ownerId],
+        );
+        if (used !== 1) return null;
+        await sql.run("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?", [at, transfer.id]);
+        await sql.run(REFUND_TRANSFER, [ticketId]);
+        const showId = await showOf(sql, ticketId);
+        const notice = await senderNotice(sql, 'cancelledAtGate', { ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
+        return { notice, toEmail: transfer.to_email };
       }),
     claimPendingTransfers: (email, userId, at) => db.transaction((sql) => claimPending(sql, email, userId, at)),
     async setHolder(ticketId, holder, documentKey, at) {

@@ -1,4 +1,13 @@
-import { receivedNotice, returnedNotice, type NoticeFacts, type TransferNotice } from '../../tickets/transferNotices';
+import {
+  acceptedNotice,
+  cancelledAtGateNotice,
+  reclaimedNotice,
+  receivedNotice,
+  returnedNotice,
+  type NoticeFacts,
+  type SenderFacts,
+  type TransferNotice,
+} from '../../tickets/transferNotices';
 import type { SqliteDatabase } from '../database';
 import type { NotificationRecord } from '../records';
 import { toNotification, type NotificationRow } from './rows';
@@ -29,4 +38,21 @@ export function transferNoticeWriter(db: SqliteDatabase) {
     return write({ ...notice, userId: m.toUserId, createdAt: m.at });
   };
   return { received: noticeOf(receivedNotice), returned: noticeOf(returnedNotice) };
+}
+
+type SenderMove = { ticketId: number; showId: number; senderId: number; recipientId: number | null; toEmail: string; at: number };
+
+/** Writes what the sender of a ticket is told: accepted, taken back, or cancelled by a scan at the gate. */
+export function senderNoticeWriter(db: SqliteDatabase) {
+  const write = notificationWriter(db);
+  const facts = db.prepare<[number | null, number], { recipient_name: string | null; event_name: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS recipient_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
+  );
+  const noticeOf = (describe: (f: SenderFacts) => TransferNotice) => (m: SenderMove) => {
+    const row = facts.get(m.recipientId, m.showId);
+    const recipient = row?.recipient_name ? `${row.recipient_name} (${m.toEmail})` : m.toEmail;
+    const notice = describe({ recipient, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+    return write({ ...notice, userId: m.senderId, createdAt: m.at });
+  };
+  return { accepted: noticeOf(acceptedNotice), reclaimed: noticeOf(reclaimedNotice), cancelledAtGate: noticeOf(cancelledAtGateNotice) };
 }

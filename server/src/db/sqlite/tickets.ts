@@ -3,7 +3,7 @@ import type { SqliteDatabase } from '../database';
 import type { NotificationRecord } from '../records';
 import type { Repository } from '../repository';
 import { pendingClaimer } from './claims';
-import { transferNoticeWriter } from './notices';
+import { senderNoticeWriter, transferNoticeWriter } from './notices';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
 import { sqliteWalletTickets } from './walletTickets';
 
@@ -54,6 +54,10 @@ export function sqliteTickets(db: SqliteDatabase): {
   );
 
   const notices = transferNoticeWriter(db);
+  const senders = senderNoticeWriter(db);
+  const pendingTransfer = db.prepare<[number], { id: number; from_user_id: number; to_email: string }>(
+    "SELECT id, from_user_id, to_email FROM transfers WHERE ticket_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
+  );
   // An invitation is a transfer that started pending: still pending, reclaimed, or accepted (or returned) later than it began.
   const INVITE = "(status IN ('PENDING', 'RECLAIMED') OR resolved_at > created_at)";
   const invitesBySender = db.prepare<[number, number], { n: number }>(
@@ -70,7 +74,7 @@ export function sqliteTickets(db: SqliteDatabase): {
       toUserId: number,
       toEmail: string,
       at: number,
-    ): NotificationRecord | null => {
+    ): NotificationRecord[] | null => {
       const row = movable.get(ticketId, fromUserId);
       if (!row || row.intransferible === 1 || spendTransfer.run(ticketId).changes !== 1) return null;
       db.prepare(
@@ -78,7 +82,10 @@ export function sqliteTickets(db: SqliteDatabase): {
        VALUES (?, ?, ?, ?, 'ACCEPTED', ?, ?, ?)`,
       ).run(ticketId, fromUserId, toUserId, toEmail, row.previous_owner_id, at, at);
       moveTo.run(toUserId, fromUserId, newItemCode(), at, ticketId);
-      return notices.received({ ticketId, showId: row.show_id, fromUserId, toUserId, at });
+      return [
+        notices.received({ ticketId, showId: row.show_id, fromUserId, toUserId, at }),
+        senders.accepted({ ticketId, showId: row.show_id, senderId: fromUserId, recipientId: toUserId, toEmail, at }),
+      ];
     },
   );
 
@@ -125,19 +132,39 @@ export function sqliteTickets(db: SqliteDatabase): {
     },
   );
 
-  const reclaim = db.transaction((ticketId: number, userId: number, at: number) => {
+  const reclaim = db.transaction((ticketId: number, userId: number, at: number): NotificationRecord | null => {
+    const transfer = pendingTransfer.get(ticketId);
     const changed = db
       .prepare(
         `UPDATE tickets SET status = 'ACTIVE', transfer_destination = NULL, code = ?, updated_at = ?
          WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING'`,
       )
       .run(newItemCode(), at, ticketId, userId).changes;
-    if (changed !== 1) return false;
+    if (changed !== 1) return null;
     db.prepare(
       "UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE ticket_id = ? AND status = 'PENDING'",
     ).run(at, ticketId);
     refundTransfer.run(ticketId);
-    return true;
+    const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(ticketId)!.show_id;
+    return senders.reclaimed({ ticketId, showId, senderId: userId, recipientId: null, toEmail: transfer?.to_email ?? '', at });
+  });
+
+  // The ticket never left its sender: the scan uses it and ends the transfer in one transaction.
+  const scanCancellingTransfer = db.transaction((ticketId: number, ownerId: number, at: number, gate: string | null) => {
+    const transfer = pendingTransfer.get(ticketId);
+    if (!transfer) return null;
+    const used = db
+      .prepare(
+        `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+         WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
+      )
+      .run(at, gate, at, ticketId, ownerId).changes;
+    if (used !== 1) return null;
+    db.prepare("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?").run(at, transfer.id);
+    refundTransfer.run(ticketId);
+    const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(ticketId)!.show_id;
+    const notice = senders.cancelledAtGate({ ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
+    return { notice, toEmail: transfer.to_email };
   });
 
   const claim = db.transaction(pendingClaimer(db));
@@ -188,6 +215,9 @@ export function sqliteTickets(db: SqliteDatabase): {
       },
       async reclaim(ticketId, userId, at) {
         return reclaim(ticketId, userId, at);
+      },
+      async scanCancellingTransfer(ticketId, ownerId, at, gate) {
+        return scanCancellingTransfer(ticketId, ownerId, at, gate);
       },
       async claimPendingTransfers(email, userId, at) {
         return claim(email, userId, at);
