@@ -23,6 +23,8 @@ function shooter(page: Page, info: TestInfo) {
 async function openShow(page: Page, eventName = TANGO) {
   await page.getByTestId('show-card').filter({ hasText: eventName }).click();
   await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
+  // Raw mouse clicks skip the actionability wait: let the stack take touches again after the slide.
+  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
 }
 
 /** Two taps on the same spot, as a quick finger makes them. */
