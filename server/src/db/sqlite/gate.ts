@@ -41,7 +41,6 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
   const useCredential = db.prepare(USE_CREDENTIAL);
   const endTransfer = gateTransferEnder(db);
   const conflictRows = db.prepare<[string, number], ConflictRow>(CONFLICT_ROWS);
-  const servedShows = db.prepare<[number], ServedShowRow>(SERVED_SHOWS);
   const findSession = db.prepare<[string], { gate_id: string }>(
     'SELECT gate_id FROM gate_sessions WHERE token_hash = ?',
   );
@@ -105,7 +104,7 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
       db.prepare('DELETE FROM gate_sessions WHERE token_hash = ?').run(tokenHash);
     },
     async servedShows(now) {
-      return servedShows.all(now).map(toGateShow);
+      return db.prepare<[number], ServedShowRow>(SERVED_SHOWS).all(now).map(toGateShow);
     },
     async scanData(showIds, credentialsAt) {
       const entries: GateEntry[] = [];
