@@ -253,7 +253,8 @@ export function sqliteTickets(db: SqliteDatabase): {
             ).changes;
           return changed === 1 ? 'ok' : 'notFound';
         } catch (error) {
-          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+          // No `instanceof Error`: the driver's error class may come from another realm (test sandboxes).
+          if (typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
             return 'duplicate';
           throw error;
         }
