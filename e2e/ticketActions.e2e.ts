@@ -6,6 +6,7 @@ import { uniqueEmail } from './support/mailbox';
 import { decodeQr } from './support/qr';
 import { signInNewUser } from './support/session';
 import { settledSheet } from './support/sheet';
+import { transferFirstTicket } from './support/transfer';
 
 // What every new account holds in development: three tickets today at the tango show (the first card
 // has one transfer left), a ticket that needs a holder at the rock show in Chile.
@@ -54,27 +55,6 @@ function watchRequests(page: Page, path: string) {
     if (new URL(request.url()).pathname.endsWith(path)) seen.push(request.url());
   });
   return seen;
-}
-
-async function transferFirstTicket(
-  page: Page,
-  address: string,
-  shot: (page: Page, name: string) => Promise<void>,
-) {
-  await page.getByTestId('ticket-transfer').first().click();
-  const sheet = await settledSheet(page);
-  await expect(sheet.getByText('Transfer Ticket', { exact: true })).toBeVisible();
-  await expect(sheet.getByText("Enter the recipient's email address", { exact: true })).toBeVisible();
-  await page.getByTestId('transfer-email').fill(address);
-  await expect(page.getByTestId('transfer-next')).toBeEnabled();
-  await page.getByTestId('transfer-next').click();
-  await expect(sheet.getByText('Transfer ticket to', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('transfer-recipient')).toHaveText(address);
-  await shot(page, 'transfer-confirmation');
-  await page.getByTestId('form-confirm').click();
-  await expect(page.getByRole('heading', { name: 'Transfering', exact: true })).toBeVisible();
-  await shot(page, 'transfer-loader');
-  await expect(home(page)).toBeVisible({ timeout: 20_000 });
 }
 
 const bottomBorder = (field: Locator) =>
