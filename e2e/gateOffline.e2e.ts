@@ -7,7 +7,7 @@ import { writeQrVideo } from './support/fakeCamera';
 import { check, liveCodes, openGate, PHONE, phoneContext } from './support/gatePage';
 import { uniqueEmail } from './support/mailbox';
 import { signInNewUser } from './support/session';
-import { transferFirstTicket } from './support/transfer';
+import { transferFirstTicket } from './support/wallet';
 
 const SHOW = 'Noche de Tango';
 

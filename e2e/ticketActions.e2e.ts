@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { rutCheckCharacter } from '../src/tickets/documents/rutChile';
 import { expect, test } from './fixtures';
@@ -6,7 +6,8 @@ import { uniqueEmail } from './support/mailbox';
 import { decodeQr } from './support/qr';
 import { signInNewUser } from './support/session';
 import { settledSheet } from './support/sheet';
-import { transferFirstTicket } from './support/transfer';
+import { secondPhone, shooter } from './support/phones';
+import { expectTicketCount, home, openShow } from './support/wallet';
 
 // What every new account holds in development: three tickets today at the tango show (the first card
 // has one transfer left), a ticket that needs a holder at the rock show in Chile.
@@ -14,38 +15,10 @@ const TANGO = 'Noche de Tango';
 const ANDES = 'Andes Rock';
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 
-const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) =>
-  page.getByTestId('show-card').filter({ hasText: eventName });
-
-async function expectTicketCount(page: Page, eventName: string, count: number) {
-  await expect(showCard(page, eventName)).toContainText(`${count} tickets`, { timeout: 15_000 });
-}
-
-async function openShow(page: Page, eventName: string) {
-  await showCard(page, eventName).click();
-  await expect(page.getByTestId('ticket-pages')).toBeVisible({ timeout: 15_000 });
-}
-
 /** The app as it opens again: a reload starts it from its stored session and syncs. */
 async function reopenApp(page: Page) {
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
-}
-
-/** A second phone with storage of its own, for the other side of a transfer. */
-async function secondPhone(browser: Browser, info: TestInfo, baseURL: string | undefined) {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch });
-  return { context, page: await context.newPage() };
-}
-
-function shooter(info: TestInfo) {
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
-  };
 }
 
 /** Requests a page sends to one server path, counted from now on. */
@@ -55,6 +28,27 @@ function watchRequests(page: Page, path: string) {
     if (new URL(request.url()).pathname.endsWith(path)) seen.push(request.url());
   });
   return seen;
+}
+
+async function transferFirstTicket(
+  page: Page,
+  address: string,
+  shot: (page: Page, name: string) => Promise<void>,
+) {
+  await page.getByTestId('ticket-transfer').first().click();
+  const sheet = await settledSheet(page);
+  await expect(sheet.getByText('Transfer Ticket', { exact: true })).toBeVisible();
+  await expect(sheet.getByText("Enter the recipient's email address", { exact: true })).toBeVisible();
+  await page.getByTestId('transfer-email').fill(address);
+  await expect(page.getByTestId('transfer-next')).toBeEnabled();
+  await page.getByTestId('transfer-next').click();
+  await expect(sheet.getByText('Transfer ticket to', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('transfer-recipient')).toHaveText(address);
+  await shot(page, 'transfer-confirmation');
+  await page.getByTestId('form-confirm').click();
+  await expect(page.getByRole('heading', { name: 'Transfering', exact: true })).toBeVisible();
+  await shot(page, 'transfer-loader');
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
 }
 
 const bottomBorder = (field: Locator) =>
