@@ -5,16 +5,6 @@ import type { Repository } from '../db/repository';
 const PRUNE_EVERY = 1000;
 const KEEP_WINDOWS = 10;
 
-/** What the plugin hands a route's store: its merged limit options, the route among them. */
-type RouteLimitOptions = FastifyRateLimitOptions & { groupId?: string; routeInfo?: { method?: string | string[]; url?: string } };
-
-/** The counter's name space: routes that name one group share it, any other route has its own. */
-function scopeOf(options: RouteLimitOptions): string {
-  if (options.groupId) return `group ${options.groupId}`;
-  const route = options.routeInfo;
-  return route?.url ? `${[route.method ?? ''].flat().join(',')} ${route.url}` : 'global';
-}
-
 // Counters live in the database, so a client that spreads its requests over several server processes
 // meets one limit. Each route counts on its own, as the plugin's in-memory store does.
 export function databaseRateLimitStore(repo: Repository, now: () => number): FastifyRateLimitStoreCtor {
@@ -36,8 +26,10 @@ export function databaseRateLimitStore(repo: Repository, now: () => number): Fas
       );
     }
 
-    child(routeOptions: RouteLimitOptions) {
-      return new DatabaseRateLimitStore({}, scopeOf(routeOptions));
+    // The plugin hands a route's merged limit settings, the route itself under `routeInfo`, whatever its types say.
+    child(settings: object) {
+      const route = 'routeInfo' in settings ? (settings.routeInfo as { method?: unknown; url?: unknown }) : {};
+      return new DatabaseRateLimitStore({}, `${String(route.method)} ${String(route.url)}`);
     }
   }
 
