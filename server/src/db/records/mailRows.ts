@@ -32,6 +32,7 @@ export const INSERT_MAIL =
   'INSERT INTO dev_mailbox (to_address, kind, subject, body, code, link, app_link, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 /** Keeps the newest `?` messages. */
 export const PRUNE_MAIL = 'DELETE FROM dev_mailbox WHERE id <= (SELECT max(id) FROM dev_mailbox) - ?';
-export const LIST_MAIL = 'SELECT * FROM dev_mailbox ORDER BY id DESC LIMIT ?';
+/** The newest `?` by id, read as a range of the key (pruning keeps the ids within it). */
+export const LIST_MAIL = 'SELECT * FROM dev_mailbox WHERE id > (SELECT max(id) FROM dev_mailbox) - ? ORDER BY id DESC';
 /** The address is given in lower case. */
 export const LIST_MAIL_TO = 'SELECT * FROM dev_mailbox WHERE lower(to_address) = ? ORDER BY id DESC LIMIT ?';
