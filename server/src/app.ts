@@ -89,7 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
-  const mailbox = devMode ? createDevMailbox(now) : null;
+  const mailbox = devMode ? createDevMailbox(repo, now) : null;
   const outboxes: Outbox[] = [];
   if (options.outbox) outboxes.push(options.outbox);
   if (mailbox) outboxes.push(mailbox);
