@@ -72,7 +72,7 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
           const encoded = (rows.get(type.name) ?? []).map(
             ([key, row]) => [key, encodeRow(schema, type, row)] as const,
           );
-          for (const { sql, params } of upsertStatements(type, encoded)) await tx.run(sql, [...params]);
+          for (const { sql, params } of upsertStatements(type, encoded, driver.rowBatching)) await tx.run(sql, [...params]);
         }
       }
       await tx.exec(setUserVersionSql(schemaVersion));

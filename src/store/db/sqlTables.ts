@@ -1,6 +1,6 @@
 // The SQLite side: one table per object type (primary key + JSON row), a registry of those tables,
 // the schema version in PRAGMA user_version, and batched statements for a committed write.
-import type { SqlExecutor, SqlValue } from '../../platform/sqlDriver/types';
+import type { RowBatching, SqlExecutor, SqlValue } from '../../platform/sqlDriver/types';
 import type { CompiledType } from './compileSchema';
 import type { Statement } from './flushQueue';
 import type { Key } from './schemaTypes';
@@ -62,7 +62,25 @@ export function dropTypeSql(name: string): Statement[] {
 
 export const setUserVersionSql = (version: number) => `PRAGMA user_version = ${Math.trunc(version)}`;
 
-export function upsertStatements(type: CompiledType, rows: readonly (readonly [Key, string])[]): Statement[] {
+/** Upserts of encoded rows: in VALUES lists of a few hundred rows, or as one JSON array of [key, row] pairs. */
+export function upsertStatements(
+  type: CompiledType,
+  rows: readonly (readonly [Key, string])[],
+  batching: RowBatching = 'values',
+): Statement[] {
+  if (rows.length === 0) return [];
+  if (batching === 'json') {
+    // The rows are JSON objects already: they go into the array as they are, not quoted again.
+    const pairs = rows.map(([key, data]) => `[${JSON.stringify(key)},${data}]`);
+    return [
+      {
+        sql:
+          `INSERT OR REPLACE INTO ${table(type)} (pk, data) ` +
+          "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)",
+        params: [`[${pairs.join(',')}]`],
+      },
+    ];
+  }
   const out: Statement[] = [];
   for (let i = 0; i < rows.length; i += UPSERT_BATCH) {
     const batch = rows.slice(i, i + UPSERT_BATCH);
@@ -74,7 +92,16 @@ export function upsertStatements(type: CompiledType, rows: readonly (readonly [K
   return out;
 }
 
-export function deleteStatements(type: CompiledType, keys: readonly Key[]): Statement[] {
+export function deleteStatements(type: CompiledType, keys: readonly Key[], batching: RowBatching = 'values'): Statement[] {
+  if (keys.length === 0) return [];
+  if (batching === 'json') {
+    return [
+      {
+        sql: `DELETE FROM ${table(type)} WHERE pk IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(keys)],
+      },
+    ];
+  }
   const out: Statement[] = [];
   for (let i = 0; i < keys.length; i += DELETE_BATCH) {
     const batch = keys.slice(i, i + DELETE_BATCH);
