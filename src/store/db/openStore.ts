@@ -14,6 +14,7 @@ import {
   dropTypeSql,
   readAllRows,
   readFileState,
+  readRegisteredTypes,
   setUserVersionSql,
   upsertStatements,
 } from './sqlTables';
@@ -35,12 +36,12 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   const { driver, schemaVersion, logger } = options;
   const schema = compileSchema(options.schema);
 
-  const { version: found, registered } = await readFileState(driver);
+  const { version: found, tables } = await readFileState(driver);
   if (found > schemaVersion) throw new StoreVersionError(found, schemaVersion);
 
   const stored = await readAllRows(
     driver,
-    schema.tables.filter((type) => registered.includes(type.name)),
+    schema.tables.filter((type) => tables.includes(type.name)),
   );
   const rows = new Map<string, (readonly [Key, Row])[]>();
   let unreadable = 0;
@@ -56,10 +57,12 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   if (unreadable > 0) logger.warn(`[DB] Skipped ${unreadable} unreadable object(s) while opening`);
 
   const upgrading = found > 0 && found < schemaVersion;
-  const missingTable = schema.tables.some((t) => !registered.includes(t.name));
+  const missingTable = schema.tables.some((t) => !tables.includes(t.name));
   if (found < schemaVersion || missingTable) {
     await driver.transaction(async (tx) => {
       await tx.exec(CREATE_REGISTRY_SQL);
+      // Read before the schema's own types are registered: only what an older build left.
+      const registered = await readRegisteredTypes(tx);
       for (const type of schema.tables) await tx.exec(createTableSql(type));
       const dropped = registered.filter((name) => !schema.types.has(name));
       for (const { sql, params } of dropped.flatMap(dropTypeSql)) await tx.run(sql, [...params]);

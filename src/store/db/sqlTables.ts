@@ -22,19 +22,22 @@ export function createTableSql(type: CompiledType): string {
 
 export const CREATE_REGISTRY_SQL = `CREATE TABLE IF NOT EXISTS ${REGISTRY} (name TEXT PRIMARY KEY NOT NULL);`;
 
-export type FileState = { version: number; registered: string[] };
+export type FileState = { version: number; tables: string[] };
 
-/** The file's schema version and the names of its object tables (none for a new file). */
+/** The file's schema version and the names of its tables (none for a new file), in one query. */
 export async function readFileState(db: SqlExecutor): Promise<FileState> {
   // One query for both: on the web every query is several round trips to the database worker.
-  const [head] = await db.all<{ version: number; registry: number }>(
-    "SELECT (SELECT user_version FROM pragma_user_version) AS version, EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS registry",
-    [REGISTRY],
+  const rows = await db.all<{ version: number; name: string | null }>(
+    "SELECT v.user_version AS version, m.name AS name FROM pragma_user_version AS v LEFT JOIN sqlite_master AS m ON m.type = 'table'",
   );
-  const version = Number(head?.version ?? 0);
-  if (!head?.registry) return { version, registered: [] };
+  const version = Number(rows[0]?.version ?? 0);
+  return { version, tables: rows.flatMap((r) => (r.name === null ? [] : [r.name])) };
+}
+
+/** Names of the object types the file holds tables for; the registry must exist. */
+export async function readRegisteredTypes(db: SqlExecutor): Promise<string[]> {
   const rows = await db.all<{ name: string }>(`SELECT name FROM ${REGISTRY}`);
-  return { version, registered: rows.map((r) => r.name) };
+  return rows.map((r) => r.name);
 }
 
 /** Every stored object of the given types, read in one query, keyed by type name. */
