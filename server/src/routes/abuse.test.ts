@@ -5,7 +5,8 @@ import { openDatabase } from '../db/database';
 import { DEVICES_PER_USER } from '../db/sqlite/accounts';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { OutgoingMessage } from '../mail/outbox';
-import { createHarness, type Harness } from '../testing/harness';
+import { consoleErrorStream } from '../testing/errorLog';
+import { createHarness, START, type Harness } from '../testing/harness';
 import { INVITES_PER_SENDER_PER_DAY } from './tickets';
 
 // Using the server's resources against others: mail floods, disk filling, stolen pushes, costly pictures.
@@ -109,7 +110,8 @@ describe('device tokens', () => {
   it('limits registrations per session, and relay and gate feed connections per address, in production', async () => {
     const sent: OutgoingMessage[] = [];
     const repo = createSqliteRepository(openDatabase(':memory:'));
-    const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
+    // A still clock: on a slow machine the real one can end a one-minute window halfway through the loops.
+    const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
     await app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: 'p@example.com' } });
     const reg = await app.inject({ method: 'POST', url: '/api/user/v2/register', payload: { email: 'p@example.com', name: 'P', code: sent[0].code } });
     const headers = { 'x-palvera-token': (reg.json() as { token: string }).token };
