@@ -12,9 +12,8 @@ import {
   CREATE_REGISTRY_SQL,
   createTableSql,
   dropTypeSql,
-  readRegisteredTypes,
-  readRows,
-  readUserVersion,
+  readAllRows,
+  readFileState,
   setUserVersionSql,
   upsertStatements,
 } from './sqlTables';
@@ -36,17 +35,19 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   const { driver, schemaVersion, logger } = options;
   const schema = compileSchema(options.schema);
 
-  const found = await readUserVersion(driver);
+  const { version: found, registered } = await readFileState(driver);
   if (found > schemaVersion) throw new StoreVersionError(found, schemaVersion);
-  const registered = await readRegisteredTypes(driver);
 
+  const stored = await readAllRows(
+    driver,
+    schema.tables.filter((type) => registered.includes(type.name)),
+  );
   const rows = new Map<string, (readonly [Key, Row])[]>();
   let unreadable = 0;
   for (const type of schema.tables) {
     const loaded: (readonly [Key, Row])[] = [];
     rows.set(type.name, loaded);
-    if (!registered.includes(type.name)) continue;
-    for (const { pk, data } of await readRows(driver, type)) {
+    for (const { pk, data } of stored.get(type.name) ?? []) {
       const row = isKeyValue(type.keyType as 'int' | 'string', pk) ? decodeRow(schema, type, pk, data) : null;
       if (row) loaded.push([pk, row]);
       else unreadable += 1;

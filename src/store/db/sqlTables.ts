@@ -22,24 +22,30 @@ export function createTableSql(type: CompiledType): string {
 
 export const CREATE_REGISTRY_SQL = `CREATE TABLE IF NOT EXISTS ${REGISTRY} (name TEXT PRIMARY KEY NOT NULL);`;
 
-export async function readUserVersion(db: SqlExecutor): Promise<number> {
-  const rows = await db.all<{ user_version: number }>('PRAGMA user_version');
-  return Number(rows[0]?.user_version ?? 0);
-}
+export type FileState = { version: number; registered: string[] };
 
-/** Names of the object tables in the file (none for a new file). */
-export async function readRegisteredTypes(db: SqlExecutor): Promise<string[]> {
-  const found = await db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+/** The file's schema version and the names of its object tables (none for a new file). */
+export async function readFileState(db: SqlExecutor): Promise<FileState> {
+  // One query for both: on the web every query is several round trips to the database worker.
+  const [head] = await db.all<{ version: number; registry: number }>(
+    "SELECT (SELECT user_version FROM pragma_user_version) AS version, EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS registry",
     [REGISTRY],
   );
-  if (found.length === 0) return [];
+  const version = Number(head?.version ?? 0);
+  if (!head?.registry) return { version, registered: [] };
   const rows = await db.all<{ name: string }>(`SELECT name FROM ${REGISTRY}`);
-  return rows.map((r) => r.name);
+  return { version, registered: rows.map((r) => r.name) };
 }
 
-export function readRows(db: SqlExecutor, type: CompiledType) {
-  return db.all<{ pk: Key; data: string }>(`SELECT pk, data FROM ${table(type)}`);
+/** Every stored object of the given types, read in one query, keyed by type name. */
+export async function readAllRows(db: SqlExecutor, types: readonly CompiledType[]) {
+  const byType = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
+  if (types.length === 0) return byType;
+  const sql = types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`).join(' UNION ALL ');
+  for (const { t, pk, data } of await db.all<{ t: number; pk: Key; data: string }>(sql)) {
+    byType.get(types[t].name)?.push({ pk, data });
+  }
+  return byType;
 }
 
 /** Drops a table that the registry lists but the schema no longer has; the name comes from the file. */
