@@ -5,7 +5,8 @@ import { openDatabase } from '../db/database';
 import { DEVICES_PER_USER } from '../db/records/accountRows';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { OutgoingMessage } from '../mail/outbox';
-import { createHarness, type Harness } from '../testing/harness';
+import { consoleErrorStream } from '../testing/errorLog';
+import { createHarness, START, type Harness } from '../testing/harness';
 import { INVITES_PER_SENDER_PER_DAY } from './tickets';
 
 // Using the server's resources against others: mail floods, disk filling, stolen pushes, costly pictures.
@@ -98,7 +99,8 @@ describe('names are stored without control characters', () => {
 async function productionServer() {
   const sent: OutgoingMessage[] = [];
   const repo = createSqliteRepository(openDatabase(':memory:'));
-  const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
+  // A still clock: on a slow machine the real one can end a one-minute window halfway through a test's loops.
+  const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
   return { app, repo, sent };
 }
 
