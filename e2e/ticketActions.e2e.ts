@@ -317,62 +317,68 @@ test.describe('ticket actions', () => {
     await other.context.close();
   });
 
-  test('More info lists the show and the ticket in its rows', async ({ page, request }, info) => {
-    const shot = shooter(info);
-    const before = Date.now();
-    await signInNewUser(page, request, 'info');
-    const after = Date.now();
-    await openShow(page, TANGO);
-    const header = await page.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} - Estadio Luna Park$/).innerText();
-    // The seated ticket with its own art is the second card.
-    const seated = page.getByTestId('card-valid').nth(1);
-    const card = await linesOf(seated);
-    await seated.getByTestId('more-information').click();
-    const panel = page.getByTestId('ticket-information');
-    await expect(panel).toBeVisible();
-    await expect(page.getByText('Event information', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('information-shop-logo')).toBeVisible();
-    await shot(page, 'information');
+  test.describe('on a phone in the venue’s zone', () => {
+    // The header gives the show's day in the phone's zone, the information screen in the show's own;
+    // in one zone both name the same day whatever the hour the suite runs.
+    test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
 
-    const rows = await linesOf(panel);
-    const purchase = valueAfter(rows, 'PURCHASE DATE');
-    // The demo wallet dates each purchase five days before the account was made.
-    expect(
-      purchaseDatesBetween(before - 5 * DAY, after - 5 * DAY, 'America/Argentina/Buenos_Aires'),
-    ).toContain(purchase);
-    expect(rows).toEqual([
-      'EVENT',
-      TANGO,
-      'VENUE',
-      'Estadio Luna Park',
-      'ADDRESS',
-      'Av. Eduardo Madero 470',
-      'DATE',
-      longDate(header),
-      'OPENS AT',
-      valueAfter(card, 'OPENS AT'),
-      'STARTS AT',
-      valueAfter(card, 'STARTS AT'),
-      'SECTOR',
-      'Campo',
-      'ACCESS',
-      'Puerta 3',
-      'SECTION',
-      'Platea Baja',
-      'ROW',
-      'F',
-      'SEAT',
-      '12',
-      'RATE',
-      'General - $ 45000',
-      'ORGANIZER INFO',
-      'Noche de Tango is produced by Palvera Demo Producciones. Doors open one hour before the show.',
-      'PURCHASE DATE',
-      purchase,
-      'TICKET ID',
-      expect.stringMatching(/^T-\d{8}$/),
-      'PURCHASE ID',
-      expect.stringMatching(/^P-\d{7}$/),
-    ]);
+    test('More info lists the show and the ticket in its rows', async ({ page, request }, info) => {
+      const shot = shooter(info);
+      const before = Date.now();
+      await signInNewUser(page, request, 'info');
+      const after = Date.now();
+      await openShow(page, TANGO);
+      const header = await page.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} - Estadio Luna Park$/).innerText();
+      // The seated ticket with its own art is the second card.
+      const seated = page.getByTestId('card-valid').nth(1);
+      const card = await linesOf(seated);
+      await seated.getByTestId('more-information').click();
+      const panel = page.getByTestId('ticket-information');
+      await expect(panel).toBeVisible();
+      await expect(page.getByText('Event information', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('information-shop-logo')).toBeVisible();
+      await shot(page, 'information');
+
+      const rows = await linesOf(panel);
+      const purchase = valueAfter(rows, 'PURCHASE DATE');
+      // The demo wallet dates each purchase five days before the account was made.
+      expect(
+        purchaseDatesBetween(before - 5 * DAY, after - 5 * DAY, 'America/Argentina/Buenos_Aires'),
+      ).toContain(purchase);
+      expect(rows).toEqual([
+        'EVENT',
+        TANGO,
+        'VENUE',
+        'Estadio Luna Park',
+        'ADDRESS',
+        'Av. Eduardo Madero 470',
+        'DATE',
+        longDate(header),
+        'OPENS AT',
+        valueAfter(card, 'OPENS AT'),
+        'STARTS AT',
+        valueAfter(card, 'STARTS AT'),
+        'SECTOR',
+        'Campo',
+        'ACCESS',
+        'Puerta 3',
+        'SECTION',
+        'Platea Baja',
+        'ROW',
+        'F',
+        'SEAT',
+        '12',
+        'RATE',
+        'General - $ 45000',
+        'ORGANIZER INFO',
+        'Noche de Tango is produced by Palvera Demo Producciones. Doors open one hour before the show.',
+        'PURCHASE DATE',
+        purchase,
+        'TICKET ID',
+        expect.stringMatching(/^T-\d{8}$/),
+        'PURCHASE ID',
+        expect.stringMatching(/^P-\d{7}$/),
+      ]);
+    });
   });
 });
