@@ -61,7 +61,8 @@ test.describe('the browser’s habits', () => {
     await expect(refresh).toHaveAttribute('aria-busy', 'true');
     await page.screenshot({ path: info.outputPath('refreshing.png') });
     release();
-    expect((await answered).status()).toBe(200);
+    // Nothing changed on the server since sign-in, so the wallet it holds is confirmed with a 304.
+    expect([200, 304]).toContain((await answered).status());
     await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
   });
 

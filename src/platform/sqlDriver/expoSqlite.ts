@@ -41,7 +41,8 @@ function executor(db: SQLite.SQLiteDatabase): SqlExecutor & { finalizeAll(): Pro
 /** The expo-sqlite driver, with the platform's settings run once the file is open. */
 export async function openExpoSqliteDriver(name: string, settings: readonly string[] = []): Promise<SqlDriver> {
   const db = await SQLite.openDatabaseAsync(name);
-  for (const setting of settings) await db.execAsync(setting);
+  // One call: each is a round trip to the web's database worker at every start.
+  if (settings.length > 0) await db.execAsync(settings.join(';\n'));
   const calls = executor(db);
   const driver: SqlDriver = {
     exec: calls.exec,
