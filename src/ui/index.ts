@@ -6,3 +6,4 @@ export { IS_IOS, RF, heightPercentageToDP, widthPercentageToDP } from './Scale';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
 export { FAINT_ON_WHITE, Theme } from './Theme';
+export { MotionPreferenceContext, useReducedMotion } from './useReducedMotion';
