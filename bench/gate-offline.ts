@@ -1,7 +1,7 @@
 // The gate without a network: (1) judging one scanned code in the gate page itself, in Chromium, against the
 // scanning data of a 50,000-ticket show (the page's own bundle of the judging module), per check over 2,000 codes,
 // median of 5 rounds; (2) the upload of 10,000 offline scans to the reference server in its own process, in the page's batches of
-// 500, each scan applied in its own transaction, every refusal or failed request counted.
+// 500, each batch applied in one transaction, every refusal or failed request counted.
 import { execSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -32,6 +32,7 @@ function entries(count: number): GateEntry[] {
     key: 'show-key-bench',
     code: `${(i * 2654435761).toString(16).padStart(8, '0')}c0de${i}`.slice(0, 32),
     blocked: null,
+    pendingTransfer: false,
     usedAt: null,
     usedGate: null,
     opensAt: null,
@@ -228,7 +229,7 @@ async function main() {
       spread: spread(checks, (v) => `${(v * 1000).toFixed(1)} µs`),
     }),
     atMost({
-      figure: `Upload of ${UPLOAD_SCANS.toLocaleString('en')} offline scans, batches of ${BATCH}, one transaction each`,
+      figure: `Upload of ${UPLOAD_SCANS.toLocaleString('en')} offline scans, batches of ${BATCH}, one transaction a batch`,
       value: `${sent.seconds.toFixed(2)} s, ${failed} not kept`,
       goal: '< 2 s, every scan kept',
       measured: failed === 0 ? sent.seconds : Number.POSITIVE_INFINITY,

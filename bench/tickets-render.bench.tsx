@@ -8,7 +8,7 @@ import { createFakeBrightness } from '../src/platform/testing/fakeDevice';
 import { DatabaseProvider } from '../src/store/DatabaseProvider';
 import type { AppStore } from '../src/store/schema';
 import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
-import { openTestStore } from '../src/tickets/testing/openTestStore';
+import { openTestStore } from '../src/testing/storeBuilders';
 import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
 import { testClock } from '../src/tickets/testing/testClock';
 import { atMost, recordResults } from './lib/results';
@@ -60,7 +60,7 @@ jest.setTimeout(300_000);
 
 let store: AppStore;
 beforeAll(async () => {
-  store = await openTestStore();
+  ({ store } = await openTestStore());
 });
 afterAll(() => store.close());
 

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
+import type { Page, Request, Route, TestInfo } from '@playwright/test';
 
 import { rutCheckCharacter } from '../src/tickets/documents/rutChile';
 import { expect, test } from './fixtures';
@@ -6,15 +6,13 @@ import { readStoredDatabase, storedObjects } from './support/localDatabase';
 import { uniqueEmail } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { signInNewUser } from './support/session';
+import { goBack, home, openShow, showCard, visible } from './support/wallet';
 
 const TANGO = 'Noche de Tango';
 const ANDES = 'Andes Rock';
 const SAMBA = 'Samba ao Vivo';
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 
-const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) => page.getByTestId('show-card').filter({ hasText: eventName });
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 const isPath = (request: Request, path: string) => new URL(request.url()).pathname.endsWith(path);
@@ -22,15 +20,6 @@ const syncAnswer = (page: Page) =>
   page.waitForResponse((res) => isPath(res.request(), '/api/access/sync') && res.status() === 200, {
     timeout: 20_000,
   });
-
-async function goBack(page: Page) {
-  await visible(page.getByTestId(/^(back|event)-header$/)).click();
-}
-
-async function openShow(page: Page, eventName: string) {
-  await showCard(page, eventName).click();
-  await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
-}
 
 /** Every show card on home, by its event name. */
 async function shownEvents(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { scanAtGate } from './support/gate';
-import { decodeQr } from './support/qr';
+import { decodeVisibleQr } from './support/qr';
 import { signInNewUser } from './support/session';
 
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
@@ -12,18 +12,8 @@ async function openTodaysShow(page: Page) {
   await expect(page.getByTestId('ticket-code').first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function readVisibleCode(page: Page): Promise<string> {
-  const codes = page.getByTestId('ticket-code');
-  for (let i = 0; i < (await codes.count()); i += 1) {
-    const code = codes.nth(i);
-    if (!(await code.isVisible())) continue;
-    const box = await code.boundingBox();
-    if (!box || box.x < 0 || box.x + box.width > 390) continue;
-    const text = await decodeQr(page, code);
-    if (text) return text;
-  }
-  throw new Error('no readable code in view');
-}
+/** The text a gate camera would read from the first code fully on screen. */
+const readVisibleCode = (page: Page) => decodeVisibleQr(page, page.getByTestId('ticket-code'));
 
 test.describe('at the gate', () => {
   test('the code scans, the card turns used within 2 s and the screen pages on; a replay is refused', async ({

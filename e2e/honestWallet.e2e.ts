@@ -1,11 +1,20 @@
-import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { scanAtGate } from './support/gate';
-import { uniqueEmail, waitForMessage } from './support/mailbox';
-import { decodeQr } from './support/qr';
-import { signInNewUser, walkThrough } from './support/session';
-import { settledSheet } from './support/sheet';
+import { uniqueEmail } from './support/mailbox';
+import { secondPhone, shooter } from './support/phones';
+import { decodeVisibleQr } from './support/qr';
+import { signInNewUser, signUpAs } from './support/session';
+import {
+  confirmTransfer,
+  expectTicketCount,
+  goBack,
+  home,
+  openShow,
+  transferFirstTicket,
+  visible,
+} from './support/wallet';
 
 // What the wallet tells the fan: the clock, the connection, the scan and the transfer. Every new account
 // holds three tickets today at the tango show; the first card has one transfer left.
@@ -14,68 +23,10 @@ const HOUR = 60 * 60 * 1000;
 const USED_LINE = /^Used \d{2}:\d{2} · E2E gate$/;
 const UPDATED = /^Updated (just now|\d+ min ago)$/;
 
-const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const showCard = (page: Page) => page.getByTestId('show-card').filter({ hasText: TANGO });
-
-async function openTango(page: Page) {
-  await showCard(page).click();
-  await expect(page.getByTestId('ticket-pages')).toBeVisible({ timeout: 15_000 });
-}
-
-async function goBack(page: Page) {
-  await visible(page.getByTestId(/^(back|event)-header$/)).click();
-}
+const openTango = (page: Page) => openShow(page, TANGO);
 
 /** The code of the card in view, read from the pixels as a gate camera would. */
-async function codeInView(page: Page, card: Locator = page.locator('body')): Promise<string> {
-  const codes = card.getByTestId('ticket-code');
-  for (let i = 0; i < (await codes.count()); i += 1) {
-    const code = codes.nth(i);
-    const box = await code.boundingBox();
-    if (!box || box.x < 0 || box.x + box.width > 390) continue;
-    const text = await decodeQr(page, code);
-    if (text) return text;
-  }
-  throw new Error('no readable code in view');
-}
-
-function shooter(info: TestInfo) {
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
-  };
-}
-
-async function secondPhone(browser: Browser, info: TestInfo, baseURL: string | undefined) {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch });
-  return { context, page: await context.newPage() };
-}
-
-async function transferFirstTicket(page: Page, address: string) {
-  await page.getByTestId('ticket-transfer').first().click();
-  await settledSheet(page);
-  await page.getByTestId('transfer-email').fill(address);
-  await page.getByTestId('transfer-next').click();
-  await page.getByTestId('form-confirm').click();
-  await expect(home(page)).toBeVisible({ timeout: 20_000 });
-}
-
-/** Signs a new account in with a chosen address, through the screens. */
-async function signInAs(page: Page, request: APIRequestContext, email: string, label: string) {
-  await page.goto('/');
-  await page.getByTestId('email-input').fill(email);
-  await page.getByTestId('email-next').click();
-  const mail = await waitForMessage(request, email, 'email-code');
-  await page.getByTestId('code-input').fill(mail.code);
-  await page.getByTestId('first-name').fill('Test');
-  await page.getByTestId('last-name').fill(label);
-  await page.getByTestId('name-next').click();
-  await walkThrough(page);
-  await expect(home(page)).toBeVisible({ timeout: 15_000 });
-}
+const codeInView = (page: Page, card: Locator = page.locator('body')) => decodeVisibleQr(page, card.getByTestId('ticket-code'));
 
 async function mailKinds(request: APIRequestContext, to: string): Promise<string[]> {
   const res = await request.get(`/dev/mailbox.json?to=${encodeURIComponent(to)}`);
@@ -163,11 +114,7 @@ test.describe('an honest wallet', () => {
       if (new URL(req.url()).pathname.endsWith('/api/access/transfer')) sent.push(req.url());
     });
     await context.setOffline(true);
-    await page.getByTestId('ticket-transfer').first().click();
-    await settledSheet(page);
-    await page.getByTestId('transfer-email').fill(uniqueEmail('nowhere'));
-    await page.getByTestId('transfer-next').click();
-    await page.getByTestId('form-confirm').click();
+    await confirmTransfer(page, uniqueEmail('nowhere'));
     // Nothing was sent, so the text comes after the loader's own animation, not after the request timeout.
     await expect(page.getByText('No connection', { exact: true })).toBeVisible({ timeout: 20_000 });
     await shot(page, 'transfer-no-connection');
@@ -190,7 +137,7 @@ test.describe('an honest wallet', () => {
 
     await recipient.page.reload();
     await expect(home(recipient.page)).toBeVisible({ timeout: 20_000 });
-    await expect(showCard(recipient.page)).toContainText('4 tickets', { timeout: 15_000 });
+    await expectTicketCount(recipient.page, TANGO, 4);
     await openTango(recipient.page);
     const received = recipient.page
       .getByTestId('card-valid')
@@ -247,8 +194,8 @@ test.describe('an honest wallet', () => {
     expect(await mailKinds(request, pendingEmail)).toContain('transfer-cancelled');
     // The address the transfer waited for signs up afterwards: the ticket is not there for it.
     const recipient = await secondPhone(browser, info, baseURL);
-    await signInAs(recipient.page, request, pendingEmail, 'late');
-    await expect(showCard(recipient.page)).toContainText('3 tickets', { timeout: 15_000 });
+    await signUpAs(recipient.page, request, pendingEmail, 'late');
+    await expectTicketCount(recipient.page, TANGO, 3);
     await shot(recipient.page, 'recipient-home-without-ticket');
     await recipient.context.close();
   });

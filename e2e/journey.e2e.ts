@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { rutCheckCharacter } from '../src/tickets/documents/rutChile';
 import { expect, test } from './fixtures';
@@ -7,6 +7,8 @@ import { lastMessageId, uniqueEmail, waitForMessage } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { signInNewUser, walkThrough } from './support/session';
 import { settledSheet } from './support/sheet';
+import { secondPhone, shooter } from './support/phones';
+import { expectTicketCount, goBack, home, openShow, showCard, visible } from './support/wallet';
 
 // The demo wallet every new account gets in development.
 const TANGO = 'Noche de Tango';
@@ -14,42 +16,9 @@ const ANDES = 'Andes Rock';
 const SEEDED_SHOWS = [TANGO, ANDES, 'Festival del Río'];
 const CODE_TEXT = /^DQR_ID_(\d+)_CODE_[0-9a-f]{32}$/;
 
-const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) =>
-  page.getByTestId('show-card').filter({ hasText: eventName });
-// Screens under the top one stay in the page, hidden.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-function shooter(info: TestInfo) {
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
-  };
-}
-
-async function goBack(page: Page) {
-  await visible(page.getByTestId(/^(back|event)-header$/)).click();
-}
-
-async function openShow(page: Page, eventName: string) {
-  await showCard(page, eventName).click();
-  await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
-}
-
-async function expectTicketCount(page: Page, eventName: string, count: number) {
-  await expect(showCard(page, eventName)).toContainText(`${count} tickets`, { timeout: 15_000 });
-}
-
 async function openProfile(page: Page) {
   await page.getByTestId('open-profile').click();
   await expect(page.getByText('Account', { exact: true })).toBeVisible();
-}
-
-async function secondPhone(browser: Browser, info: TestInfo, baseURL: string | undefined) {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch });
-  return { context, page: await context.newPage() };
 }
 
 function validRut(): string {

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { scanAtGate } from './support/gate';
 import { storedObjects } from './support/localDatabase';
 import { lastMessageId, waitForMessage } from './support/mailbox';
-import { decodeQr } from './support/qr';
+import { decodeVisibleQr } from './support/qr';
 import { signInNewUser } from './support/session';
 
 const SIGN_OUT_CONFIRM =
@@ -66,17 +66,7 @@ async function bringIntoView(card: Locator) {
 }
 
 /** The text a gate camera would read from the first code fully on screen. */
-async function readVisibleCode(page: Page): Promise<string> {
-  const codes = page.getByTestId('ticket-code');
-  for (let i = 0; i < (await codes.count()); i += 1) {
-    const code = codes.nth(i);
-    const box = await code.boundingBox();
-    if (!box || box.x < 0 || box.x + box.width > VIEWPORT_WIDTH) continue;
-    const text = await decodeQr(page, code);
-    if (text) return text;
-  }
-  throw new Error('no readable code in view');
-}
+const readVisibleCode = (page: Page) => decodeVisibleQr(page, page.getByTestId('ticket-code'));
 
 // A Buenos Aires number of its own per test, so parallel runs never read each other's codes.
 function argentineNumber(): { typed: string; international: string } {

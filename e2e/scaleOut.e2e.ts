@@ -7,7 +7,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { startPostgres } from '../server/src/testing/postgresServer';
 import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
 import { waitForMessage, uniqueEmail } from './support/mailbox';
-import { decodeQr } from './support/qr';
+import { decodeVisibleQr } from './support/qr';
 import { freePort, ROOT, startServer, type RunningServer } from './support/server';
 import { signInNewUser } from './support/session';
 
@@ -49,17 +49,8 @@ async function scanOn(request: APIRequestContext, server: RunningServer, text: s
   return (await res.json()) as { accepted: boolean; code?: string };
 }
 
-async function readVisibleCode(page: Page): Promise<string> {
-  const codes = page.getByTestId('ticket-code');
-  for (let i = 0; i < (await codes.count()); i += 1) {
-    const code = codes.nth(i);
-    const box = await code.boundingBox();
-    if (!box || box.x < 0 || box.x + box.width > 390) continue;
-    const text = await decodeQr(page, code);
-    if (text) return text;
-  }
-  throw new Error('no readable code in view');
-}
+/** The text a gate camera would read from the first code fully on screen. */
+const readVisibleCode = (page: Page) => decodeVisibleQr(page, page.getByTestId('ticket-code'));
 
 type SyncTicket = { id: number; code: string; used: boolean; status: string; valid: boolean; rate: { requiresTicketHolder: boolean } | null; pendingValidations: string[] };
 

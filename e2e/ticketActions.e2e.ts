@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { rutCheckCharacter } from '../src/tickets/documents/rutChile';
 import { expect, test } from './fixtures';
@@ -6,6 +6,8 @@ import { uniqueEmail } from './support/mailbox';
 import { decodeQr } from './support/qr';
 import { signInNewUser } from './support/session';
 import { settledSheet } from './support/sheet';
+import { secondPhone, shooter } from './support/phones';
+import { expectTicketCount, home, openShow } from './support/wallet';
 
 // What every new account holds in development: three tickets today at the tango show (the first card
 // has one transfer left), a ticket that needs a holder at the rock show in Chile.
@@ -13,38 +15,10 @@ const TANGO = 'Noche de Tango';
 const ANDES = 'Andes Rock';
 const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 
-const home = (page: Page) => page.getByText('My Tickets', { exact: true });
-const showCard = (page: Page, eventName: string) =>
-  page.getByTestId('show-card').filter({ hasText: eventName });
-
-async function expectTicketCount(page: Page, eventName: string, count: number) {
-  await expect(showCard(page, eventName)).toContainText(`${count} tickets`, { timeout: 15_000 });
-}
-
-async function openShow(page: Page, eventName: string) {
-  await showCard(page, eventName).click();
-  await expect(page.getByTestId('ticket-pages')).toBeVisible({ timeout: 15_000 });
-}
-
 /** The app as it opens again: a reload starts it from its stored session and syncs. */
 async function reopenApp(page: Page) {
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
-}
-
-/** A second phone with storage of its own, for the other side of a transfer. */
-async function secondPhone(browser: Browser, info: TestInfo, baseURL: string | undefined) {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch });
-  return { context, page: await context.newPage() };
-}
-
-function shooter(info: TestInfo) {
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    await page.screenshot({ path: info.outputPath(`${String(step).padStart(2, '0')}-${name}.png`) });
-  };
 }
 
 /** Requests a page sends to one server path, counted from now on. */

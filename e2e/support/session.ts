@@ -12,9 +12,8 @@ export async function walkThrough(page: Page) {
   await start.click();
 }
 
-/** Signs a brand-new account in through the screens; in development it holds the demo wallet. */
-export async function signInNewUser(page: Page, request: APIRequestContext, label = 'fan'): Promise<string> {
-  const email = uniqueEmail(label);
+/** Signs a new account in with the given address through the screens, its last name the label. */
+export async function signUpAs(page: Page, request: APIRequestContext, email: string, label: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('email-next').click();
@@ -25,5 +24,11 @@ export async function signInNewUser(page: Page, request: APIRequestContext, labe
   await page.getByTestId('name-next').click();
   await walkThrough(page);
   await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs a brand-new account in through the screens; in development it holds the demo wallet. */
+export async function signInNewUser(page: Page, request: APIRequestContext, label = 'fan'): Promise<string> {
+  const email = uniqueEmail(label);
+  await signUpAs(page, request, email, label);
   return email;
 }

@@ -11,6 +11,7 @@ import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
 import { loggerOptions } from './logging';
 import { installSecurityHeaders } from './securityHeaders';
+import { crossProcessChanges } from './gate/crossProcessChanges';
 import { createGatePage } from './gate/page/build';
 import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
@@ -105,6 +106,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sockets = shared;
   }
   const gateChanges = { changed: () => {} };
+  const changeSignal = databaseUrl ? await crossProcessChanges({ url: databaseUrl, log: app.log }) : undefined;
+  if (changeSignal) app.addHook('onClose', () => changeSignal.close());
   const push = createPushService({
     repo,
     senders: [sockets, ...(options.pushSenders ?? [])],
@@ -153,13 +156,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     contentRoutes(api, ctx);
     const { feed } = gateRoutes(api, {
       verifier: createGateVerifier({ repo, push, now, bucketSeconds, outbox: ctx.outbox, publicUrl: ctx.publicUrl }),
-      upload: createScanUpload({ repo, push, now, bucketSeconds, onChange: () => gateChanges.changed() }),
+      upload: createScanUpload({
+        repo,
+        push,
+        now,
+        bucketSeconds,
+        outbox: ctx.outbox,
+        publicUrl: ctx.publicUrl,
+        onChange: () => gateChanges.changed(),
+      }),
       repo,
       page: createGatePage(),
       gateKey,
       now,
       bucketSeconds,
       refreshSeconds: options.gateRefreshSeconds ?? 60,
+      feedHellosPerMinute: perMinuteAndClient,
+      changeSignal,
     });
     gateChanges.changed = feed.changed;
     mediaRoutes(api);

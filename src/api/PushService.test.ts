@@ -1,9 +1,8 @@
 import { createHub, HubChannels, type HubCapsule } from '../core/Hub';
 import { createLogger, type LogLevel } from '../core/logger';
 import { createFakePushChannel } from '../platform/testing/fakeDevice';
-import { openBetterSqliteDriver } from '../platform/sqlDriver/betterSqlite';
-import { openStore } from '../store/db';
-import { StoreConfig, StoreSchema, type AppStore } from '../store/schema';
+import { StoreSchema, type AppStore } from '../store/schema';
+import { buildTicket, openTestStore } from '../testing/storeBuilders';
 import { createPushService, createPushStore, relayUrlFor, type IncomingPush } from './PushService';
 
 let store: AppStore;
@@ -35,7 +34,7 @@ function setup(options: { sendToken?: () => Promise<unknown> } = {}) {
 }
 
 beforeEach(async () => {
-  store = await openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: quiet });
+  ({ store } = await openTestStore());
   hub = createHub('test', quiet);
   heard = [];
   logs = [];
@@ -48,21 +47,7 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 function addTicket(id: number, uuid: string) {
-  store.write(() =>
-    store.create(StoreSchema.Ticket, {
-      id,
-      uuid,
-      code: 'c',
-      lastUpdate: new Date(0),
-      creationDate: new Date(0),
-      orderId: 1,
-      used: false,
-      userId: 42,
-      valid: true,
-      data: '{}',
-      deleted: false,
-    }),
-  );
+  store.write(() => store.create(StoreSchema.Ticket, buildTicket({ id, uuid })));
 }
 
 const push = (payload: Record<string, unknown> | string | undefined, extra: Partial<IncomingPush> = {}): IncomingPush => ({

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '../store/schema';
 import { NOTIFICATION_KINDS } from './notificationKinds';
-import { notificationValues, openTestStore, saveNotifications, saveShow } from './testing/feedBuilders';
+import { openTestStore } from '../testing/storeBuilders';
+import { notificationValues, saveNotifications, saveShow } from './testing/feedBuilders';
 import { renderFeed } from './testing/renderFeed';
 
 // jest does not transform the icon set's ES module build; its CommonJS build is the same icons.
@@ -15,7 +16,7 @@ let store: AppStore;
 beforeEach(async () => {
   // The store writes to disk from a microtask; only the clocks are faked.
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
-  store = await openTestStore();
+  ({ store } = await openTestStore());
 });
 afterEach(async () => {
   jest.useRealTimers();

@@ -1,7 +1,8 @@
 import type { AppStore } from '../store/schema';
 import { feedSections } from './feedSections';
 import { findNotifiedTicket } from './findNotifiedTicket';
-import { openTestStore, saveShow } from './testing/feedBuilders';
+import { openTestStore } from '../testing/storeBuilders';
+import { saveShow } from './testing/feedBuilders';
 import { readTicketContent } from './ticketContent';
 import { timeAgo } from './timeAgo';
 
@@ -55,7 +56,7 @@ describe('ticket content', () => {
 describe('finding the notified ticket', () => {
   let store: AppStore;
   beforeEach(async () => {
-    store = await openTestStore();
+    ({ store } = await openTestStore());
     saveShow(store, 812, [
       [5001, 7],
       [5002, 8],

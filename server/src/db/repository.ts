@@ -124,6 +124,15 @@ export type GateScan = {
 /** The item as stored when the scan is applied, with the codes a change of owner retired. */
 export type ScanSnapshot = { entry: GateEntry; retiredCodes: { code: string; retiredAt: number }[] };
 
+/** A transfer that a scan of the sender's ticket ended: the sender's notice and the address it waited for. */
+export type EndedTransfer = { notice: NotificationRecord; toEmail: string };
+
+/** The sender's scan of a ticket in a pending transfer: when it used it, where, and when the server stored it. */
+export type GateTransferEnd = { ticketId: number; ownerId: number; usedAt: number; gate: string | null; at: number };
+
+/** A scan and the judgement of its code against the item as the scan finds it. */
+export type ScanToApply = { scan: GateScan; decide: (snapshot: ScanSnapshot) => Refusal | null };
+
 export type AppliedScan =
   | {
       status: 'kept';
@@ -133,6 +142,10 @@ export type AppliedScan =
       uuid: string | null;
       /** The later scan this one displaced as the kept one. */
       displaced: { gate: string | null; at: number } | null;
+      /** The show's name, or the credential's. */
+      title: string;
+      /** The pending transfer this scan of the sender's ticket ended. */
+      endedTransfer: EndedTransfer | null;
     }
   | { status: 'refused'; refusal: Refusal };
 
@@ -221,7 +234,7 @@ export type Repository = {
       ownerId: number,
       at: number,
       gate: string | null,
-    ): Promise<{ notice: NotificationRecord; toEmail: string } | null>;
+    ): Promise<EndedTransfer | null>;
     /** Moves the tickets waiting for this address to the account: the TICKET_RECEIVED and the senders' notices. */
     claimPendingTransfers(email: string, userId: number, at: number): Promise<NotificationRecord[]>;
     setHolder(ticketId: number, holder: Holder, documentKey: string, at: number): Promise<HolderResult>;
@@ -263,13 +276,11 @@ export type Repository = {
     /** The entries of the tickets of these shows, and of the credentials still open at `credentialsAt` when given. */
     scanData(showIds: number[], credentialsAt: number | null): Promise<GateEntry[]>;
     /**
-     * One transaction: `decide` judges the scan against the item as stored now (null: it may pass); the earliest scan
-     * of an item is kept and marks it used, later ones are refused as already used. A retried scan answers as before.
+     * One transaction for the whole batch, applied in the order given: each scan's `decide` judges it against the
+     * item as stored then (null: it may pass); the earliest scan of an item is kept and marks it used, later ones are
+     * refused as already used. A retried scan answers as before. One answer per scan, null for an unknown item.
      */
-    applyScan(
-      scan: GateScan,
-      decide: (snapshot: ScanSnapshot) => Refusal | null,
-    ): Promise<AppliedScan | null>;
+    applyScans(scans: ScanToApply[]): Promise<(AppliedScan | null)[]>;
     /** This gate's scans that were not kept, newest first. */
     conflicts(gateId: string, since: number): Promise<GateConflict[]>;
   };

@@ -6,7 +6,7 @@ import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/
 export type EntryKind = 'ticket' | 'credential';
 
 /** A state that keeps an item out whatever its code; in order of precedence. */
-export type Blocked = 'canceled' | 'inTransfer' | 'holderRequired' | 'phoneValidationPending';
+export type Blocked = 'canceled' | 'holderRequired' | 'phoneValidationPending';
 
 export type EntryPerson = { name: string; documentType: string; documentNumber: string };
 
@@ -17,6 +17,11 @@ export type GateEntry = {
   key: string;
   code: string;
   blocked: Blocked | null;
+  /**
+   * The owner passed the ticket on and nobody has taken it yet: it is still the owner's, so their scan lets them in
+   * and ends the transfer.
+   */
+  pendingTransfer: boolean;
   usedAt: number | null;
   usedGate: string | null;
   /** A credential admits from `opensAt` to `closesAt`; tickets have neither. */
@@ -31,7 +36,16 @@ export type GateEntry = {
 };
 
 export type RefusalCode =
-  'unreadable' | 'unknown' | 'staleCode' | 'replacedCode' | 'alreadyUsed' | Blocked | 'tooEarly' | 'expired';
+  | 'unreadable'
+  | 'unknown'
+  | 'staleCode'
+  | 'replacedCode'
+  | 'alreadyUsed'
+  | Blocked
+  /** The transfer a scan was to end was taken meanwhile. */
+  | 'inTransfer'
+  | 'tooEarly'
+  | 'expired';
 
 export type Refusal = { code: RefusalCode; message: string; usedAt?: number; usedGate?: string };
 

@@ -12,9 +12,9 @@ export type TicketFlags = {
   phoneValidated: boolean;
 };
 
+/** A pending transfer keeps nobody out: the ticket is still its owner's until it is taken. */
 export function ticketBlocked(f: TicketFlags): Blocked | null {
   if (!f.valid || f.status === 'CANCELED') return 'canceled';
-  if (f.status === 'TRANSFER_PENDING') return 'inTransfer';
   if (f.requiresHolder && !f.hasHolder) return 'holderRequired';
   if (f.needsPhoneValidation && !f.phoneValidated) return 'phoneValidationPending';
   return null;
@@ -47,6 +47,7 @@ export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: b
       needsPhoneValidation: t.needsPhoneValidation,
       phoneValidated,
     }),
+    pendingTransfer: t.status === 'TRANSFER_PENDING',
     usedAt: t.usedAt,
     usedGate: t.usedGate,
     opensAt: null,
@@ -82,6 +83,7 @@ export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): G
       needsPhoneValidation: c.needsPhoneValidation,
       phoneValidated,
     }),
+    pendingTransfer: false,
     usedAt: c.usedAt,
     usedGate: c.usedGate,
     ...credentialWindow(c.validFrom, c.validTo),

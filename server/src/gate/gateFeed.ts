@@ -8,6 +8,9 @@ export type GateFeed = { changed(): void; close(): void };
 
 export type GateHello = { gateKey?: string; gateToken?: string };
 
+/** How a change reaches the gates held by the other server processes: each one, this one too, hears it. */
+export type ChangeSignal = { publish(): void; subscribe(listener: () => void): void };
+
 const secret = (value: unknown) =>
   typeof value === 'string' && value.length > 0 && value.length <= 512 ? value : undefined;
 
@@ -30,12 +33,19 @@ function readHello(raw: string): GateHello | null {
  */
 export function registerGateFeed(
   app: FastifyInstance,
-  deps: { allows(hello: GateHello): Promise<boolean> },
+  deps: {
+    allows(hello: GateHello): Promise<boolean>;
+    /** Connections per minute and IP, counted apart from every other route. */
+    hellosPerMinute: number;
+    /** Without one, a change reaches only the gates connected to this process. */
+    signal?: ChangeSignal;
+  },
 ): GateFeed {
   const sockets = new Set<WebSocket>();
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  app.get('/api/gate/feed', { websocket: true }, (socket) => {
+  const limit = { rateLimit: { max: deps.hellosPerMinute, timeWindow: '1 minute' } };
+  app.get('/api/gate/feed', { websocket: true, config: limit }, (socket) => {
     const hello = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
     let heard = false;
     socket.on('message', async (data) => {
@@ -59,15 +69,21 @@ export function registerGateFeed(
   });
 
   function broadcast() {
-    timer = null;
     const frame = JSON.stringify({ type: 'changed' });
     for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(frame);
   }
 
+  const settled = () => {
+    timer = null;
+    if (deps.signal) deps.signal.publish();
+    else broadcast();
+  };
+  deps.signal?.subscribe(broadcast);
+
   return {
     // Changes in a burst (an upload of many scans) become one frame.
     changed() {
-      timer ??= setTimeout(broadcast, SETTLE_MS);
+      timer ??= setTimeout(settled, SETTLE_MS);
     },
     close() {
       if (timer) clearTimeout(timer);

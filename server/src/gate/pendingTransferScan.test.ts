@@ -1,4 +1,6 @@
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import type { GateEntry } from './admission';
+import { createGateBook } from './page/gateBook';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
@@ -14,7 +16,7 @@ type SyncTicket = {
   usedGate?: string;
   transferDestination: string | null;
 };
-type SyncShow = { showKey: string; tickets: SyncTicket[] };
+type SyncShow = { id: number; showKey: string; tickets: SyncTicket[] };
 
 async function showsOf(token: string): Promise<SyncShow[]> {
   return (await h.post('/api/access/sync', { deviceId: 'd' }, token)).json().shows as SyncShow[];
@@ -39,6 +41,23 @@ const scan = (text: string) =>
     headers: { 'x-palvera-gate-key': 'dev-gate-key' },
   });
 
+/** A gate page signed in and holding the scanning data of the show, as it keeps it offline. */
+async function offlineGate(showId: number) {
+  const session = await h.app.inject({
+    method: 'POST',
+    url: '/api/gate/session',
+    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+    payload: { gateId: 'offline-gate-0001' },
+  });
+  const token = (session.json() as { token: string }).token;
+  const post = (url: string, payload: object) =>
+    h.app.inject({ method: 'POST', url, payload, headers: { 'x-palvera-gate-token': token } });
+  const data = (await post('/api/gate/data', { showIds: [showId] })).json() as { entries: GateEntry[] };
+  const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+  book.load(data.entries);
+  return { book, entries: data.entries, post };
+}
+
 /** The code the sender's phone shows for the pending ticket, from what its sync stored. */
 async function pendingCode() {
   const ana = await h.signUp('ana@example.com', 'Ana');
@@ -53,7 +72,7 @@ async function pendingCode() {
     code: ticket.code,
     bucket: timeBucket(h.clock.now, B),
   });
-  return { ana, id: ticket.id, text };
+  return { ana, id: ticket.id, showId: show.id, text };
 }
 
 describe.each(ENGINES)('on $name', (engine) => {
@@ -110,6 +129,35 @@ describe.each(ENGINES)('on $name', (engine) => {
       const { ana, id, text } = await pendingCode();
       expect((await scan(text)).json().accepted).toBe(true);
       expect(await act(text, ana.token, id)).toMatchObject(expected);
+    });
+
+    it('is let in by an offline gate too, and the upload ends the transfer as the online scan does', async () => {
+      const { ana, id, showId, text } = await pendingCode();
+      const gate = await offlineGate(showId);
+      expect(gate.entries.find((e) => e.id === id)).toMatchObject({ pendingTransfer: true, blocked: null });
+      const verdict = gate.book.judge(text, h.clock.now);
+      expect(verdict.accepted).toBe(true);
+
+      const scannedAt = h.clock.now;
+      h.clock.now += 60_000;
+      const scans = [{ scanId: 'pending-1', kind: 'ticket', text, scannedAt }];
+      const res = await gate.post('/api/gate/scans', { gate: 'North 3', scans });
+      expect(res.json().results).toEqual([{ scanId: 'pending-1', status: 'kept' }]);
+
+      const [show] = await showsOf(ana.token);
+      expect(show.tickets).toMatchObject([{ id, used: true, usedGate: 'North 3', status: 'ACTIVE', transferDestination: null }]);
+      expect((await h.repo.tickets.get(id))?.usedAt).toBe(scannedAt);
+      expect((await feedOf(ana.token)).map((n) => n.type)).toEqual(['TRANSFER_CANCELLED']);
+      const pushed = h.pushes.filter((p) => p.device.userId === ana.id).map((p) => p.payload.type);
+      expect(pushed.sort()).toEqual(['TICKET_USED', 'TRANSFER_CANCELLED']);
+      expect((await mailTo('new@example.com')).map((m) => m.kind)).toEqual(['transfer-cancelled', 'transfer-invite']);
+
+      // The same scan uploaded again (a retry) changes nothing and tells nobody twice.
+      const again = await gate.post('/api/gate/scans', { gate: 'North 3', scans });
+      expect(again.json().results).toEqual([{ scanId: 'pending-1', status: 'kept' }]);
+      expect(h.pushes.filter((p) => p.device.userId === ana.id)).toHaveLength(2);
+      expect(await mailTo('new@example.com')).toHaveLength(2);
+      expect(await showsOf((await h.signUp('new@example.com')).token)).toEqual([]);
     });
 
     it('gives the transfer back to the sender’s count, as a reclaim does', async () => {

@@ -231,6 +231,28 @@ describe.each(engines)('on $name', (engine) => {
         'unknown',
       ]);
     });
+    it('settles a batch in one go as if its scans came one by one: a later scan listed first gives way, a repeat answers as before', async () => {
+      const f = await fixture();
+      const north = await signIn('North 3');
+      const at = t0();
+      h.clock.now += MIN;
+      const results = await upload(north, [
+        { text: f.code(at + 20_000), at: at + 20_000, scanId: 'late' },
+        { text: f.code(at), at, scanId: 'early' },
+        { text: f.code(at), at, scanId: 'early' },
+      ]);
+      expect(results).toEqual([
+        { scanId: 'late', status: 'kept' },
+        { scanId: 'early', status: 'kept', displaced: { gate: 'North 3', at: at + 20_000 } },
+        { scanId: 'early', status: 'kept' },
+      ]);
+      expect(await f.ticket()).toMatchObject({ usedAt: at, usedGate: 'North 3' });
+      expect(await sql('SELECT scan_id, status FROM gate_scans ORDER BY scan_id', [])).toEqual([
+        { scan_id: 'early', status: 'kept' },
+        { scan_id: 'late', status: 'refused' },
+      ]);
+      expect(f.usedPushes()).toBe(1);
+    });
   });
 
   describe('gate sessions', () => {
@@ -265,6 +287,7 @@ describe.each(engines)('on $name', (engine) => {
         key: expect.any(String),
         code: '1000',
         blocked: null,
+        pendingTransfer: false,
         usedAt: null,
         usedGate: null,
         opensAt: null,

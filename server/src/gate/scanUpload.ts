@@ -1,8 +1,8 @@
 import { parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import type { Repository, ScanSnapshot } from '../db/repository';
+import type { AppliedScan, ScanSnapshot, ScanToApply } from '../db/repository';
 import { ticketUsedPush } from '../push/payload';
-import type { PushService } from '../push/pushService';
 import { entryProblem, matchesNearBucket, refusal, type EntryKind, type Refusal } from './admission';
+import { tellTransferEnded, type TransferEndedDeps } from './transferEnded';
 
 export type UploadedScan = { scanId: string; kind: EntryKind; text: string; scannedAt: number };
 
@@ -28,61 +28,50 @@ export function judgeUploaded(digest: string, scannedAt: number, bucketSeconds: 
 
 export type ScanUpload = ReturnType<typeof createScanUpload>;
 
-export function createScanUpload(deps: {
-  repo: Repository;
-  push: PushService;
-  now: () => number;
-  bucketSeconds: number;
-  onChange: () => void;
-}) {
-  /** Applies the scans in the order given, each in its own transaction; answers one result per scan. */
-  async function upload(
-    gate: { id: string; name: string | null },
-    scans: UploadedScan[],
-  ): Promise<ScanResult[]> {
-    const results: ScanResult[] = [];
-    let changed = false;
-    for (const scan of scans) {
-      const parsed = parseRotatingCode(scan.text);
-      if (!parsed) {
-        results.push({ scanId: scan.scanId, status: 'refused', ...refusal('unreadable') });
-        continue;
-      }
-      const receivedAt = deps.now();
+export function createScanUpload(
+  deps: TransferEndedDeps & {
+    now: () => number;
+    bucketSeconds: number;
+    onChange: () => void;
+  },
+) {
+  async function answer(scanId: string, outcome: AppliedScan | null): Promise<ScanResult> {
+    if (!outcome) return { scanId, status: 'refused', ...refusal('unknown') };
+    if (outcome.status === 'refused') return { scanId, status: 'refused', ...outcome.refusal };
+    if (outcome.endedTransfer) await tellTransferEnded(deps, outcome.endedTransfer, outcome.ownerId, outcome.title);
+    if (outcome.firstUse && outcome.uuid) {
+      await deps.push.pushToUser(outcome.ownerId, ticketUsedPush(outcome.uuid, 'Ticket used', 'Enjoy the show!'));
+    }
+    return outcome.displaced ? { scanId, status: 'kept', displaced: outcome.displaced } : { scanId, status: 'kept' };
+  }
+
+  /**
+   * Applies the scans in the order given, all in one transaction, so that a gate's batch commits once; answers one
+   * result per scan. The pushes of the tickets it used go out after the commit.
+   */
+  async function upload(gate: { id: string; name: string | null }, scans: UploadedScan[]): Promise<ScanResult[]> {
+    const receivedAt = deps.now();
+    const readings = scans.map((scan) => ({ scan, parsed: parseRotatingCode(scan.text) }));
+    const batch: ScanToApply[] = readings.flatMap(({ scan, parsed }) => {
+      if (!parsed) return [];
       // A gate clock ahead of the server's cannot put a scan in the future.
       const scannedAt = Math.min(scan.scannedAt, receivedAt);
-      const applied = await deps.repo.gate.applyScan(
+      const item = { gateId: gate.id, gateName: gate.name, scanId: scan.scanId, kind: scan.kind, itemId: parsed.id };
+      return [
         {
-          gateId: gate.id,
-          gateName: gate.name,
-          scanId: scan.scanId,
-          kind: scan.kind,
-          itemId: parsed.id,
-          scannedAt,
-          receivedAt,
+          scan: { ...item, scannedAt, receivedAt },
+          decide: judgeUploaded(parsed.digest, scannedAt, deps.bucketSeconds),
         },
-        judgeUploaded(parsed.digest, scannedAt, deps.bucketSeconds),
-      );
-      if (!applied) {
-        results.push({ scanId: scan.scanId, status: 'refused', ...refusal('unknown') });
-      } else if (applied.status === 'refused') {
-        results.push({ scanId: scan.scanId, status: 'refused', ...applied.refusal });
-      } else {
-        changed = true;
-        if (applied.firstUse && applied.uuid) {
-          await deps.push.pushToUser(
-            applied.ownerId,
-            ticketUsedPush(applied.uuid, 'Ticket used', 'Enjoy the show!'),
-          );
-        }
-        results.push(
-          applied.displaced
-            ? { scanId: scan.scanId, status: 'kept', displaced: applied.displaced }
-            : { scanId: scan.scanId, status: 'kept' },
-        );
-      }
+      ];
+    });
+    const applied = await deps.repo.gate.applyScans(batch);
+    const results: ScanResult[] = [];
+    let next = 0;
+    for (const { scan, parsed } of readings) {
+      if (!parsed) results.push({ scanId: scan.scanId, status: 'refused', ...refusal('unreadable') });
+      else results.push(await answer(scan.scanId, applied[next++]));
     }
-    if (changed) deps.onChange();
+    if (results.some((r) => r.status === 'kept')) deps.onChange();
     return results;
   }
 

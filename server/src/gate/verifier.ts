@@ -1,11 +1,10 @@
-import type { TicketRecord } from '../db/records';
 import type { Repository } from '../db/repository';
-import { transferCancelledMessage } from '../mail/messages';
 import type { Outbox } from '../mail/outbox';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
 import { alreadyUsed, judgeScan, refusal, type GateEntry, type Refusal } from './admission';
-import { credentialEntry, ticketBlocked, ticketEntry } from './entries';
+import { credentialEntry, ticketEntry } from './entries';
+import { tellTransferEnded } from './transferEnded';
 import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 
 export type GateAccepted = {
@@ -93,33 +92,17 @@ export function createGateVerifier(deps: {
 
   /**
    * The sender's live code of a ticket whose transfer is still pending: the ticket never left them, so the scan
-   * uses it and ends the transfer in one transaction, unless something else keeps it out.
+   * uses it and ends the transfer in one transaction.
    */
   async function admitPendingTransfer(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
     const t = await repo.tickets.get(entry.id);
-    if (!t) return refusedAnswer(refusal('inTransfer'));
-    const other = ticketBlocked({
-      valid: t.valid,
-      status: 'ACTIVE',
-      requiresHolder: t.rate?.requiresTicketHolder ?? false,
-      hasHolder: t.holder !== null,
-      needsPhoneValidation: t.needsPhoneValidation,
-      phoneValidated: await phoneValidated(t.ownerId),
-    });
-    if (other) return refusedAnswer(refusal(other));
-    const cancelled = await repo.tickets.scanCancellingTransfer(t.id, t.ownerId, now, gate);
-    if (!cancelled) {
-      const again = await repo.tickets.get(t.id);
+    const cancelled = t && (await repo.tickets.scanCancellingTransfer(t.id, t.ownerId, now, gate));
+    if (!t || !cancelled) {
+      const again = await repo.tickets.get(entry.id);
       return refusedAnswer(again?.usedAt ? alreadyUsed(again.usedAt, again.usedGate) : refusal('inTransfer'));
     }
-    await deps.push.deliver(cancelled.notice);
-    await tellRecipient(t, cancelled.toEmail, entry.title);
+    await tellTransferEnded(deps, cancelled, t.ownerId, entry.title);
     return announceUsed(entry, gate, now);
-  }
-
-  async function tellRecipient(t: TicketRecord, to: string, eventName: string) {
-    const sender = await repo.users.findById(t.ownerId);
-    await deps.outbox.send(transferCancelledMessage(deps.publicUrl, to, sender?.name ?? 'Someone', eventName));
   }
 
   async function announceUsed(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
@@ -167,12 +150,9 @@ export function createGateVerifier(deps: {
     const entries = parsed ? await entriesFor(parsed.id) : [];
     const now = deps.now();
     const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
-    if (judged.accepted) return admit(judged.entry, gate, now);
-    // Offline gates keep refusing it: only the server can end the transfer in the same change.
-    if (judged.refusal.code === 'inTransfer' && judged.entry?.kind === 'ticket') {
-      return admitPendingTransfer(judged.entry, gate, now);
-    }
-    return refusedAnswer(judged.refusal);
+    if (!judged.accepted) return refusedAnswer(judged.refusal);
+    if (judged.entry.pendingTransfer) return admitPendingTransfer(judged.entry, gate, now);
+    return admit(judged.entry, gate, now);
   }
 
   return { verify };

@@ -106,7 +106,7 @@ describe('device tokens', () => {
     expect(kept).toEqual(Array.from({ length: DEVICES_PER_USER }, (_, i) => `flood-${20 + i}`).sort());
   });
 
-  it('limits registrations per session, and relay connections per address, in production', async () => {
+  it('limits registrations per session, and relay and gate feed connections per address, in production', async () => {
     const sent: OutgoingMessage[] = [];
     const repo = createSqliteRepository(openDatabase(':memory:'));
     const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
@@ -119,10 +119,19 @@ describe('device tokens', () => {
     }
     expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(30).every((s) => s === 429)).toBe(true);
-    const relayAnswers: number[] = [];
-    for (let i = 0; i < 31; i++) relayAnswers.push((await app.inject({ method: 'GET', url: '/api/push/relay', remoteAddress: '192.0.2.9' })).statusCode);
+    // Each socket route counts its own connections: a spent relay limit leaves the gate feed open, and back.
+    const connections = async (url: string, n: number) => {
+      const answers: number[] = [];
+      for (let i = 0; i < n; i++) answers.push((await app.inject({ method: 'GET', url, remoteAddress: '192.0.2.9' })).statusCode);
+      return answers;
+    };
+    const relayAnswers = await connections('/api/push/relay', 31);
     expect(relayAnswers.slice(0, 30)).not.toContain(429);
     expect(relayAnswers[30]).toBe(429);
+    const feedAnswers = await connections('/api/gate/feed', 31);
+    expect(feedAnswers.slice(0, 30)).not.toContain(429);
+    expect(feedAnswers[30]).toBe(429);
+    expect(await connections('/api/push/relay', 1)).toEqual([429]);
     await app.close();
     await repo.close();
   });

@@ -5,7 +5,7 @@ import { hashSecret, newSessionToken, sameHash } from '../auth/secrets';
 import type { Repository } from '../db/repository';
 import { ApiError } from '../errors';
 import { CREDENTIAL_GRACE_MS } from '../gate/admission';
-import { registerGateFeed } from '../gate/gateFeed';
+import { registerGateFeed, type ChangeSignal } from '../gate/gateFeed';
 import type { GateAsset, GatePage } from '../gate/page/build';
 import type { ScanUpload, UploadedScan } from '../gate/scanUpload';
 import type { GateVerifier } from '../gate/verifier';
@@ -31,6 +31,10 @@ export type GateRouteDeps = {
   now: () => number;
   bucketSeconds: number;
   refreshSeconds: number;
+  /** Feed connections per minute and IP. */
+  feedHellosPerMinute: number;
+  /** Carries changes to the gates of the other server processes. */
+  changeSignal?: ChangeSignal;
 };
 
 export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
@@ -72,6 +76,8 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
         ? (await deps.repo.gate.findSession(hashSecret(hello.gateToken))) !== null
         : keyMatches(hello.gateKey ?? '');
     },
+    hellosPerMinute: deps.feedHellosPerMinute,
+    signal: deps.changeSignal,
   });
   app.addHook('onClose', async () => feed.close());
   const clock = () => ({

@@ -26,8 +26,10 @@ export function databaseRateLimitStore(repo: Repository, now: () => number): Fas
       );
     }
 
-    child(routeOptions: { method: string | string[]; path: string }) {
-      return new DatabaseRateLimitStore({}, `${String(routeOptions.method)} ${routeOptions.path}`);
+    // The plugin hands a route's merged limit settings, the route itself under `routeInfo`, whatever its types say.
+    child(settings: object) {
+      const route = 'routeInfo' in settings ? (settings.routeInfo as { method?: unknown; url?: unknown }) : {};
+      return new DatabaseRateLimitStore({}, `${String(route.method)} ${String(route.url)}`);
     }
   }
 

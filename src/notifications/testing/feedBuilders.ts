@@ -1,11 +1,5 @@
-import { createLogger } from '../../core/logger';
-import { openBetterSqliteDriver } from '../../platform/sqlDriver/betterSqlite';
-import { openStore } from '../../store/db';
-import { StoreConfig, StoreSchema, type AppStore, type StoreValues } from '../../store/schema';
-
-/** A fresh in-memory database of the app's schema. */
-export const openTestStore = (): Promise<AppStore> =>
-  openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: createLogger(() => undefined) });
+import { StoreSchema, type AppStore, type StoreValues } from '../../store/schema';
+import { buildTicket } from '../../testing/storeBuilders';
 
 export function notificationValues(overrides: Partial<StoreValues<'Notifications'>> & { id: number }): StoreValues<'Notifications'> {
   const title = overrides.title ?? `Title ${overrides.id}`;
@@ -23,25 +17,11 @@ export function notificationValues(overrides: Partial<StoreValues<'Notifications
   };
 }
 
-const ticketValues = (id: number, userId: number): StoreValues<'Ticket'> => ({
-  id,
-  uuid: `uuid-${id}`,
-  code: `code-${id}`,
-  lastUpdate: new Date('2025-02-01T12:00:00Z'),
-  creationDate: new Date('2025-02-01T12:00:00Z'),
-  orderId: 77,
-  used: false,
-  userId,
-  valid: true,
-  data: '{}',
-  deleted: false,
-});
-
 /** A show holding tickets, each given as [ticket id, owner's user id]. */
 export function saveShow(store: AppStore, id: number, tickets: [number, number][]): void {
   store.write(() => {
     const saved = tickets.map(([ticketId, userId]) =>
-      store.create(StoreSchema.Ticket, ticketValues(ticketId, userId), 'modified'),
+      store.create(StoreSchema.Ticket, buildTicket({ id: ticketId, userId }), 'modified'),
     );
     store.create(
       StoreSchema.Show,

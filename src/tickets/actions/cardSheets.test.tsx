@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TicketCardView } from '../cards/TicketCardView';
-import { TicketSheetsProvider, type TicketSheets } from '../cards/TicketSheets';
+import type { TicketSheets } from '../cards/TicketSheets';
 import { createHolderSheet } from '../holder/createHolderSheet';
 import type { HolderActions } from '../holder/createHolderActions';
 import { buildShow, buildTicket } from '../testing/ticketBuilders';
@@ -24,11 +24,7 @@ async function renderCard(ticket: Parameters<typeof buildTicket>[0]) {
   const { actions, calls } = recordingActions();
   const sheets = { ...createTicketSheets(actions), HolderSheet: createHolderSheet(actions) } satisfies TicketSheets;
   const show = buildShow({ venue: JSON.stringify({ country: 'URUGUAY' }) });
-  await renderWithStack(
-    <TicketSheetsProvider sheets={sheets}>
-      <TicketCardView ticket={buildTicket({ id: 5004, ...ticket })} show={show} />
-    </TicketSheetsProvider>,
-  );
+  await renderWithStack(<TicketCardView ticket={buildTicket({ id: 5004, ...ticket })} show={show} />, { sheets });
   return calls;
 }
 

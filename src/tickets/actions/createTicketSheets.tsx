@@ -1,17 +1,11 @@
-import { StoreSchema, type Ticket } from '../../store/schema';
+import { StoreSchema } from '../../store/schema';
 import { useQuery } from '../../store/useQuery';
+import type { ReclaimSheetProps, ReturnSheetProps, TicketSheets, TransferSheetProps } from '../cards/TicketSheets';
 import type { TicketActions } from './createTicketActions';
 import { ReclaimSheetView } from './ReclaimSheetView';
 import { ReturnSheetView } from './ReturnSheetView';
 import { TransferSheetView } from './TransferSheetView';
 import { useActionNavigation } from './useActionNavigation';
-
-/** What the card that owns a sheet gives it: the sheet shows while `visible`, and asks the card to close it. */
-export type SheetControl = { visible: boolean; onClose: () => void };
-
-export type TransferSheetProps = SheetControl & { ticketId: number };
-export type ReturnSheetProps = SheetControl & { ticket: Ticket };
-export type ReclaimSheetProps = SheetControl & { ticket: Ticket };
 
 /** The local record of the signed-in person, the only User the database keeps. */
 function useOwnEmail(): string | null {
@@ -20,7 +14,7 @@ function useOwnEmail(): string | null {
 }
 
 /** The card sheets bound to the actions they run. */
-export function createTicketSheets(actions: TicketActions) {
+export function createTicketSheets(actions: TicketActions): Omit<TicketSheets, 'HolderSheet'> {
   function TransferSheet({ visible, onClose, ticketId }: TransferSheetProps) {
     const navigation = useActionNavigation();
     const ownEmail = useOwnEmail();

@@ -5,13 +5,7 @@ export {
   type TicketActionCollaborators,
   type TicketActions,
 } from './createTicketActions';
-export {
-  createTicketSheets,
-  type ReclaimSheetProps,
-  type ReturnSheetProps,
-  type SheetControl,
-  type TransferSheetProps,
-} from './createTicketSheets';
+export { createTicketSheets } from './createTicketSheets';
 export { ReclaimSheetView, type ReclaimSheetViewProps } from './ReclaimSheetView';
 export { ReturnSheetView, type ReturnSheetViewProps } from './ReturnSheetView';
 export { checkTransferAddress, isOwnAddress, type TransferAddressCheck } from './transferAddress';

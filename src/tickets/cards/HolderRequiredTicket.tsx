@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
 import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
-import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
 import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';
 import { TicketArt } from './TicketArt';
@@ -16,12 +15,8 @@ const GOLD = ['#FFD700', '#FFa000'] as const;
 
 export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
   const { t } = useI18n();
-  const navigation = useTicketNavigation();
   const { HolderSheet } = useTicketSheets();
   const holderSheet = useSheetState();
-  const openForm = HolderSheet
-    ? holderSheet.open
-    : () => navigation.navigate(TicketActionRoutes.holder, { ticketId: ticket.id, showId: show.id });
   return (
     <View style={cardStyles.card} testID="card-holder-required">
       <TicketArt ticket={ticket}>
@@ -30,15 +25,9 @@ export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
       <TicketTTLDisabled />
       <View style={cardStyles.whiteBlock}>
         <Text style={cardStyles.message}>{t('holder.text')}</Text>
-        <TealButton
-          label={t('holder.button')}
-          onPress={openForm}
-          testID="assign-holder"
-        />
+        <TealButton label={t('holder.button')} onPress={holderSheet.open} testID="assign-holder" />
       </View>
-      {HolderSheet ? (
-        <HolderSheet visible={holderSheet.visible} onClose={holderSheet.onClose} ticketId={ticket.id} show={show} />
-      ) : null}
+      <HolderSheet visible={holderSheet.visible} onClose={holderSheet.onClose} ticketId={ticket.id} show={show} />
       <TicketInfo ticket={ticket} show={show} roundedBottom />
     </View>
   );

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, renderHookAsync, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { Ticket } from '../../store/schema';
@@ -7,7 +6,7 @@ import { buildHolder, buildShow, buildTicket } from '../testing/ticketBuilders';
 import { renderWithStack } from '../testing/renderWithStack';
 import { PENDING_VALIDATION_BANNER, PENDING_VALIDATION_MESSAGE } from './PendingValidationTicket';
 import { TicketCardView } from './TicketCardView';
-import { TicketSheetsProvider, type TicketSheets } from './TicketSheets';
+import { useTicketSheets } from './TicketSheets';
 
 // jest does not transform the icon set's ES module build; its CommonJS build is the same icons.
 jest.mock('lucide-react-native', () => jest.requireActual('../../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
@@ -129,53 +128,30 @@ describe('valid ticket foot', () => {
     }
   });
 
-  it.each([
-    ['ticket-transfer', 'TransferTicket', {}],
-    ['ticket-return', 'ReturnTicket', { previousOwner: 9 }],
-    ['ticket-reclaim', 'ReclaimTicket', { status: 'TRANSFER_PENDING' }],
-    ['assign-holder', 'TicketHolder', { rate: holderRate }],
-  ])('without sheets, %s opens the route %s', async (button, route, change) => {
-    const { opened } = await renderCard(buildTicket({ id: 5002, ...change }));
-    fireEvent.press(screen.getByTestId(button));
-    expect(opened[0]?.name).toBe(route);
-    expect(opened[0]?.params).toMatchObject({ ticketId: 5002 });
-  });
 });
 
 describe('action sheets', () => {
-  type Shown = { visible: boolean; onClose: () => void; ticketId?: number; ticket?: Ticket };
-  const fakeSheet = (name: string) =>
-    function FakeSheet({ visible, onClose, ticketId, ticket }: Shown) {
-      if (!visible) return null;
-      return (
-        <Pressable onPress={onClose} testID={`${name}-open`}>
-          <Text>{`${name} ${ticketId ?? ticket?.id}`}</Text>
-        </Pressable>
-      );
-    };
-  const sheets: TicketSheets = {
-    TransferSheet: fakeSheet('transfer'),
-    ReturnSheet: fakeSheet('return'),
-    ReclaimSheet: fakeSheet('reclaim'),
-    HolderSheet: fakeSheet('holder'),
-  };
-
   it.each([
     ['ticket-transfer', 'transfer', {}],
     ['ticket-return', 'return', { previousOwner: 9 }],
     ['ticket-reclaim', 'reclaim', { status: 'TRANSFER_PENDING' }],
     ['assign-holder', 'holder', { rate: holderRate }],
-  ])('%s opens the card\'s own %s sheet, which closes back to the card', async (button, sheet, change) => {
-    const { opened } = await renderWithStack(
-      <TicketSheetsProvider sheets={sheets}>
-        <TicketCardView ticket={buildTicket({ id: 5003, ...change })} show={show} />
-      </TicketSheetsProvider>,
-    );
+  ])('%s opens the card\'s own %s sheet for its ticket, which closes back to the card', async (button, sheet, change) => {
+    const { opened } = await renderCard(buildTicket({ id: 5003, ...change }));
     expect(screen.queryByTestId(`${sheet}-open`)).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     expect(screen.getByText(`${sheet} 5003`)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(`${sheet}-open`)));
     expect(screen.queryByTestId(`${sheet}-open`)).toBeNull();
     expect(opened).toEqual([]);
+  });
+
+  it('a card with no sheets above it fails loudly instead of drawing dead buttons', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(renderHookAsync(() => useTicketSheets())).rejects.toThrow('TicketSheetsProvider');
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

@@ -2,24 +2,38 @@ import { createContext, useContext, useState, type ComponentType, type ReactNode
 
 import type { Show, Ticket } from '../../store/schema';
 
-type SheetControl = { visible: boolean; onClose: () => void };
+/** What the card that owns a sheet gives it: the sheet shows while `visible`, and asks the card to close it. */
+export type SheetControl = { visible: boolean; onClose: () => void };
 
-/** The action sheets a card can own; each is shown while `visible` and asks the card to close it. */
-export type TicketSheets = {
-  TransferSheet?: ComponentType<SheetControl & { ticketId: number }>;
-  ReturnSheet?: ComponentType<SheetControl & { ticket: Ticket }>;
-  ReclaimSheet?: ComponentType<SheetControl & { ticket: Ticket }>;
-  HolderSheet?: ComponentType<SheetControl & { ticketId: number; show: Pick<Show, 'venue'> }>;
+export type TransferSheetProps = SheetControl & { ticketId: number };
+export type ReturnSheetProps = SheetControl & { ticket: Ticket };
+export type ReclaimSheetProps = SheetControl & { ticket: Ticket };
+export type HolderSheetProps = SheetControl & {
+  ticketId: number;
+  /** The ticket's show: its venue's country decides the document types. */
+  show: Pick<Show, 'venue'>;
 };
 
-const TicketSheetsContext = createContext<TicketSheets>({});
+/** The action sheets the cards own, one per action. */
+export type TicketSheets = {
+  TransferSheet: ComponentType<TransferSheetProps>;
+  ReturnSheet: ComponentType<ReturnSheetProps>;
+  ReclaimSheet: ComponentType<ReclaimSheetProps>;
+  HolderSheet: ComponentType<HolderSheetProps>;
+};
 
-/** Gives the cards below it their action sheets; a card without one opens the action's route instead. */
+const TicketSheetsContext = createContext<TicketSheets | null>(null);
+
+/** Gives the cards below it their action sheets. */
 export function TicketSheetsProvider({ sheets, children }: { sheets: TicketSheets; children?: ReactNode }) {
   return <TicketSheetsContext.Provider value={sheets}>{children}</TicketSheetsContext.Provider>;
 }
 
-export const useTicketSheets = () => useContext(TicketSheetsContext);
+export function useTicketSheets(): TicketSheets {
+  const sheets = useContext(TicketSheetsContext);
+  if (!sheets) throw new Error('A ticket card needs a TicketSheetsProvider above it');
+  return sheets;
+}
 
 /** Open/closed state of one sheet owned by a card. */
 export function useSheetState() {

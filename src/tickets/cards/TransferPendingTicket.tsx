@@ -7,7 +7,6 @@ import { showsLiveCode } from '../cardKind';
 import { TicketQRCode } from '../code/TicketQRCode';
 import { TicketTTL } from '../code/TicketTTL';
 import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
-import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -23,13 +22,9 @@ const TEAL = ['#0D967Ced', '#076981ed'] as const;
 
 export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
   const { t } = useI18n();
-  const navigation = useTicketNavigation();
   const { ReclaimSheet } = useTicketSheets();
   const reclaimSheet = useSheetState();
   const live = showsLiveCode(ticket);
-  const openReclaim = ReclaimSheet
-    ? reclaimSheet.open
-    : () => navigation.navigate(TicketActionRoutes.reclaim, { ticketId: ticket.id });
   const waitingFor = ticket.transferDestination
     ? t('ticket.transferPending.waitingFor', { email: ticket.transferDestination })
     : null;
@@ -55,10 +50,10 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
           textKey="ticket.transferPending.button"
           icon={X}
           iconColor="#FF4500"
-          onPress={openReclaim}
+          onPress={reclaimSheet.open}
           testID="ticket-reclaim"
         />
-        {ReclaimSheet ? <ReclaimSheet visible={reclaimSheet.visible} onClose={reclaimSheet.onClose} ticket={ticket} /> : null}
+        <ReclaimSheet visible={reclaimSheet.visible} onClose={reclaimSheet.onClose} ticket={ticket} />
       </TicketActions>
     </View>
   );

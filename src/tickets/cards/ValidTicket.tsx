@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import type { Show, Ticket } from '../../store/schema';
 import { TicketQRCode } from '../code/TicketQRCode';
 import { TicketTTL } from '../code/TicketTTL';
-import { TicketActionRoutes, useTicketNavigation } from '../ticketRoutes';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -23,19 +22,12 @@ export const canTransfer = (ticket: Pick<Ticket, 'hasTransferLimit' | 'transfers
 export const canReturn = (ticket: Pick<Ticket, 'previousOwner'>) => !!ticket.previousOwner;
 
 function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
-  const navigation = useTicketNavigation();
   const { TransferSheet, ReturnSheet } = useTicketSheets();
   const transferSheet = useSheetState();
   const returnSheet = useSheetState();
   const transfer = canTransfer(ticket);
   const giveBack = canReturn(ticket);
   if (!transfer && !giveBack) return <UntransferableNotice />;
-  const openTransfer = TransferSheet
-    ? transferSheet.open
-    : () => navigation.navigate(TicketActionRoutes.transfer, { ticketId: ticket.id });
-  const openReturn = ReturnSheet
-    ? returnSheet.open
-    : () => navigation.navigate(TicketActionRoutes.return, { ticketId: ticket.id });
   return (
     <TicketActions>
       {transfer ? (
@@ -43,7 +35,7 @@ function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
           textKey="ticket.transferButton"
           icon={Upload}
           iconColor="#30F9D2"
-          onPress={openTransfer}
+          onPress={transferSheet.open}
           testID="ticket-transfer"
         />
       ) : null}
@@ -52,16 +44,14 @@ function ValidTicketFoot({ ticket }: { ticket: Ticket }) {
           textKey="ticket.returnButton"
           icon={Reply}
           iconColor="#07B9E4"
-          onPress={openReturn}
+          onPress={returnSheet.open}
           testID="ticket-return"
         />
       ) : null}
-      {TransferSheet && transfer ? (
+      {transfer ? (
         <TransferSheet visible={transferSheet.visible} onClose={transferSheet.onClose} ticketId={ticket.id} />
       ) : null}
-      {ReturnSheet && giveBack ? (
-        <ReturnSheet visible={returnSheet.visible} onClose={returnSheet.onClose} ticket={ticket} />
-      ) : null}
+      {giveBack ? <ReturnSheet visible={returnSheet.visible} onClose={returnSheet.onClose} ticket={ticket} /> : null}
     </TicketActions>
   );
 }

@@ -1,10 +1,10 @@
 import { StoreSchema, SystemRecords, type AppStore } from '../../store/schema';
-import { openTestStore } from '../testing/openTestStore';
+import { openTestStore } from '../../testing/storeBuilders';
 import { createStoredClockReader, createStoredOffsetWriter } from './storedOffset';
 
 let store: AppStore;
 beforeEach(async () => {
-  store = await openTestStore();
+  ({ store } = await openTestStore());
 });
 afterEach(() => store.close());
 

@@ -9,7 +9,9 @@ import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
 import { createFakeBrightness, createFakePushChannel } from '../../platform/testing/fakeDevice';
 import { DatabaseProvider } from '../../store/DatabaseProvider';
 import type { AppStore, Show } from '../../store/schema';
-import { openTestStore } from '../testing/openTestStore';
+import { TicketSheetsProvider } from '../cards/TicketSheets';
+import { fakeTicketSheets } from '../testing/fakeTicketSheets';
+import { openTestStore } from '../../testing/storeBuilders';
 import { saveShowWithTickets, type StoredTicketValues } from '../testing/ticketStore';
 import { EventTicketsView } from './EventTickets';
 
@@ -28,7 +30,7 @@ let scrolls: jest.SpyInstance;
 let brightness: ReturnType<typeof createFakeBrightness>;
 
 beforeEach(async () => {
-  store = await openTestStore();
+  ({ store } = await openTestStore());
   hub = createHub('test', quiet);
   brightness = createFakeBrightness();
   scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
@@ -49,13 +51,15 @@ const FOUR: StoredTicketValues[] = [
 async function open(show: Show, ticketId?: number | string) {
   const view = await renderAsync(
     <DatabaseProvider store={store}>
-      <EventTicketsView
-        show={show}
-        ticketId={ticketId}
-        hub={hub}
-        clock={{ ...testClock(), bucketSeconds: 15 }}
-        brightness={{ brightness, keepAwake: createFakeKeepAwake() }}
-      />
+      <TicketSheetsProvider sheets={fakeTicketSheets()}>
+        <EventTicketsView
+          show={show}
+          ticketId={ticketId}
+          hub={hub}
+          clock={{ ...testClock(), bucketSeconds: 15 }}
+          brightness={{ brightness, keepAwake: createFakeKeepAwake() }}
+        />
+      </TicketSheetsProvider>
     </DatabaseProvider>,
   );
   await act(async () => undefined);

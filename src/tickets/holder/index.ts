@@ -1,5 +1,5 @@
 export { createHolderActions, type HolderActionCollaborators, type HolderActions } from './createHolderActions';
-export { createHolderSheet, type HolderSheetProps } from './createHolderSheet';
+export { createHolderSheet } from './createHolderSheet';
 export { HolderField, type HolderFieldName, type HolderFieldProps } from './HolderField';
 export { checkHolderForm, documentTypesForShow, emptyHolderForm, type HolderForm } from './holderForm';
 export { HolderSheet, holderActions } from './holderSheet';

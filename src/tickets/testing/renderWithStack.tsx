@@ -4,18 +4,27 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { TicketSheetsProvider, type TicketSheets } from '../cards/TicketSheets';
 import { TimerProvider } from '../clock/TimerProvider';
+import type { TicketRouteParams } from '../ticketRoutes';
+import { fakeTicketSheets } from './fakeTicketSheets';
 import { testClock } from './testClock';
 
 export type OpenedRoute = { name: string; params: unknown };
 
+export type RenderWithStackOptions = {
+  offset?: number | null;
+  /** The cards' action sheets; fakes that only tell what they were opened for unless given. */
+  sheets?: TicketSheets;
+};
+
 const Stack = createStackNavigator();
 
 const Placeholder = () => <Text>placeholder</Text>;
-const ROUTES = ['Information', 'UpdatePhone', 'TransferTicket', 'ReturnTicket', 'ReclaimTicket', 'TicketHolder'];
+const ROUTES: (keyof TicketRouteParams)[] = ['Information', 'UpdatePhone'];
 
-/** Renders a ticket view as the first screen of a real stack, under a clock, recording what it opens. */
-export async function renderWithStack(ui: ReactElement, { offset = null }: { offset?: number | null } = {}) {
+/** Renders a ticket view as the first screen of a real stack, under a clock and its sheets, recording what it opens. */
+export async function renderWithStack(ui: ReactElement, { offset = null, sheets = fakeTicketSheets() }: RenderWithStackOptions = {}) {
   const opened: OpenedRoute[] = [];
   const onStateChange = (state: NavigationState | undefined) => {
     const top = state?.routes[state.index];
@@ -24,12 +33,14 @@ export async function renderWithStack(ui: ReactElement, { offset = null }: { off
   const view = await renderAsync(
     <NavigationContainer onStateChange={onStateChange}>
       <TimerProvider {...testClock(offset)} bucketSeconds={15}>
-        <Stack.Navigator>
-          <Stack.Screen name="Subject">{() => ui}</Stack.Screen>
-          {ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={Placeholder} />
-          ))}
-        </Stack.Navigator>
+        <TicketSheetsProvider sheets={sheets}>
+          <Stack.Navigator>
+            <Stack.Screen name="Subject">{() => ui}</Stack.Screen>
+            {ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={Placeholder} />
+            ))}
+          </Stack.Navigator>
+        </TicketSheetsProvider>
       </TimerProvider>
     </NavigationContainer>,
   );

@@ -1,3 +1,6 @@
+import WebSocket from 'ws';
+
+import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
 import { harnessOver, type ServerHarness } from '../../testing/harness';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { createPostgresRepository, openPostgresRepository } from '../postgresRepository';
@@ -84,4 +87,80 @@ describe('limits across processes', () => {
       await second.close();
     }
   });
+});
+
+describe('gate feed across processes', () => {
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  /** A gate page's feed socket on this server, signed in by a session token taken from `signIn`'s server. */
+  async function feedOn(harness: ServerHarness, token: string) {
+    const address = harness.app.server.address() as { port: number };
+    const socket = new WebSocket(`ws://127.0.0.1:${address.port}/api/gate/feed`);
+    const frames: string[] = [];
+    socket.on('message', (data) => frames.push((JSON.parse(String(data)) as { type: string }).type));
+    await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify({ type: 'hello', gateToken: token }));
+    await until(() => frames.length > 0);
+    return { socket, frames };
+  }
+
+  it('tells a gate held by one process of a scan answered by another', async () => {
+    const [one, two] = await otherProcesses(2);
+    const scanning = await harnessOver(one, { databaseUrl: server.url });
+    const holding = await harnessOver(two, { databaseUrl: server.url });
+    try {
+      await holding.app.listen({ port: 0, host: '127.0.0.1' });
+      const session = await holding.app.inject({
+        method: 'POST',
+        url: '/api/gate/session',
+        headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+        payload: { gateId: 'feed-gate-0001' },
+      });
+      const feed = await feedOn(holding, (session.json() as { token: string }).token);
+      expect(feed.frames).toEqual(['ready']);
+
+      const fan = await scanning.signUp(`feed${Date.now()}@example.com`);
+      const { showKey, ticketIds } = await scanning.showWithTickets(fan.id, [{}]);
+      const ticket = (await one.tickets.get(ticketIds[0]))!;
+      const text = rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timeBucket(scanning.clock.now, 15) });
+      const scan = await scanning.app.inject({
+        method: 'POST',
+        url: '/api/gate/verify',
+        headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+        payload: { text, gate: 'North 3' },
+      });
+      expect(scan.json()).toMatchObject({ accepted: true });
+      await until(() => feed.frames.includes('changed'));
+      feed.socket.close();
+    } finally {
+      await scanning.close();
+      await holding.close();
+    }
+  });
+});
+
+it('settles two gates’ batches over the same tickets, listed in opposite orders, without a deadlock', async () => {
+  const ana = await h.signUp(`batch${Date.now()}@example.com`);
+  const { ticketIds } = await h.showWithTickets(ana.id, Array.from({ length: 20 }, () => ({})));
+  const [one, two] = await otherProcesses(2);
+  const batch = (gateId: string, ids: number[], at: number) =>
+    ids.map((itemId, i) => ({
+      scan: { gateId, gateName: gateId, scanId: `${gateId}-${itemId}`, kind: 'ticket' as const, itemId, scannedAt: at + i, receivedAt: at + 100 },
+      decide: () => null,
+    }));
+  const [west, east] = await Promise.all([
+    one.gate.applyScans(batch('west', ticketIds, 1000)),
+    two.gate.applyScans(batch('east', [...ticketIds].reverse(), 1000)),
+  ]);
+  expect([...west, ...east].every((r) => r !== null)).toBe(true);
+  // Whichever batch went first, each ticket ends with its earliest scan: west's for the first half, east's after.
+  for (const [i, id] of ticketIds.entries()) {
+    const ticket = await h.repo.tickets.get(id);
+    const westAt = 1000 + i;
+    const eastAt = 1000 + ticketIds.length - 1 - i;
+    expect(ticket).toMatchObject({ usedAt: Math.min(westAt, eastAt), usedGate: westAt <= eastAt ? 'west' : 'east' });
+  }
+  await Promise.all([one.close(), two.close()]);
 });

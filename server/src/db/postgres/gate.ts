@@ -1,117 +1,96 @@
-import { alreadyUsed, type GateEntry, type Refusal } from '../../gate/admission';
-import type { AppliedScan, GateConflict, GateScan, Repository, ScanSnapshot } from '../repository';
+import type { GateEntry } from '../../gate/admission';
 import {
+  CONFLICT_ROWS,
   CREDENTIAL_SELECT,
+  DEMOTE_KEPT,
   ENTRY_SELECT,
-  refusedAgain,
+  INSERT_SCAN,
+  RECORDED_SCANS,
+  RETIRED_OF_TICKETS,
+  SERVED_SHOWS,
+  scannedItems,
+  scanValues,
+  toConflicts,
   toCredentialEntry,
   toEntry,
+  toGateShow,
+  USE_CREDENTIAL,
+  USE_TICKET,
+  type ConflictRow,
   type CredentialEntryRow,
   type EntryRow,
-} from '../sqlite/gateRows';
+  type RecordedScanRow,
+  type RetiredRow,
+  type ServedShowRow,
+} from '../records/gateRows';
+import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
+import type { EndedTransfer, GateScan, Repository, ScanToApply } from '../repository';
 import type { Database, Sql } from './sql';
+import { endTransferAtGate } from './tickets';
 
-type ScanRow = { status: 'kept' | 'refused'; code: string | null };
-type Found = { snapshot: ScanSnapshot; ownerId: number; uuid: string | null };
+type ItemRef = { kind: GateScan['kind']; itemId: number };
 
-/** The item as stored; `lock` holds its row until the transaction ends, so scans of one item take turns. */
-async function snapshot(
-  sql: Sql,
-  kind: GateScan['kind'],
-  itemId: number,
-  lock: boolean,
-): Promise<Found | null> {
-  if (kind === 'ticket') {
-    const row = await sql.get<EntryRow>(`${ENTRY_SELECT} WHERE t.id = ?${lock ? ' FOR UPDATE OF t' : ''}`, [
-      itemId,
-    ]);
-    if (!row) return null;
-    const retired = await sql.all<{ code: string; retired_at: number }>(
-      'SELECT code, retired_at FROM retired_ticket_codes WHERE ticket_id = ? ORDER BY retired_at',
-      [row.id],
-    );
-    const retiredCodes = retired.map((r) => ({ code: r.code, retiredAt: r.retired_at }));
-    return { snapshot: { entry: toEntry(row), retiredCodes }, ownerId: row.owner_id, uuid: row.uuid };
-  }
-  const row = await sql.get<CredentialEntryRow>(
-    `${CREDENTIAL_SELECT} WHERE c.id = ?${lock ? ' FOR UPDATE OF c' : ''}`,
-    [itemId],
-  );
-  return row
-    ? { snapshot: { entry: toCredentialEntry(row), retiredCodes: [] }, ownerId: row.user_id, uuid: null }
-    : null;
+const idsOf = (refs: ItemRef[], kind: GateScan['kind']) => [
+  ...new Set(refs.filter((r) => r.kind === kind).map((r) => r.itemId)),
+];
+
+/**
+ * The items as stored. With `lock`, their rows are held until the transaction ends, taken in id order so that two
+ * batches over the same items wait for each other instead of deadlocking.
+ */
+async function items(sql: Sql, refs: ItemRef[], lock: boolean) {
+  const tickets = idsOf(refs, 'ticket');
+  const credentials = idsOf(refs, 'credential');
+  const ticketRows = tickets.length
+    ? await sql.all<EntryRow>(`${ENTRY_SELECT} WHERE t.id = ANY(?::bigint[]) ORDER BY t.id${lock ? ' FOR UPDATE OF t' : ''}`, [
+        tickets,
+      ])
+    : [];
+  const retired = tickets.length ? await sql.all<RetiredRow>(`${RETIRED_OF_TICKETS} (SELECT unnest(?::bigint[]))`, [tickets]) : [];
+  const credentialRows = credentials.length
+    ? await sql.all<CredentialEntryRow>(
+        `${CREDENTIAL_SELECT} WHERE c.id = ANY(?::bigint[]) ORDER BY c.id${lock ? ' FOR UPDATE OF c' : ''}`,
+        [credentials],
+      )
+    : [];
+  return scannedItems(ticketRows, retired, credentialRows);
 }
 
-// The same steps as the embedded engine's applyScan, on one locked row.
-async function apply(
-  sql: Sql,
-  scan: GateScan,
-  decide: (s: ScanSnapshot) => Refusal | null,
-): Promise<AppliedScan | null> {
-  const found = await snapshot(sql, scan.kind, scan.itemId, true);
-  if (!found) return null;
-  const { entry } = found.snapshot;
-  const kept = (firstUse: boolean, displaced: { gate: string | null; at: number } | null): AppliedScan => ({
-    status: 'kept',
-    firstUse,
-    ownerId: found.ownerId,
-    uuid: found.uuid,
-    displaced,
-  });
-  const before = await sql.get<ScanRow>(
-    'SELECT status, code FROM gate_scans WHERE gate_id = ? AND scan_id = ?',
-    [scan.gateId, scan.scanId],
-  );
-  if (before) return before.status === 'kept' ? kept(false, null) : refusedAgain(entry, before.code);
-  const record = (status: 'kept' | 'refused', code: string | null) =>
-    sql.run(
-      `INSERT INTO gate_scans (gate_id, scan_id, gate_name, item_kind, item_id, scanned_at, received_at, status, code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        scan.gateId,
-        scan.scanId,
-        scan.gateName,
-        scan.kind,
-        scan.itemId,
-        scan.scannedAt,
-        scan.receivedAt,
-        status,
-        code,
-      ],
-    );
+async function recorded(sql: Sql, scans: GateScan[]) {
+  const found = new Map<string, RecordedScan>();
+  for (const gateId of new Set(scans.map((s) => s.gateId))) {
+    const ids = scans.filter((s) => s.gateId === gateId).map((s) => s.scanId);
+    const rows = await sql.all<RecordedScanRow>(`${RECORDED_SCANS} (SELECT unnest(?::text[]))`, [gateId, ids]);
+    for (const row of rows) found.set(scanKey({ gateId, scanId: row.scan_id }), { status: row.status, code: row.code });
+  }
+  return found;
+}
 
-  const refusal = decide(found.snapshot);
-  if (refusal) {
-    await record('refused', refusal.code);
-    return { status: 'refused', refusal };
+async function markUsed(sql: Sql, { scan, ownerId, endsTransfer }: Extract<ScanWrite, { op: 'use' }>) {
+  if (endsTransfer) {
+    const at = { usedAt: scan.scannedAt, gate: scan.gateName, at: scan.receivedAt };
+    const ended = await endTransferAtGate(sql, { ticketId: scan.itemId, ownerId, ...at });
+    if (ended) return ended;
   }
-  if (entry.usedAt !== null && entry.usedAt <= scan.scannedAt) {
-    await record('refused', 'alreadyUsed');
-    return { status: 'refused', refusal: alreadyUsed(entry.usedAt, entry.usedGate) };
+  if (scan.kind === 'ticket') await sql.run(USE_TICKET, [scan.scannedAt, scan.gateName, scan.receivedAt, scan.itemId]);
+  else await sql.run(USE_CREDENTIAL, [scan.scannedAt, scan.gateName, scan.itemId]);
+  return null;
+}
+
+// The same rules as the embedded engine, on locked rows.
+async function apply(sql: Sql, batch: ScanToApply[]) {
+  const scans = batch.map((b) => b.scan);
+  const { results, writes } = settleScans(batch, await items(sql, scans, true), await recorded(sql, scans));
+  const ended = new Map<GateScan, EndedTransfer>();
+  for (const w of writes) {
+    if (w.op === 'record') await sql.run(INSERT_SCAN, [...scanValues(w.scan, w.status, w.code)]);
+    else if (w.op === 'demote') await sql.run(DEMOTE_KEPT, [w.kind, w.itemId]);
+    else {
+      const transfer = await markUsed(sql, w);
+      if (transfer) ended.set(w.scan, transfer);
+    }
   }
-  const displaced = entry.usedAt === null ? null : { gate: entry.usedGate, at: entry.usedAt };
-  if (displaced) {
-    await sql.run(
-      "UPDATE gate_scans SET status = 'refused', code = 'alreadyUsed' WHERE item_kind = ? AND item_id = ? AND status = 'kept'",
-      [scan.kind, scan.itemId],
-    );
-  }
-  if (scan.kind === 'ticket') {
-    await sql.run('UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ?', [
-      scan.scannedAt,
-      scan.gateName,
-      scan.receivedAt,
-      scan.itemId,
-    ]);
-  } else {
-    await sql.run('UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ?', [
-      scan.scannedAt,
-      scan.gateName,
-      scan.itemId,
-    ]);
-  }
-  await record('kept', null);
-  return kept(displaced === null, displaced);
+  return withEndedTransfers(batch, results, ended);
 }
 
 export function postgresGate(db: Database): Repository['gate'] {
@@ -136,24 +115,7 @@ export function postgresGate(db: Database): Repository['gate'] {
       await db.run('DELETE FROM gate_sessions WHERE token_hash = ?', [tokenHash]);
     },
     async servedShows(now) {
-      const rows = await db.all<{
-        id: number;
-        event_name: string;
-        name: string | null;
-        start_date: number;
-        venue_name: string;
-      }>(
-        `SELECT s.id, s.event_name, s.name, s.start_date, v.name AS venue_name FROM shows s JOIN venues v ON v.id = s.venue_id
-         WHERE COALESCE(s.end_date, s.start_date + 43200000) >= ? ORDER BY s.start_date, s.id LIMIT 100`,
-        [now],
-      );
-      return rows.map((r) => ({
-        id: r.id,
-        eventName: r.event_name,
-        name: r.name,
-        startDate: r.start_date,
-        venueName: r.venue_name,
-      }));
+      return (await db.all<ServedShowRow>(SERVED_SHOWS, [now])).map(toGateShow);
     },
     async scanData(showIds, credentialsAt) {
       const entries: GateEntry[] = [];
@@ -173,34 +135,10 @@ export function postgresGate(db: Database): Repository['gate'] {
       }
       return entries;
     },
-    applyScan: (scan, decide) => db.transaction((sql) => apply(sql, scan, decide)),
+    applyScans: async (batch) => (batch.length === 0 ? [] : db.transaction((sql) => apply(sql, batch))),
     async conflicts(gateId, since) {
-      const rows = await db.all<{
-        scan_id: string;
-        item_kind: GateScan['kind'];
-        item_id: number;
-        scanned_at: number;
-        code: string | null;
-      }>(
-        `SELECT scan_id, item_kind, item_id, scanned_at, code FROM gate_scans
-         WHERE gate_id = ? AND status = 'refused' AND received_at >= ? ORDER BY scanned_at DESC, id DESC LIMIT 200`,
-        [gateId, since],
-      );
-      const result: GateConflict[] = [];
-      for (const row of rows) {
-        const found = await snapshot(db, row.item_kind, row.item_id, false);
-        const again = found && refusedAgain(found.snapshot.entry, row.code);
-        if (!found || !again || again.status !== 'refused') continue;
-        result.push({
-          scanId: row.scan_id,
-          kind: row.item_kind,
-          itemId: row.item_id,
-          scannedAt: row.scanned_at,
-          title: found.snapshot.entry.title,
-          refusal: again.refusal,
-        });
-      }
-      return result;
+      const rows = await db.all<ConflictRow>(CONFLICT_ROWS, [gateId, since]);
+      return toConflicts(rows, await items(db, rows.map((r) => ({ kind: r.item_kind, itemId: r.item_id })), false));
     },
   };
 }

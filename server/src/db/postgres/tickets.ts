@@ -1,5 +1,5 @@
 import { newItemCode } from '../../tickets/itemCode';
-import type { Repository } from '../repository';
+import type { EndedTransfer, GateTransferEnd, Repository } from '../repository';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from '../sqlite/rows';
 import { claimPending } from './claims';
 import { senderNotice, transferNotice } from './notices';
@@ -29,6 +29,26 @@ const pendingTransfer = (sql: Sql, ticketId: number) =>
 
 const showOf = async (sql: Sql, ticketId: number) =>
   (await sql.get<{ show_id: number }>('SELECT show_id FROM tickets WHERE id = ?', [ticketId]))!.show_id;
+
+/** The ticket never left its sender: the scan uses it and ends the transfer, inside the caller's transaction. */
+export async function endTransferAtGate(
+  sql: Sql,
+  { ticketId, ownerId, usedAt, gate, at }: GateTransferEnd,
+): Promise<EndedTransfer | null> {
+  const transfer = await pendingTransfer(sql, ticketId);
+  if (!transfer) return null;
+  const used = await sql.run(
+    `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+     WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
+    [usedAt, gate, at, ticketId, ownerId],
+  );
+  if (used !== 1) return null;
+  await sql.run("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?", [at, transfer.id]);
+  await sql.run(REFUND_TRANSFER, [ticketId]);
+  const showId = await showOf(sql, ticketId);
+  const notice = await senderNotice(sql, 'cancelledAtGate', { ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
+  return { notice, toEmail: transfer.to_email };
+}
 
 export function postgresTickets(db: Database): Repository['tickets'] {
   return {
@@ -107,23 +127,8 @@ export function postgresTickets(db: Database): Repository['tickets'] {
         const showId = await showOf(sql, ticketId);
         return senderNotice(sql, 'reclaimed', { ticketId, showId, senderId: userId, recipientId: null, toEmail: transfer?.to_email ?? '', at });
       }),
-    // The ticket never left its sender: the scan uses it and ends the transfer in one transaction.
     scanCancellingTransfer: (ticketId, ownerId, at, gate) =>
-      db.transaction(async (sql) => {
-        const transfer = await pendingTransfer(sql, ticketId);
-        if (!transfer) return null;
-        const used = await sql.run(
-          `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
-           WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
-          [at, gate, at, ticketId, ownerId],
-        );
-        if (used !== 1) return null;
-        await sql.run("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?", [at, transfer.id]);
-        await sql.run(REFUND_TRANSFER, [ticketId]);
-        const showId = await showOf(sql, ticketId);
-        const notice = await senderNotice(sql, 'cancelledAtGate', { ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
-        return { notice, toEmail: transfer.to_email };
-      }),
+      db.transaction((sql) => endTransferAtGate(sql, { ticketId, ownerId, usedAt: at, gate, at })),
     claimPendingTransfers: (email, userId, at) => db.transaction((sql) => claimPending(sql, email, userId, at)),
     async setHolder(ticketId, holder, documentKey, at) {
       try {

@@ -1,120 +1,93 @@
-import { alreadyUsed, type GateEntry, type Refusal } from '../../gate/admission';
+import type { GateEntry } from '../../gate/admission';
 import type { SqliteDatabase } from '../database';
-import type { AppliedScan, GateConflict, GateScan, Repository, ScanSnapshot } from '../repository';
 import {
+  CONFLICT_ROWS,
   CREDENTIAL_SELECT,
+  DEMOTE_KEPT,
   ENTRY_SELECT,
-  refusedAgain,
+  INSERT_SCAN,
+  RECORDED_SCANS,
+  RETIRED_OF_TICKETS,
+  SERVED_SHOWS,
+  scannedItems,
+  scanValues,
+  toConflicts,
   toCredentialEntry,
   toEntry,
+  toGateShow,
+  USE_CREDENTIAL,
+  USE_TICKET,
+  type ConflictRow,
   type CredentialEntryRow,
   type EntryRow,
-} from './gateRows';
+  type RecordedScanRow,
+  type RetiredRow,
+  type ServedShowRow,
+} from '../records/gateRows';
+import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
+import type { EndedTransfer, GateScan, Repository, ScanToApply } from '../repository';
+import { gateTransferEnder } from './tickets';
 
-type ScanRow = { id: number; status: 'kept' | 'refused'; code: string | null };
+const IN_LIST = '(SELECT value FROM json_each(?))';
 
 export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
-  const ticketEntry = db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE t.id = ?`);
-  const credentialById = db.prepare<[number], CredentialEntryRow>(`${CREDENTIAL_SELECT} WHERE c.id = ?`);
-  const retired = db.prepare<[number], { code: string; retired_at: number }>(
-    'SELECT code, retired_at FROM retired_ticket_codes WHERE ticket_id = ? ORDER BY retired_at',
-  );
-  const findScan = db.prepare<[string, string], ScanRow>(
-    'SELECT id, status, code FROM gate_scans WHERE gate_id = ? AND scan_id = ?',
-  );
-  const insertScan = db.prepare<
-    [string, string, string | null, string, number, number, number, string, string | null]
-  >(
-    `INSERT INTO gate_scans (gate_id, scan_id, gate_name, item_kind, item_id, scanned_at, received_at, status, code)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const demoteKept = db.prepare<[string, number]>(
-    "UPDATE gate_scans SET status = 'refused', code = 'alreadyUsed' WHERE item_kind = ? AND item_id = ? AND status = 'kept'",
-  );
-  const useTicket = db.prepare<[number, string | null, number, number]>(
-    'UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ?',
-  );
-  const useCredential = db.prepare<[number, string | null, number]>(
-    'UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ?',
-  );
-
-  function snapshot(scan: GateScan): { snapshot: ScanSnapshot; ownerId: number; uuid: string | null } | null {
-    if (scan.kind === 'ticket') {
-      const row = ticketEntry.get(scan.itemId);
-      if (!row) return null;
-      const retiredCodes = retired.all(row.id).map((r) => ({ code: r.code, retiredAt: r.retired_at }));
-      return { snapshot: { entry: toEntry(row), retiredCodes }, ownerId: row.owner_id, uuid: row.uuid };
-    }
-    const row = credentialById.get(scan.itemId);
-    return row
-      ? { snapshot: { entry: toCredentialEntry(row), retiredCodes: [] }, ownerId: row.user_id, uuid: null }
-      : null;
-  }
-
-  const apply = db.transaction(
-    (scan: GateScan, decide: (s: ScanSnapshot) => Refusal | null): AppliedScan | null => {
-      const found = snapshot(scan);
-      if (!found) return null;
-      const { entry } = found.snapshot;
-      const kept = (
-        firstUse: boolean,
-        displaced: { gate: string | null; at: number } | null,
-      ): AppliedScan => ({
-        status: 'kept',
-        firstUse,
-        ownerId: found.ownerId,
-        uuid: found.uuid,
-        displaced,
-      });
-      const before = findScan.get(scan.gateId, scan.scanId);
-      if (before) return before.status === 'kept' ? kept(false, null) : refusedAgain(entry, before.code);
-      const record = (status: 'kept' | 'refused', code: string | null) =>
-        insertScan.run(
-          scan.gateId,
-          scan.scanId,
-          scan.gateName,
-          scan.kind,
-          scan.itemId,
-          scan.scannedAt,
-          scan.receivedAt,
-          status,
-          code,
-        );
-
-      const refusal = decide(found.snapshot);
-      if (refusal) {
-        record('refused', refusal.code);
-        return { status: 'refused', refusal };
-      }
-      if (entry.usedAt !== null && entry.usedAt <= scan.scannedAt) {
-        record('refused', 'alreadyUsed');
-        return { status: 'refused', refusal: alreadyUsed(entry.usedAt, entry.usedGate) };
-      }
-      // Unused, or used by a later scan: this one becomes the kept scan.
-      const displaced = entry.usedAt === null ? null : { gate: entry.usedGate, at: entry.usedAt };
-      if (displaced) demoteKept.run(scan.kind, scan.itemId);
-      if (scan.kind === 'ticket') useTicket.run(scan.scannedAt, scan.gateName, scan.receivedAt, scan.itemId);
-      else useCredential.run(scan.scannedAt, scan.gateName, scan.itemId);
-      record('kept', null);
-      return kept(displaced === null, displaced);
-    },
-  );
-
-  type ConflictRow = {
-    scan_id: string;
-    item_kind: 'ticket' | 'credential';
-    item_id: number;
-    scanned_at: number;
-    code: string | null;
-  };
-  const conflictRows = db.prepare<[string, number], ConflictRow>(
-    `SELECT scan_id, item_kind, item_id, scanned_at, code FROM gate_scans
-     WHERE gate_id = ? AND status = 'refused' AND received_at >= ? ORDER BY scanned_at DESC, id DESC LIMIT 200`,
-  );
-
+  const ticketRows = db.prepare<[string], EntryRow>(`${ENTRY_SELECT} WHERE t.id IN ${IN_LIST}`);
+  const retiredRows = db.prepare<[string], RetiredRow>(`${RETIRED_OF_TICKETS} ${IN_LIST}`);
+  const credentialRows = db.prepare<[string], CredentialEntryRow>(`${CREDENTIAL_SELECT} WHERE c.id IN ${IN_LIST}`);
+  const recordedRows = db.prepare<[string, string], RecordedScanRow>(`${RECORDED_SCANS} ${IN_LIST}`);
+  const insertScan = db.prepare(INSERT_SCAN);
+  const demoteKept = db.prepare(DEMOTE_KEPT);
+  const useTicket = db.prepare(USE_TICKET);
+  const useCredential = db.prepare(USE_CREDENTIAL);
+  const endTransfer = gateTransferEnder(db);
+  const conflictRows = db.prepare<[string, number], ConflictRow>(CONFLICT_ROWS);
   const findSession = db.prepare<[string], { gate_id: string }>(
     'SELECT gate_id FROM gate_sessions WHERE token_hash = ?',
   );
+
+  const idsOf = (refs: { kind: GateScan['kind']; itemId: number }[], kind: GateScan['kind']) =>
+    JSON.stringify([...new Set(refs.filter((r) => r.kind === kind).map((r) => r.itemId))]);
+
+  function items(refs: { kind: GateScan['kind']; itemId: number }[]) {
+    const tickets = idsOf(refs, 'ticket');
+    return scannedItems(ticketRows.all(tickets), retiredRows.all(tickets), credentialRows.all(idsOf(refs, 'credential')));
+  }
+
+  function recorded(scans: GateScan[]) {
+    const found = new Map<string, RecordedScan>();
+    for (const gateId of new Set(scans.map((s) => s.gateId))) {
+      const ids = scans.filter((s) => s.gateId === gateId).map((s) => s.scanId);
+      for (const row of recordedRows.all(gateId, JSON.stringify(ids)))
+        found.set(scanKey({ gateId, scanId: row.scan_id }), { status: row.status, code: row.code });
+    }
+    return found;
+  }
+
+  function markUsed({ scan, ownerId, endsTransfer }: Extract<ScanWrite, { op: 'use' }>) {
+    if (endsTransfer) {
+      const at = { usedAt: scan.scannedAt, gate: scan.gateName, at: scan.receivedAt };
+      const ended = endTransfer({ ticketId: scan.itemId, ownerId, ...at });
+      if (ended) return ended;
+    }
+    if (scan.kind === 'ticket') useTicket.run(scan.scannedAt, scan.gateName, scan.receivedAt, scan.itemId);
+    else useCredential.run(scan.scannedAt, scan.gateName, scan.itemId);
+    return null;
+  }
+
+  const apply = db.transaction((batch: ScanToApply[]) => {
+    const scans = batch.map((b) => b.scan);
+    const { results, writes } = settleScans(batch, items(scans), recorded(scans));
+    const ended = new Map<GateScan, EndedTransfer>();
+    for (const w of writes) {
+      if (w.op === 'record') insertScan.run(...scanValues(w.scan, w.status, w.code));
+      else if (w.op === 'demote') demoteKept.run(w.kind, w.itemId);
+      else {
+        const transfer = markUsed(w);
+        if (transfer) ended.set(w.scan, transfer);
+      }
+    }
+    return withEndedTransfers(batch, results, ended);
+  });
 
   return {
     async createSession(tokenHash, gateId, at) {
@@ -131,22 +104,7 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
       db.prepare('DELETE FROM gate_sessions WHERE token_hash = ?').run(tokenHash);
     },
     async servedShows(now) {
-      return db
-        .prepare<
-          [number],
-          { id: number; event_name: string; name: string | null; start_date: number; venue_name: string }
-        >(
-          `SELECT s.id, s.event_name, s.name, s.start_date, v.name AS venue_name FROM shows s JOIN venues v ON v.id = s.venue_id
-           WHERE COALESCE(s.end_date, s.start_date + 43200000) >= ? ORDER BY s.start_date, s.id LIMIT 100`,
-        )
-        .all(now)
-        .map((r) => ({
-          id: r.id,
-          eventName: r.event_name,
-          name: r.name,
-          startDate: r.start_date,
-          venueName: r.venue_name,
-        }));
+      return db.prepare<[number], ServedShowRow>(SERVED_SHOWS).all(now).map(toGateShow);
     },
     async scanData(showIds, credentialsAt) {
       const entries: GateEntry[] = [];
@@ -169,35 +127,12 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
       }
       return entries;
     },
-    async applyScan(scan, decide) {
-      return apply(scan, decide);
+    async applyScans(batch) {
+      return batch.length === 0 ? [] : apply(batch);
     },
     async conflicts(gateId, since) {
-      const result: GateConflict[] = [];
-      for (const row of conflictRows.all(gateId, since)) {
-        const found = snapshot({
-          gateId,
-          gateName: null,
-          scanId: row.scan_id,
-          kind: row.item_kind,
-          itemId: row.item_id,
-          scannedAt: 0,
-          receivedAt: 0,
-        });
-        if (!found) continue;
-        const { entry } = found.snapshot;
-        const again = refusedAgain(entry, row.code);
-        if (again.status !== 'refused') continue;
-        result.push({
-          scanId: row.scan_id,
-          kind: row.item_kind,
-          itemId: row.item_id,
-          scannedAt: row.scanned_at,
-          title: entry.title,
-          refusal: again.refusal,
-        });
-      }
-      return result;
+      const rows = conflictRows.all(gateId, since);
+      return toConflicts(rows, items(rows.map((r) => ({ kind: r.item_kind, itemId: r.item_id }))));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { newItemCode } from '../../tickets/itemCode';
 import type { SqliteDatabase } from '../database';
 import type { NotificationRecord } from '../records';
-import type { Repository } from '../repository';
+import type { EndedTransfer, GateTransferEnd, Repository } from '../repository';
 import { pendingClaimer } from './claims';
 import { senderNoticeWriter, transferNoticeWriter } from './notices';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
@@ -13,6 +13,34 @@ type MovableRow = {
   show_id: number;
   intransferible: number;
 };
+
+const REFUND_TRANSFER =
+  'UPDATE tickets SET transfers_left = transfers_left + 1 WHERE id = ? AND has_transfer_limit = 1 AND transfers_left IS NOT NULL';
+
+/** The ticket never left its sender: the scan uses it and ends the transfer, inside the caller's transaction. */
+export function gateTransferEnder(db: SqliteDatabase): (end: GateTransferEnd) => EndedTransfer | null {
+  const senders = senderNoticeWriter(db);
+  const pendingTransfer = db.prepare<[number], { id: number; to_email: string }>(
+    "SELECT id, to_email FROM transfers WHERE ticket_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
+  );
+  const use = db.prepare<[number, string | null, number, number, number]>(
+    `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
+     WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
+  );
+  const resolve = db.prepare<[number, number]>("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?");
+  const refund = db.prepare<[number]>(REFUND_TRANSFER);
+  const showOf = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?');
+  return ({ ticketId, ownerId, usedAt, gate, at }) => {
+    const transfer = pendingTransfer.get(ticketId);
+    if (!transfer) return null;
+    if (use.run(usedAt, gate, at, ticketId, ownerId).changes !== 1) return null;
+    resolve.run(at, transfer.id);
+    refund.run(ticketId);
+    const showId = showOf.get(ticketId)!.show_id;
+    const notice = senders.cancelledAtGate({ ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
+    return { notice, toEmail: transfer.to_email };
+  };
+}
 
 export function sqliteTickets(db: SqliteDatabase): {
   wallet: Omit<Repository['wallet'], 'credentialsOfUser'>;
@@ -49,9 +77,7 @@ export function sqliteTickets(db: SqliteDatabase): {
     `UPDATE tickets SET transfers_left = CASE WHEN has_transfer_limit = 1 THEN transfers_left - 1 ELSE transfers_left END
      WHERE id = ? AND (has_transfer_limit = 0 OR COALESCE(transfers_left, 0) > 0)`,
   );
-  const refundTransfer = db.prepare(
-    'UPDATE tickets SET transfers_left = transfers_left + 1 WHERE id = ? AND has_transfer_limit = 1 AND transfers_left IS NOT NULL',
-  );
+  const refundTransfer = db.prepare(REFUND_TRANSFER);
 
   const notices = transferNoticeWriter(db);
   const senders = senderNoticeWriter(db);
@@ -149,23 +175,10 @@ export function sqliteTickets(db: SqliteDatabase): {
     return senders.reclaimed({ ticketId, showId, senderId: userId, recipientId: null, toEmail: transfer?.to_email ?? '', at });
   });
 
-  // The ticket never left its sender: the scan uses it and ends the transfer in one transaction.
-  const scanCancellingTransfer = db.transaction((ticketId: number, ownerId: number, at: number, gate: string | null) => {
-    const transfer = pendingTransfer.get(ticketId);
-    if (!transfer) return null;
-    const used = db
-      .prepare(
-        `UPDATE tickets SET used_at = ?, used_gate = ?, status = 'ACTIVE', transfer_destination = NULL, updated_at = ?
-         WHERE id = ? AND owner_id = ? AND status = 'TRANSFER_PENDING' AND used_at IS NULL`,
-      )
-      .run(at, gate, at, ticketId, ownerId).changes;
-    if (used !== 1) return null;
-    db.prepare("UPDATE transfers SET status = 'RECLAIMED', resolved_at = ? WHERE id = ?").run(at, transfer.id);
-    refundTransfer.run(ticketId);
-    const showId = db.prepare<[number], { show_id: number }>('SELECT show_id FROM tickets WHERE id = ?').get(ticketId)!.show_id;
-    const notice = senders.cancelledAtGate({ ticketId, showId, senderId: ownerId, recipientId: null, toEmail: transfer.to_email, at });
-    return { notice, toEmail: transfer.to_email };
-  });
+  const endTransferAtGate = gateTransferEnder(db);
+  const scanCancellingTransfer = db.transaction((ticketId: number, ownerId: number, at: number, gate: string | null) =>
+    endTransferAtGate({ ticketId, ownerId, usedAt: at, gate, at }),
+  );
 
   const claim = db.transaction(pendingClaimer(db));
 
@@ -240,7 +253,8 @@ export function sqliteTickets(db: SqliteDatabase): {
             ).changes;
           return changed === 1 ? 'ok' : 'notFound';
         } catch (error) {
-          if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+          // No `instanceof Error`: the driver's error class may come from another realm (test sandboxes).
+          if (typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
             return 'duplicate';
           throw error;
         }

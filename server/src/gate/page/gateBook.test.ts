@@ -47,7 +47,6 @@ describe('the gate page judges offline as the server does online', () => {
     ['a code two buckets ahead', {}, {}, 2, null],
     ['a used ticket', { usedAt: 5, usedGate: 'West' }, {}, 0, null],
     ['a canceled ticket', { valid: false, status: 'CANCELED' }, {}, 0, null],
-    ['a ticket in transfer', { status: 'TRANSFER_PENDING' }, {}, 0, null],
     ['a ticket waiting for its holder', {}, { requiresHolder: true }, 0, null],
     ['a ticket waiting for a phone', { needsPhoneValidation: true }, {}, 0, null],
     ['garbage', {}, {}, 0, 'hello'],

@@ -352,6 +352,7 @@ function viewEntry(view: EntryView, kind: 'ticket' | 'credential', id: number): 
     key: '',
     code: '',
     blocked: null,
+    pendingTransfer: false,
     usedAt: null,
     usedGate: null,
     opensAt: null,

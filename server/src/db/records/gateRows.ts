@@ -1,0 +1,208 @@
+import {
+  alreadyUsed,
+  refusal,
+  REFUSAL_MESSAGES,
+  type GateEntry,
+  type RefusalCode,
+} from '../../gate/admission';
+import { credentialEntry, seatText, ticketBlocked } from '../../gate/entries';
+import type { TicketStatus } from '../records';
+import type { AppliedScan, GateConflict, GateScan, GateShow, ScanSnapshot } from '../repository';
+import { toCredential, type CredentialRow } from '../sqlite/rows';
+
+// The gate's statements, the shapes of their rows and their mapping into entries: both engines run the same text
+// (`?` placeholders) and read the same columns.
+
+export type EntryRow = {
+  id: number;
+  uuid: string;
+  owner_id: number;
+  code: string;
+  show_key: string;
+  event_name: string;
+  status: TicketStatus;
+  valid: number;
+  used_at: number | null;
+  used_gate: string | null;
+  holder_first_name: string | null;
+  holder_last_name: string | null;
+  holder_document_type: string | null;
+  holder_document_number: string | null;
+  needs_phone_validation: number;
+  phone_validated: number;
+  requires_holder: number | null;
+  sector_name: string;
+  section_name: string | null;
+  section_gate: string | null;
+  seat_row: string | null;
+  seat_column: string | null;
+};
+
+export const ENTRY_SELECT = `
+  SELECT t.id, t.uuid, t.owner_id, t.code, s.show_key, s.event_name, t.status, t.valid, t.used_at, t.used_gate,
+         t.holder_first_name, t.holder_last_name, t.holder_document_type, t.holder_document_number,
+         t.needs_phone_validation, u.phone_validated, r.requires_holder,
+         se.name AS sector_name, sc.name AS section_name, sc.gate AS section_gate, st.seat_row, st.seat_column
+  FROM tickets t
+  JOIN shows s ON s.id = t.show_id
+  JOIN users u ON u.id = t.owner_id
+  JOIN sectors se ON se.id = t.sector_id
+  LEFT JOIN sections sc ON sc.id = t.section_id
+  LEFT JOIN seats st ON st.id = t.seat_id
+  LEFT JOIN rates r ON r.id = t.rate_id`;
+
+export type CredentialEntryRow = CredentialRow & { phone_validated: number };
+
+export const CREDENTIAL_SELECT =
+  'SELECT c.*, u.phone_validated FROM credentials c JOIN users u ON u.id = c.user_id';
+
+export function toEntry(r: EntryRow): GateEntry {
+  const hasHolder = r.holder_first_name !== null;
+  return {
+    kind: 'ticket',
+    id: r.id,
+    key: r.show_key,
+    code: r.code,
+    blocked: ticketBlocked({
+      valid: r.valid === 1,
+      status: r.status,
+      requiresHolder: r.requires_holder === 1,
+      hasHolder,
+      needsPhoneValidation: r.needs_phone_validation === 1,
+      phoneValidated: r.phone_validated === 1,
+    }),
+    pendingTransfer: r.status === 'TRANSFER_PENDING',
+    usedAt: r.used_at,
+    usedGate: r.used_gate,
+    opensAt: null,
+    closesAt: null,
+    title: r.event_name,
+    person: hasHolder
+      ? {
+          name: `${r.holder_first_name} ${r.holder_last_name ?? ''}`.trim(),
+          documentType: r.holder_document_type ?? '',
+          documentNumber: r.holder_document_number ?? '',
+        }
+      : null,
+    sector: r.sector_name,
+    section: r.section_name,
+    seat: seatText(r.seat_row, r.seat_column),
+    accessGate: r.section_gate,
+  };
+}
+
+export const toCredentialEntry = (r: CredentialEntryRow) =>
+  credentialEntry(toCredential(r), r.phone_validated === 1);
+
+const isRefusalCode = (code: string | null): code is RefusalCode =>
+  code !== null && Object.hasOwn(REFUSAL_MESSAGES, code);
+
+// A refused scan is told again with the item's present use, so a displaced scan names the scan that was kept.
+export function refusedAgain(entry: GateEntry, code: string | null): AppliedScan {
+  if (code === 'alreadyUsed' && entry.usedAt !== null)
+    return { status: 'refused', refusal: alreadyUsed(entry.usedAt, entry.usedGate) };
+  return { status: 'refused', refusal: refusal(isRefusalCode(code) ? code : 'unknown') };
+}
+
+/** An item as a scan finds it: what the gate judges, and whom a kept scan tells. */
+export type ScannedItem = { snapshot: ScanSnapshot; ownerId: number; uuid: string | null };
+
+export const itemKey = (kind: GateScan['kind'], id: number) => `${kind}:${id}`;
+
+export type RetiredRow = { ticket_id: number; code: string; retired_at: number };
+
+/** The items of a batch by `itemKey`, from the rows of its tickets, their retired codes and its credentials. */
+export function scannedItems(
+  tickets: EntryRow[],
+  retired: RetiredRow[],
+  credentials: CredentialEntryRow[],
+): Map<string, ScannedItem> {
+  const items = new Map<string, ScannedItem>();
+  const retiredOf = new Map<number, { code: string; retiredAt: number }[]>();
+  for (const r of [...retired].sort((a, b) => a.retired_at - b.retired_at)) {
+    const codes = retiredOf.get(r.ticket_id) ?? [];
+    codes.push({ code: r.code, retiredAt: r.retired_at });
+    retiredOf.set(r.ticket_id, codes);
+  }
+  for (const row of tickets) {
+    const retiredCodes = retiredOf.get(row.id) ?? [];
+    items.set(itemKey('ticket', row.id), {
+      snapshot: { entry: toEntry(row), retiredCodes },
+      ownerId: row.owner_id,
+      uuid: row.uuid,
+    });
+  }
+  for (const row of credentials) {
+    items.set(itemKey('credential', row.id), {
+      snapshot: { entry: toCredentialEntry(row), retiredCodes: [] },
+      ownerId: row.user_id,
+      uuid: null,
+    });
+  }
+  return items;
+}
+
+export const RETIRED_OF_TICKETS = 'SELECT ticket_id, code, retired_at FROM retired_ticket_codes WHERE ticket_id IN';
+
+export type RecordedScanRow = { scan_id: string; status: 'kept' | 'refused'; code: string | null };
+
+export const RECORDED_SCANS = 'SELECT scan_id, status, code FROM gate_scans WHERE gate_id = ? AND scan_id IN';
+
+export const INSERT_SCAN = `INSERT INTO gate_scans
+  (gate_id, scan_id, gate_name, item_kind, item_id, scanned_at, received_at, status, code)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export const scanValues = (scan: GateScan, status: 'kept' | 'refused', code: string | null) =>
+  [scan.gateId, scan.scanId, scan.gateName, scan.kind, scan.itemId, scan.scannedAt, scan.receivedAt, status, code] as const;
+
+export const DEMOTE_KEPT =
+  "UPDATE gate_scans SET status = 'refused', code = 'alreadyUsed' WHERE item_kind = ? AND item_id = ? AND status = 'kept'";
+
+export const USE_TICKET = 'UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ?';
+
+export const USE_CREDENTIAL = 'UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ?';
+
+export const SERVED_SHOWS = `SELECT s.id, s.event_name, s.name, s.start_date, v.name AS venue_name
+  FROM shows s JOIN venues v ON v.id = s.venue_id
+  WHERE COALESCE(s.end_date, s.start_date + 43200000) >= ? ORDER BY s.start_date, s.id LIMIT 100`;
+
+export type ServedShowRow = { id: number; event_name: string; name: string | null; start_date: number; venue_name: string };
+
+export const toGateShow = (r: ServedShowRow): GateShow => ({
+  id: r.id,
+  eventName: r.event_name,
+  name: r.name,
+  startDate: r.start_date,
+  venueName: r.venue_name,
+});
+
+export const CONFLICT_ROWS = `SELECT scan_id, item_kind, item_id, scanned_at, code FROM gate_scans
+  WHERE gate_id = ? AND status = 'refused' AND received_at >= ? ORDER BY scanned_at DESC, id DESC LIMIT 200`;
+
+export type ConflictRow = {
+  scan_id: string;
+  item_kind: GateScan['kind'];
+  item_id: number;
+  scanned_at: number;
+  code: string | null;
+};
+
+/** The refused scans told with the items' present use; those whose item is gone, or is no longer refused, drop out. */
+export function toConflicts(rows: ConflictRow[], items: Map<string, ScannedItem>): GateConflict[] {
+  return rows.flatMap((row) => {
+    const found = items.get(itemKey(row.item_kind, row.item_id));
+    if (!found) return [];
+    const again = refusedAgain(found.snapshot.entry, row.code);
+    if (again.status !== 'refused') return [];
+    return [
+      {
+        scanId: row.scan_id,
+        kind: row.item_kind,
+        itemId: row.item_id,
+        scannedAt: row.scanned_at,
+        title: found.snapshot.entry.title,
+        refusal: again.refusal,
+      },
+    ];
+  });
+}

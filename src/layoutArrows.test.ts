@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// The import boundaries of eslint.boundaries.js, run through the real lint setup on a probe file
+// that exists only on the linter's input.
+const ROOT = path.resolve(__dirname, '..');
+const ESLINT = path.join(ROOT, 'node_modules', '.bin', 'eslint');
+
+type LintResult = { messages: { ruleId: string | null; message: string }[] };
+
+function boundaryErrors(file: string, source: string): string[] {
+  let output: string;
+  try {
+    // The cycle rule cannot follow a file that is not on disk; the probe has no cycle to find.
+    const args = ['--stdin', '--stdin-filename', file, '--format', 'json', '--rule', 'import/no-cycle: off'];
+    output = execFileSync(ESLINT, args, {
+      cwd: ROOT,
+      input: source,
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    // ESLint exits 1 when it reports errors; its report is still on stdout.
+    output = (error as { stdout?: string }).stdout ?? '';
+    if (!output) throw error;
+  }
+  const [result] = JSON.parse(output) as LintResult[];
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+// Linting a file loads the whole lint setup: seconds on a busy machine.
+jest.setTimeout(120_000);
+
+/** A probe file that imports one name and uses it. */
+const probe = (name: string, from: string) => `import { ${name} } from '${from}';\nexport const used = ${name};\n`;
+
+describe('the layout arrows point one way', () => {
+  it.each([
+    ['a shared layer importing a feature', 'src/store/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
+    ['a feature importing the app shell', 'src/tickets/probe.ts', 'SignedInStack', '../app/SignedInStack', /feature must not/],
+    ['the server importing more than the pure logic', 'server/src/probe.ts', 'StoreSchema', '../../src/store/schema', /pure logic/],
+  ])('%s fails the lint', (_, file, name, from, message) => {
+    expect(boundaryErrors(file, probe(name, from))).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['a feature importing a shared layer', 'src/tickets/probe.ts', 'StoreSchema', '../store/schema'],
+    ['the app shell importing a feature', 'src/app/probe.ts', 'sortTickets', '../tickets/ticketOrder'],
+    ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/tickets/rotatingCode'],
+  ])('%s passes', (_, file, name, from) => {
+    expect(boundaryErrors(file, probe(name, from))).toEqual([]);
+  });
+});
