@@ -47,6 +47,16 @@ test.describe('screen reader', () => {
     await expect(page.getByRole('radio', { name: 'Argentina, +54', exact: true })).toBeChecked();
     await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('picker-open.png') });
+    await page.getByRole('radio', { name: 'Argentina, +54', exact: true }).click();
+
+    // A screen that puts the caret in its code field keeps it there: the next digits typed land in it.
+    const local = String(10_000_000 + Math.floor(Math.random() * 90_000_000));
+    await page.getByPlaceholder('Area code + Local number').fill(`11 ${local}`);
+    await page.getByRole('button', { name: 'Update phone', exact: true }).click();
+    await expect(page.getByText('We have sent a SMS to', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('verify-code')).toBeFocused();
+    await page.keyboard.type('12');
+    await expect(page.getByTestId('verify-code')).toHaveValue('12');
   });
 });
 

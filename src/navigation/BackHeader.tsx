@@ -17,12 +17,12 @@ type Props = { title: string; action: () => void; style?: StyleProp<ViewStyle> }
 export function BackHeader({ title, action, style }: Props) {
   const { t } = useI18n();
   return (
-    <View style={[headerStyles.row, { flex: 1 }, style]} testID="back-header">
+    <View style={[{ flex: 1 }, style]} testID="back-header">
       <GuardedPressable
         onPress={action}
         accessibilityRole="button"
         accessibilityLabel={t('generic.back')}
-        style={headerStyles.backButton}
+        style={headerStyles.row}
       >
         <ChevronLeft
           size={14}

@@ -13,12 +13,12 @@ export function EventHeader({ show, goBack }: Props) {
   const { t } = useI18n();
   const subtitle = eventHeaderSubtitle(show);
   return (
-    <View style={[headerStyles.row, styles.row]} testID="event-header">
+    <View testID="event-header">
       <Pressable
         onPress={goBack}
         accessibilityRole="button"
         accessibilityLabel={t('generic.back')}
-        style={headerStyles.backButton}
+        style={[headerStyles.row, styles.row]}
       >
         <ChevronLeft size={14} {...HEADER_ICON} />
       </Pressable>

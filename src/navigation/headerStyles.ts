@@ -14,18 +14,15 @@ export const headerStyles = StyleSheet.create({
     minHeight: 56,
     backgroundColor: '#141C1D',
   },
-  // The back button under the whole row, its chevron at the left.
-  backButton: {
+  // Beside the chevron, laid over the back button that fills the row: touches fall through to it.
+  overButton: {
     position: 'absolute',
     top: 0,
-    right: 0,
     bottom: 0,
-    left: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SIDE,
+    left: SIDE + CHEVRON_WIDTH + TITLE_GAP,
+    right: SIDE,
+    justifyContent: 'center',
+    pointerEvents: 'none',
   },
-  // Beside the chevron, over the back button: touches fall through to it.
-  overButton: { marginLeft: CHEVRON_WIDTH + TITLE_GAP, flexShrink: 1, pointerEvents: 'none' },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
 });
