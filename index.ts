@@ -1,6 +1,6 @@
-import 'react-native-gesture-handler';
-import { registerRootComponent } from 'expo';
+// The local database starts opening before anything else; on the web the rest of the app then
+// arrives as its own script, so the browser starts the database's worker while that script loads.
+import './src/store/openEarly';
+import { logger } from './src/core/logger';
 
-import AppRoot from './src/app/AppRoot';
-
-registerRootComponent(AppRoot);
+import('./src/app/startApp').catch((error: unknown) => logger.error('[APP] The app failed to load', error));

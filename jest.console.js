@@ -14,8 +14,6 @@ const KNOWN = [
   // Library views that update themselves from their own timers (batched list rows, stack transitions);
   // on a busy machine such a timer can fire between one test's last act and the cleanup.
   /An update to (StackView|VirtualizedList) inside a test was not wrapped in act/,
-  // The clock's doubt line settles from the stored offset read, which resolves after the render's act.
-  /An update to ClockDoubtLine inside a test was not wrapped in act/,
 ];
 
 let unexpected = [];

@@ -28,6 +28,8 @@ const autocannon = require('autocannon') as Autocannon;
 
 const FANS = Number(process.env.BENCH_FANS || 10_000);
 const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
+// Unmeasured load on every path first, so no figure carries the compiler's warm-up of one side only.
+const WARM_UP_S = 3;
 // Phones send Accept-Encoding; so does the load.
 const CLIENT = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
@@ -43,14 +45,16 @@ async function seed(repo: Repository): Promise<Users> {
 const failures = (r: Result) =>
   r.errors + Object.entries(r.statusCodeStats).reduce((n, [status, { count }]) => (status === '200' || status === '304' ? n : n + count), 0);
 
-async function load(base: string, path: string, connections: number, options: { token?: string; etag?: string } = {}) {
+type LoadOptions = { token?: string; etag?: string; seconds?: number };
+
+async function load(base: string, path: string, connections: number, options: LoadOptions = {}) {
   const headers: Record<string, string> = { ...CLIENT };
   if (options.token) headers['x-palvera-token'] = options.token;
   if (options.etag) headers['if-none-match'] = options.etag;
   const post = path !== '/api/health';
   return autocannon({
     url: `${base}${path}`, method: post ? 'POST' : 'GET', headers, body: post ? '{"deviceId":"bench"}' : undefined,
-    connections, duration: DURATION_S, timeout: 10,
+    connections, duration: options.seconds ?? DURATION_S, timeout: 10,
   });
 }
 
@@ -76,7 +80,10 @@ async function oneProcessOnSqlite(rows: ResultRow[]) {
     const etag = await etagOf(server.base, users.heavy);
     const cold = await fetch(`${server.base}/api/access/sync`, { method: 'POST', headers: { ...CLIENT, 'x-palvera-token': users.huge }, body: '{}' });
     await cold.arrayBuffer();
-    console.log(`SQLite, one process, ${FANS} fans in the database, ${DURATION_S} s per run`);
+    for (const options of [{}, { token: users.heavy }, { token: users.heavy, etag }]) {
+      await load(server.base, 'token' in options ? '/api/access/sync' : '/api/health', 50, { ...options, seconds: WARM_UP_S });
+    }
+    console.log(`SQLite, one process, ${FANS} fans in the database, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up on each path`);
     const results: Record<string, Result> = {};
     for (const c of [50, 500]) {
       results[`health${c}`] = await load(server.base, '/api/health', c);
@@ -150,6 +157,7 @@ async function processesOnPostgres(rows: ResultRow[]) {
       const server = await startServerProcess(postgres.url, workers);
       try {
         await etagOf(server.base, users.heavy);
+        await load(server.base, '/api/access/sync', 500, { token: users.heavy, seconds: WARM_UP_S });
         byWorkers[workers] = await load(server.base, '/api/access/sync', 500, { token: users.heavy });
         console.log(line(`${workers} process${workers > 1 ? 'es' : ''}`, byWorkers[workers]));
       } finally {

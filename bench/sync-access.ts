@@ -71,7 +71,7 @@ async function round(dir: string, index: number, wallet: Wallet, answerText: str
   // Parsing the answer's JSON is the HTTP client's work, done before the sync sees it.
   const answer: unknown = JSON.parse(answerText);
   const service = createSyncService({
-    api: { syncShows: async () => answer, getNotifications: async () => ({ notifications: [] }) },
+    api: { syncShows: async () => ({ changed: true, body: answer, etag: null }), getNotifications: async () => ({ notifications: [] }) },
     db: async () => store,
     session: { getUserId: async () => String(USER) },
     imageCache: createImageCache({ fetch: fetchFromMemory }),

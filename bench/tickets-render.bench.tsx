@@ -7,10 +7,12 @@ import { createFakeKeepAwake } from '../src/platform/keepAwake/fake';
 import { createFakeBrightness } from '../src/platform/testing/fakeDevice';
 import { DatabaseProvider } from '../src/store/DatabaseProvider';
 import type { AppStore } from '../src/store/schema';
+import { TicketSheetsProvider } from '../src/tickets/cards/TicketSheets';
 import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
+import { fakeTicketSheets } from '../src/tickets/testing/fakeTicketSheets';
 import { openTestStore } from '../src/testing/storeBuilders';
 import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
-import { testClock } from '../src/tickets/testing/testClock';
+import { heldTestClock } from '../src/tickets/testing/testClock';
 import { atMost, recordResults } from './lib/results';
 
 const mockCounts: Record<string, number> = {};
@@ -70,20 +72,23 @@ it('counts renders per tick', async () => {
     Array.from({ length: TICKETS }, (_, i) => ({ id: i + 1, place: { sector: 'A', row: String(i + 1) } })),
   );
   jest.useFakeTimers({ now: 1_741_000_000_000 });
+  const clock = heldTestClock();
   await render(
     <DatabaseProvider store={store}>
-      <EventTicketsView
-        show={show}
-        hub={createHub(
-          'bench',
-          createLogger(() => undefined),
-        )}
-        clock={{ ...testClock(), bucketSeconds: 15 }}
-        brightness={{ brightness: createFakeBrightness(), keepAwake: createFakeKeepAwake() }}
-      />
+      <TicketSheetsProvider sheets={fakeTicketSheets()}>
+        <EventTicketsView
+          show={show}
+          hub={createHub(
+            'bench',
+            createLogger(() => undefined),
+          )}
+          clock={{ readClock: clock.readClock, time: clock.time, bucketSeconds: 15 }}
+          brightness={{ brightness: createFakeBrightness(), keepAwake: createFakeKeepAwake() }}
+        />
+      </TicketSheetsProvider>
     </DatabaseProvider>,
   );
-  await act(async () => undefined);
+  await act(() => clock.settle());
   const mountedCards = mockCounts.card ?? 0;
   const before = { ...mockCounts };
   const started = wallClock();

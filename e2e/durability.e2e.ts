@@ -17,11 +17,9 @@ async function openProfile(page: Page) {
 test.describe('a change made during a large sync', () => {
   test.setTimeout(300_000);
 
-  // Fails today: in the browser the sync's one transaction for 2,000 tickets takes 17-40 s on a busy
-  // machine (measured per statement: about 150 ms plus 3 ms a row in the web SQLite worker), and a change
-  // committed meanwhile waits for it, so a reload loses it. Making that write fast or splitting it while
-  // keeping it whole on disk is the open work; the test stays here to prove it.
-  test.fixme(`a new name given while ${TICKETS} tickets sync is there after an immediate reload`, async ({ page, request }, info) => {
+  // The sync's one transaction for 2,000 tickets takes seconds in the browser's SQLite on a busy machine; the
+  // profile shows the new name only once its write is on disk, so the reload cannot outrun it.
+  test(`a new name given while ${TICKETS} tickets sync is there after an immediate reload`, async ({ page, request }, info) => {
     const email = await signInNewUser(page, request, 'durable');
     await seedBigWallet(email, TICKETS);
 
@@ -35,7 +33,7 @@ test.describe('a change made during a large sync', () => {
     await page.reload();
     await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 30_000 });
     await openProfile(page);
-    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    await page.getByRole('button', { name: /^Name\b/ }).click();
     const field = page.getByPlaceholder('Name', { exact: true });
     await expect(field).toBeVisible();
     await field.fill('Durable Name');

@@ -5,7 +5,9 @@ import { chromium } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { writeQrVideo } from './support/fakeCamera';
 import { check, liveCodes, openGate, PHONE, phoneContext } from './support/gatePage';
+import { uniqueEmail } from './support/mailbox';
 import { signInNewUser } from './support/session';
+import { transferFirstTicket } from './support/wallet';
 
 const SHOW = 'Noche de Tango';
 
@@ -60,6 +62,40 @@ test.describe('gates without a network', () => {
     await fan.screenshot({ path: info.outputPath('fan-used.png') });
 
     await Promise.all([fanContext.close(), northContext.close(), southContext.close()]);
+  });
+});
+
+test.describe('a ticket its owner is passing on', () => {
+  test('an offline gate lets the owner in with it; back online the transfer is over and the card turns used', async ({
+    browser,
+    request,
+  }, info) => {
+    const fanContext = await phoneContext(browser);
+    const gateContext = await phoneContext(browser);
+    const fan = await fanContext.newPage();
+    await signInNewUser(fan, request, 'passing-on');
+    await fan.getByText(SHOW).click();
+    await expect(fan.getByTestId('ticket-code').first()).toBeVisible({ timeout: 15_000 });
+    await transferFirstTicket(fan, uniqueEmail('not-yet-there'));
+    await fan.getByText(SHOW).click();
+    await expect(fan.getByTestId('card-transfer-pending')).toHaveCount(1, { timeout: 15_000 });
+
+    const gate = await openGate(gateContext, 'West 4', SHOW);
+    await gateContext.setOffline(true);
+    const [pendingCode] = await liveCodes(fan, SHOW, (t) => t.status === 'TRANSFER_PENDING');
+    const verdict = await check(gate, pendingCode);
+    await expect(verdict).toContainText('ACCEPTED');
+    await expect(verdict).toContainText('Checked on this device, offline');
+    // The very ticket the owner's card shows as passed on.
+    await expect(verdict).toContainText('Puerta 1');
+    await gate.screenshot({ path: info.outputPath('gate-pending-offline.png') });
+
+    await gateContext.setOffline(false);
+    await expect(gate.getByTestId('gate-status')).toContainText('Online · 0 waiting', { timeout: 30_000 });
+    await expect(fan.getByTestId('card-transfer-pending')).toHaveCount(0, { timeout: 20_000 });
+    await expect(fan.getByTestId('card-used')).toHaveCount(1, { timeout: 20_000 });
+    await fan.screenshot({ path: info.outputPath('fan-pending-used.png') });
+    await Promise.all([fanContext.close(), gateContext.close()]);
   });
 });
 

@@ -9,7 +9,7 @@ import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
 import { waitForMessage, uniqueEmail } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { freePort, ROOT, startServer, type RunningServer } from './support/server';
-import { signInNewUser } from './support/session';
+import { signInNewUser, walkThrough } from './support/session';
 
 // Two server processes on one PostgreSQL: the phone talks to the first, the gate to the second.
 
@@ -86,4 +86,23 @@ test('50 simultaneous scans of one code spread over both processes: exactly one 
   const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => scanOn(request, i % 2 === 0 ? pair.first : pair.second, text)));
   expect(answers.filter((a) => a.accepted)).toHaveLength(1);
   expect(answers.filter((a) => !a.accepted).map((a) => a.code)).toEqual(new Array(49).fill('alreadyUsed'));
+});
+
+test('the code mailed by the first process is read in the second process’s dev mailbox and signs the phone in', async ({ page, context, pair }) => {
+  const email = uniqueEmail('mailbox');
+  await page.goto('/');
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('email-next').click();
+  await expect(page.getByTestId('code-input')).toBeVisible({ timeout: 15_000 });
+  const mailbox = await context.newPage();
+  await mailbox.goto(`${pair.second.url}/dev/mailbox?to=${encodeURIComponent(email)}`);
+  await expect(mailbox.locator('.code')).toHaveText(/^\d{4}$/, { timeout: 15_000 });
+  const code = (await mailbox.locator('.code').textContent()) ?? '';
+  await mailbox.close();
+  await page.getByTestId('code-input').fill(code);
+  await page.getByTestId('first-name').fill('Mailbox');
+  await page.getByTestId('last-name').fill('Reader');
+  await page.getByTestId('name-next').click();
+  await walkThrough(page);
+  await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
 });

@@ -23,20 +23,26 @@ function shooter(page: Page, info: TestInfo) {
 async function openShow(page: Page, eventName = TANGO) {
   await page.getByTestId('show-card').filter({ hasText: eventName }).click();
   await expect(visible(page.getByTestId('ticket-pages'))).toBeVisible({ timeout: 15_000 });
-  // Raw mouse clicks skip the actionability wait: let the stack take touches again after the slide.
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
+}
+
+// Raw mouse taps skip the actionability wait: measure the target only once it has stopped sliding and takes touches.
+async function settledBox(target: Locator) {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return box;
 }
 
 /** Two taps on the same spot, as a quick finger makes them. */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
+  const box = await settledBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.mouse.click(x, y);
+  // The second tap is sent on the finger's timing, not after the page has handled the first.
+  await Promise.all([page.mouse.click(x, y), delay(gapMs).then(() => page.mouse.click(x, y))]);
 }
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -82,8 +88,7 @@ test.describe('event tickets', () => {
     await signInNewUser(page, request, 'bar');
     await openShow(page);
     const bar = visible(page.getByTestId('ticket-actions')).first();
-    const box = await bar.boundingBox();
-    if (!box) throw new Error('no action bar');
+    const box = await settledBox(bar);
     expect(box.height).toBeGreaterThanOrEqual(48);
     // Near the bar's top edge, well above the label, under the Transfer half.
     await page.mouse.click(box.x + box.width / 4, box.y + 4);

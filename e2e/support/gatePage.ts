@@ -46,8 +46,12 @@ export async function check(gate: Page, text: string) {
   return verdict;
 }
 
-/** The live codes of the fan's tickets for one show, derived from what the fan's phone stored. */
-export async function liveCodes(fan: Page, eventName: string): Promise<string[]> {
+/** The live codes of the fan's tickets for one show (those `which` picks), derived from what the fan's phone stored. */
+export async function liveCodes(
+  fan: Page,
+  eventName: string,
+  which: (ticket: Record<string, unknown>) => boolean = () => true,
+): Promise<string[]> {
   let codes: string[] = [];
   await expect
     .poll(
@@ -59,7 +63,7 @@ export async function liveCodes(fan: Page, eventName: string): Promise<string[]>
         const ids = new Set((show.tickets as number[]) ?? []);
         const bucket = timeBucket(Date.now(), BUCKET_SECONDS);
         codes = tickets
-          .filter((t) => ids.has(t.id as number))
+          .filter((t) => ids.has(t.id as number) && which(t))
           .sort((a, b) => (a.id as number) - (b.id as number))
           .map((t) =>
             rotatingCode({ id: t.id as number, key: show.showKey as string, code: t.code as string, bucket }),

@@ -54,6 +54,8 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     logger?: boolean;
     /** Where the log lines go when `logger` is on (standard output otherwise). */
     logStream?: NodeJS.WritableStream;
+    /** The lowest level written when `logger` is on (info otherwise). */
+    logLevel?: 'info' | 'error';
     /** A repository to use instead of opening `dbPath` (tests pass an in-memory one). */
     repository?: Repository;
     now?: () => number;
@@ -73,7 +75,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logStream) : false,
+    logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     trustProxy: options.trustProxy ?? false,
@@ -87,7 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
-  const mailbox = devMode ? createDevMailbox(now) : null;
+  const mailbox = devMode ? createDevMailbox(repo, now) : null;
   const outboxes: Outbox[] = [];
   if (options.outbox) outboxes.push(options.outbox);
   if (mailbox) outboxes.push(mailbox);

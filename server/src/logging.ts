@@ -29,6 +29,6 @@ export const logSerializers = {
 };
 
 /** Fastify's logger options: production logs at info with these serializers; `stream` lets tests read the lines. */
-export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return { level: 'info', serializers: logSerializers, ...(stream ? { stream } : {}) };
+export function loggerOptions(stream?: NodeJS.WritableStream, level = 'info'): FastifyServerOptions['logger'] {
+  return { level, serializers: logSerializers, ...(stream ? { stream } : {}) };
 }

@@ -160,7 +160,21 @@ describe('ApiClient answers', () => {
   ])('%s: the caller gets the body', async (_case, status, data, expected) => {
     const h = buildApiHarness({ token: 'tok' });
     h.fake.reply({ status, data });
-    await expect(h.api.syncShows({ deviceId: 'd' })).resolves.toEqual(expected);
+    await expect(h.api.transferTicket({ accessId: 1, toUserEmail: 'b@c.de' })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a new wallet with its validator', undefined, { status: 200, data: { shows: [] }, headers: { etag: 'W/"v2"' } }, { changed: true, body: { shows: [] }, etag: 'W/"v2"' }],
+    ['a new wallet without validator', 'W/"v1"', { status: 200, data: { shows: [] } }, { changed: true, body: { shows: [] }, etag: null }],
+    ['nothing changed, with the clock', 'W/"v1"', { status: 304, headers: { 'x-palvera-date': '1900000000123' } }, { changed: false, serverDate: 1900000000123 }],
+    ['nothing changed, without a clock', 'W/"v1"', { status: 304 }, { changed: false, serverDate: null }],
+  ])('syncShows reads %s', async (_case, etag, answer, expected) => {
+    const h = buildApiHarness({ token: 'tok' });
+    h.lines.length = 0;
+    h.fake.reply(answer);
+    await expect(h.api.syncShows({ deviceId: 'd' }, etag)).resolves.toEqual(expected);
+    expect(h.fake.requests[0].ifNoneMatch).toBe(etag);
+    expect(h.lines.filter((l) => l.level !== 'info' || answer.status !== 200)).toEqual([]);
   });
 
   it.each([

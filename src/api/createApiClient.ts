@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import { AxiosHeaders, isAxiosError, type AxiosInstance } from 'axios';
 
 import { HubChannels, type Hub } from '../core/Hub';
 import type { Logger } from '../core/logger';
@@ -31,6 +31,7 @@ import type {
 } from './contract';
 import type { ServerAnswer } from './failures';
 import type { Reachability } from './reachability';
+import { readSyncAnswer, type SyncShowsAnswer } from './syncAnswer';
 import {
   parseCredentialCancellation,
   parseEmailAvailability,
@@ -54,8 +55,8 @@ export type ApiClient = {
   securePost(path: string, body?: RequestBody): Promise<unknown>;
   securePut(path: string, body?: RequestBody): Promise<unknown>;
   secureGet(path: string, body?: RequestBody): Promise<unknown>;
-  /** The raw answer; the sync service reads it. */
-  syncShows(body: SyncShowsBody): Promise<unknown>;
+  /** The raw answer for the sync service to read; with the stored wallet's `etag`, a 304 says nothing changed. */
+  syncShows(body: SyncShowsBody, etag?: string | null): Promise<SyncShowsAnswer>;
   transferTicket(body: TransferTicketBody): Promise<unknown>;
   updateTicketHolder(body: UpdateTicketHolderBody): Promise<unknown>;
   /** Null when the server refused the code with an empty answer. */
@@ -159,7 +160,10 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
     exchange.response = response;
   }
 
-  async function secureRequest(method: HttpMethod, path: string, body?: RequestBody): Promise<unknown> {
+  type Answer = { status: number; data: unknown; headers: AxiosHeaders };
+
+  /** `etag` asks for a 304 when the server's answer still has that validator. */
+  async function request(method: HttpMethod, path: string, body?: RequestBody, etag?: string): Promise<Answer> {
     const exchange: Exchange = { data: body };
     try {
       const token = await session.getToken();
@@ -169,14 +173,16 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
         data: body,
         headers: {
           ...(token ? { [TOKEN_HEADER]: token } : {}),
+          ...(etag ? { 'If-None-Match': etag } : {}),
           // Without a body axios would still announce a form; servers refuse that media type.
           ...(body === undefined ? { 'Content-Type': false } : {}),
         },
         timeout: REQUEST_TIMEOUT_MS,
+        ...(etag ? { validateStatus: (status: number) => (status >= 200 && status < 300) || status === 304 } : {}),
       });
       exchange.response = { status: answer.status, data: answer.data };
       reachability.answered();
-      return answer.data;
+      return { status: answer.status, data: answer.data, headers: AxiosHeaders.from(answer.headers as AxiosHeaders) };
     } catch (error) {
       await onFailure(method, path, exchange, error);
       throw error;
@@ -184,6 +190,8 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
       logAnswer(method, path, exchange);
     }
   }
+
+  const secureRequest = async (method: HttpMethod, path: string, body?: RequestBody) => (await request(method, path, body)).data;
 
   const post = (path: string, body?: RequestBody) => secureRequest('post', path, body);
   const parsed =
@@ -197,7 +205,10 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
     securePost: post,
     securePut: (path, body) => secureRequest('put', path, body),
     secureGet: (path, body) => secureRequest('get', path, body),
-    syncShows: (body) => post('access/sync', body),
+    async syncShows(body, etag) {
+      const answer = await request('post', 'access/sync', body, etag ?? undefined);
+      return readSyncAnswer(answer.status, answer.data, answer.headers);
+    },
     transferTicket: (body) => post('access/transfer', body),
     updateTicketHolder: (body) => post('access/holder', body),
     login: parsed('user/v2/login', parseLoginAnswer),

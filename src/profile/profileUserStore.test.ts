@@ -61,4 +61,16 @@ describe('createProfileUserStore', () => {
     await users().clearFirstUserPhone();
     expect(stored()[0].phone).toBe('');
   });
+
+  // A reload right after the screen shows the change must find it on disk.
+  it.each<[string, () => Promise<void>]>([
+    ['replacing the user', () => users().replaceUser(buildProfileUser({ name: 'Ana María' }))],
+    ['setting the phone', () => users().setPhone('ana@example.com', '+541144445555')],
+    ['emptying the phone', () => users().clearFirstUserPhone()],
+  ])('%s resolves once the write is on disk', async (_case, change) => {
+    seed('+54911');
+    await store.flush();
+    await change();
+    expect(store.pendingWrites).toBe(0);
+  });
 });

@@ -29,6 +29,7 @@ export function createProfileUserStore({
         if (first) store.delete(first);
         store.create('User', user, 'modified');
       });
+      await store.flush();
     },
 
     async setPhone(email, phone) {
@@ -38,6 +39,7 @@ export function createProfileUserStore({
           throw new Error("No local User with the answer's e-mail");
         store.create('User', { email, phone }, 'modified');
       });
+      await store.flush();
     },
 
     async clearFirstUserPhone() {
@@ -46,6 +48,7 @@ export function createProfileUserStore({
         const first = store.objects('User').at(0);
         if (first) store.create('User', { email: first.email, phone: '' }, 'modified');
       });
+      await store.flush();
     },
   };
 }

@@ -251,6 +251,8 @@ export const SystemRecords = {
   serverOffset: 'serverOffset',
   /** The server time (ms, as text) at which the stored offset was measured. */
   serverOffsetReadAt: 'serverOffsetReadAt',
+  /** The validator of the stored wallet and the user it belongs to, as JSON text. */
+  accessTag: 'accessTag',
 } as const;
 
 export type AppSchema = typeof StoreSchema;

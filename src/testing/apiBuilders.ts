@@ -17,22 +17,23 @@ export type RecordedRequest = {
   body: string | undefined;
   token: string | undefined;
   contentType: string | undefined;
+  ifNoneMatch: string | undefined;
   timeout: number | undefined;
 };
 
 /** A server answer with its status, or a request that never gets one. */
-export type FakeAnswer = { status: number; data?: unknown } | { fail: 'timeout' | 'offline' };
+export type FakeAnswer = { status: number; data?: unknown; headers?: Record<string, string> } | { fail: 'timeout' | 'offline' };
 
 /** An answer, or a function choosing one from the request. */
 export type FakeReply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
-function settle(config: InternalAxiosRequestConfig, status: number, data: unknown): AxiosResponse {
+function settle(config: InternalAxiosRequestConfig, status: number, data: unknown, headers: Record<string, string> = {}): AxiosResponse {
   const response: AxiosResponse = {
     // Sent as text, as a real server would, so axios parses it the same way.
     data: data === undefined ? '' : JSON.stringify(data),
     status,
     statusText: String(status),
-    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    headers: new AxiosHeaders({ 'content-type': 'application/json', ...headers }),
     config,
   };
   if (config.validateStatus && !config.validateStatus(status)) {
@@ -58,7 +59,7 @@ export function createFakeHttp(fallback: FakeReply = { status: 200, data: {} }) 
         ? new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})
         : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }
-    return settle(config, chosen.status, chosen.data);
+    return settle(config, chosen.status, chosen.data, chosen.headers);
   };
 
   const http = create({
@@ -66,12 +67,14 @@ export function createFakeHttp(fallback: FakeReply = { status: 200, data: {} }) 
       const headers = AxiosHeaders.from(config.headers);
       const token = headers.get('X-Palvera-Token');
       const contentType = headers.getContentType();
+      const ifNoneMatch = headers.get('If-None-Match');
       const request: RecordedRequest = {
         method: (config.method ?? 'get').toUpperCase(),
         url: config.url ?? '',
         body: typeof config.data === 'string' ? config.data : undefined,
         token: typeof token === 'string' ? token : undefined,
         contentType: typeof contentType === 'string' ? contentType : undefined,
+        ifNoneMatch: typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined,
         timeout: config.timeout,
       };
       requests.push(request);

@@ -13,10 +13,20 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
+let serverErrors: jest.SpyInstance | null = null;
+
 /** Makes every insert into the table fail, as a full disk or a crash would stop the write. */
-const failInserts = (table: string) =>
+function failInserts(table: string) {
+  serverErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   h.db.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-const healInserts = (table: string) => h.db.exec(`DROP TRIGGER fail_${table}`);
+}
+/** Ends the fault; the server logged it as the cause of its failed answer. */
+function healInserts(table: string) {
+  h.db.exec(`DROP TRIGGER fail_${table}`);
+  expect(serverErrors?.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/request failed on \S+[\s\S]*disk full/);
+  serverErrors?.mockRestore();
+  serverErrors = null;
+}
 
 const ownerOf = (ticketId: number) => (h.db.prepare('SELECT owner_id FROM tickets WHERE id = ?').get(ticketId) as { owner_id: number }).owner_id;
 const feedOf = (userId: number) => h.db.prepare('SELECT type FROM notifications WHERE user_id = ?').all(userId);

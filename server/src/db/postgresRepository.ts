@@ -2,6 +2,7 @@ import { postgresAccounts } from './postgres/accounts';
 import { postgresCatalogue } from './postgres/catalogue';
 import { postgresContent } from './postgres/content';
 import { postgresGate } from './postgres/gate';
+import { postgresMailbox } from './postgres/mailbox';
 import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
@@ -17,6 +18,7 @@ export function createPostgresRepository(db: Database): PostgresRepository {
     wallet: postgresWallet(db),
     tickets: postgresTickets(db),
     ...postgresContent(db),
+    mailbox: postgresMailbox(db),
     limits: {
       async hit(key, windowMs, at) {
         const row = (await db.get<{ count: number; window_start: number }>(HIT_RATE_LIMIT, [key, at, windowMs, windowMs]))!;

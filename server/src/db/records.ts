@@ -112,3 +112,16 @@ export type NotificationRecord = {
 };
 
 export type DeviceToken = { token: string; userId: number; platform: string; locale: string | null };
+
+/** A message that development mode kept for the dev mailbox instead of sending it. */
+export type MailRecord = {
+  id: number;
+  to: string;
+  kind: string;
+  subject: string;
+  text: string;
+  code: string;
+  link: string | null;
+  appLink: string | null;
+  sentAt: number;
+};

@@ -5,6 +5,7 @@ import type {
   CredentialRecord,
   DeviceToken,
   Holder,
+  MailRecord,
   NotificationRecord,
   ShopRecord,
   ShowRecord,
@@ -259,6 +260,12 @@ export type Repository = {
     register(device: DeviceToken & { sessionHash: string | null; at: number }): Promise<boolean>;
     ofUser(userId: number): Promise<DeviceToken[]>;
     forgetSession(sessionHash: string): Promise<void>;
+  };
+  mailbox: {
+    /** Keeps the message, and of all messages only the newest `keep`. */
+    add(message: Omit<MailRecord, 'id'>, keep: number): Promise<void>;
+    /** Newest first; only those sent to `to` (any case) when it is given. */
+    list(to: string | null, limit: number): Promise<MailRecord[]>;
   };
   limits: {
     /** Counts one request against `key` in a fixed window of `windowMs`; a window that has passed starts again at 1. */

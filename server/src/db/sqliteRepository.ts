@@ -5,6 +5,7 @@ import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteCatalogue } from './sqlite/catalogue';
 import { sqliteCredentials } from './sqlite/credentials';
 import { sqliteGate } from './sqlite/gate';
+import { sqliteMailbox } from './sqlite/mailbox';
 import { sqliteTickets } from './sqlite/tickets';
 
 export function createSqliteRepository(db: SqliteDatabase): Repository {
@@ -16,6 +17,7 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
     wallet: { ...tickets.wallet, credentialsOfUser },
     tickets: tickets.tickets,
     ...content,
+    mailbox: sqliteMailbox(db),
     limits: {
       async hit(key, windowMs, at) {
         const row = db.prepare<unknown[], { count: number; window_start: number }>(HIT_RATE_LIMIT).get(key, at, windowMs, windowMs)!;

@@ -82,7 +82,8 @@ export function matchesNearBucket(
   digest: string,
   bucket: number,
 ): boolean {
-  return [bucket - 1, bucket, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
+  // Most codes are read in their own bucket: one digest settles them.
+  return [bucket, bucket - 1, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
 }
 
 /** Why the entry may not pass at `now` apart from its code; null when it may. */

@@ -42,9 +42,10 @@ describe('accounts against the real server', () => {
     expect(await app.session.getToken()).toBe(user.token);
     expect(app.events).toEqual(['sign_up {"Success":true}']);
 
-    const sync = (await app.api.syncShows({ deviceId: 'test-device' })) as Record<string, unknown>;
-    expect(sync).toMatchObject({ shows: [], pendingOrders: [], credentials: [] });
-    expect(typeof sync.date).toBe('number');
+    const reply = await app.api.syncShows({ deviceId: 'test-device' });
+    if (!reply.changed) throw new Error('a first sync sends no validator, so it cannot be answered 304');
+    expect(reply.body).toMatchObject({ shows: [], pendingOrders: [], credentials: [] });
+    expect(typeof (reply.body as { date?: unknown }).date).toBe('number');
   });
 
   it('a known address: a fresh code signs in and gives the account back', async () => {

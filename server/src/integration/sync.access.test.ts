@@ -13,6 +13,7 @@ import { openBetterSqliteDriver } from '../../../src/platform/sqlDriver/betterSq
 import { openStore } from '../../../src/store/db';
 import { axiosImageFetcher, createImageCache } from '../../../src/store/imageCache';
 import { StoreConfig, StoreSchema, SystemRecords, type AppStore } from '../../../src/store/schema';
+import { storedAccessTag } from '../../../src/store/sync/accessTag';
 import { createSyncService } from '../../../src/store/sync/createSyncService';
 import { captureLogger } from '../../../src/testing/syncHarness';
 import { buildServer } from '../app';
@@ -89,8 +90,14 @@ describe('sync against the real server', () => {
     const db = await openAppStore(file);
     const { service, log } = syncServiceFor(app, db);
 
-    const expected = (await app.api.syncShows({ deviceId: 'integration-device' })) as Json;
+    const reply = await app.api.syncShows({ deviceId: 'integration-device' });
+    if (!reply.changed || reply.etag === null) throw new Error('a first sync answers the whole wallet with its validator');
+    const expected = reply.body as Json;
     const before = Date.now();
+    await service.loadAccess(true);
+    expect(storedAccessTag(db, userId)).toBe(reply.etag);
+    const unchanged = await app.api.syncShows({ deviceId: 'integration-device' }, reply.etag);
+    expect(unchanged).toEqual({ changed: false, serverDate: expect.any(Number) });
     await service.loadAccess(true);
     await service.loadNotifications(true);
     await new Promise((resolve) => setImmediate(resolve));

@@ -2,10 +2,11 @@ import WebSocket from 'ws';
 
 import { buildServer } from '../app';
 import { openDatabase } from '../db/database';
-import { DEVICES_PER_USER } from '../db/sqlite/accounts';
+import { DEVICES_PER_USER } from '../db/records/accountRows';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { OutgoingMessage } from '../mail/outbox';
-import { createHarness, type Harness } from '../testing/harness';
+import { consoleErrorStream } from '../testing/errorLog';
+import { createHarness, START, type Harness } from '../testing/harness';
 import { INVITES_PER_SENDER_PER_DAY } from './tickets';
 
 // Using the server's resources against others: mail floods, disk filling, stolen pushes, costly pictures.
@@ -95,6 +96,34 @@ describe('names are stored without control characters', () => {
   });
 });
 
+async function productionServer() {
+  const sent: OutgoingMessage[] = [];
+  const repo = createSqliteRepository(openDatabase(':memory:'));
+  // A still clock: on a slow machine the real one can end a one-minute window halfway through a test's loops.
+  const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
+  return { app, repo, sent };
+}
+
+describe('per-address limits in production', () => {
+  it('count each route on its own: relay connections spent leave the code requests their own limit', async () => {
+    const { app, repo } = await productionServer();
+    const remoteAddress = '192.0.2.20';
+    const relay = () => app.inject({ method: 'GET', url: '/api/push/relay', remoteAddress });
+    const sendCode = (i: number) =>
+      app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: `r${i}@example.com` }, remoteAddress });
+    for (let i = 0; i < 30; i++) await relay();
+    expect((await relay()).statusCode).toBe(429);
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) codes.push((await sendCode(i)).statusCode);
+    expect(codes.slice(0, 30)).not.toContain(429);
+    expect(codes[30]).toBe(429);
+    expect((await app.inject({ method: 'POST', url: '/api/user/v2/email', payload: { email: 'r0@example.com' }, remoteAddress })).statusCode).toBe(200);
+    expect((await relay()).statusCode).toBe(429);
+    await app.close();
+    await repo.close();
+  });
+});
+
 describe('device tokens', () => {
   it(`keeps each user's newest ${DEVICES_PER_USER}`, async () => {
     const user = await h.signUp('many@example.com');
@@ -107,9 +136,7 @@ describe('device tokens', () => {
   });
 
   it('limits registrations per session, and relay and gate feed connections per address, in production', async () => {
-    const sent: OutgoingMessage[] = [];
-    const repo = createSqliteRepository(openDatabase(':memory:'));
-    const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, outbox: { send: async (m) => void sent.push(m) } });
+    const { app, repo, sent } = await productionServer();
     await app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: 'p@example.com' } });
     const reg = await app.inject({ method: 'POST', url: '/api/user/v2/register', payload: { email: 'p@example.com', name: 'P', code: sent[0].code } });
     const headers = { 'x-palvera-token': (reg.json() as { token: string }).token };

@@ -6,7 +6,7 @@ import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
-type Sync = { status: number; etag: string; body: string };
+type Sync = { status: number; etag: string; date: string; body: string };
 
 async function sync(token: string, headers: Record<string, string> = {}): Promise<Sync> {
   const res = await h.app.inject({
@@ -15,7 +15,7 @@ async function sync(token: string, headers: Record<string, string> = {}): Promis
     payload: { deviceId: 'd' },
     headers: { 'x-palvera-token': token, ...headers },
   });
-  return { status: res.statusCode, etag: String(res.headers.etag), body: res.body };
+  return { status: res.statusCode, etag: String(res.headers.etag), date: String(res.headers['x-palvera-date']), body: res.body };
 }
 
 /** The answer without the server clock, which differs on every call. */
@@ -205,15 +205,18 @@ describe.each(ENGINES)('on $name', (engine) => {
       },
     );
 
-    it('answers 304 only for the current validator, with no body, and the clock on every full answer', async () => {
+    it('answers 304 only for the current validator, with no body, and the clock on every answer', async () => {
       const w = await world();
       const first = await sync(w.ana.token);
       h.clock.now += 5000;
       const again = await sync(w.ana.token);
       expect([again.etag, content(again.body)]).toEqual([first.etag, content(first.body)]);
       expect(JSON.parse(again.body).date).toBe(h.clock.now);
+      expect(again.date).toBe(String(h.clock.now));
+      h.clock.now += 5000;
       expect(await sync(w.ana.token, { 'if-none-match': `"other", ${first.etag}` })).toMatchObject({
         status: 304,
+        date: String(h.clock.now),
         body: '',
       });
       expect((await sync(w.ana.token, { 'if-none-match': 'W/"stale"' })).status).toBe(200);

@@ -5,6 +5,8 @@ import { createSyncAnswers } from '../sync/syncAnswers';
 import { sessionEnded, sessionHashOf, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
+export const SERVER_DATE_HEADER = 'X-Palvera-Date';
+
 /** Weak comparison, as for any validator the client sends back. */
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -22,9 +24,15 @@ export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const session = await ctx.repo.wallet.sessionSyncVersion(sessionHashOf(request));
       if (!session) throw sessionEnded();
       const answer = await answers.answer(session.userId, session.version);
-      reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+      const date = ctx.now();
+      // The clock also travels as a header, so a 304 without a body still gives the phone its offset.
+      reply
+        .header('ETag', answer.etag)
+        .header(SERVER_DATE_HEADER, String(date))
+        .header('Cache-Control', 'private, no-cache')
+        .header('Vary', 'Accept-Encoding');
       if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-      const tail = Buffer.from(`${ctx.now()}}`);
+      const tail = Buffer.from(`${date}}`);
       reply.type('application/json; charset=utf-8');
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('Content-Encoding', 'gzip').send(gzipWithTail(answer.gzip, tail));

@@ -5,7 +5,7 @@ import type { CodeService } from '../auth/codeService';
 import type { UserRecord } from '../db/records';
 import type { Repository } from '../db/repository';
 import { ApiError } from '../errors';
-import type { MailboxEntry } from '../mail/devMailbox';
+import type { DevMailbox } from '../mail/devMailbox';
 import type { Outbox } from '../mail/outbox';
 import type { PushService } from '../push/pushService';
 
@@ -20,7 +20,7 @@ export type RouteContext = {
   gateKey: string | null;
   codes: CodeService;
   outbox: Outbox;
-  mailbox: { list(to?: string): MailboxEntry[] } | null;
+  mailbox: Pick<DevMailbox, 'list'> | null;
   push: PushService;
   demoWallet: DemoWallet | null;
   codeRoutesPerIp: number;

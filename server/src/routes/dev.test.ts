@@ -1,3 +1,4 @@
+import { createDevMailbox } from '../mail/devMailbox';
 import { createHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -24,5 +25,29 @@ describe('dev revoke-sessions', () => {
 
   it('answers 404 for an unknown account', async () => {
     expect((await h.post('/dev/revoke-sessions', { email: 'nobody@example.com' })).statusCode).toBe(404);
+  });
+});
+
+describe('dev mailbox', () => {
+  type Listed = { messages: { to: string; code: string; sentAt: string }[] };
+  const listed = async (query = '') => ((await h.app.inject({ method: 'GET', url: `/dev/mailbox.json${query}` })).json() as Listed).messages;
+
+  it('lists newest first, filtered by address in any case', async () => {
+    for (const email of ['ana@example.com', 'bruno@example.com', 'ana@example.com']) await h.post('/api/user/v2/email/sendCode', { email });
+    const all = await listed();
+    expect(all.map((m) => m.to)).toEqual(['ana@example.com', 'bruno@example.com', 'ana@example.com']);
+    const ana = await listed('?to=ANA@Example.com');
+    expect(ana.map((m) => m.code)).toEqual([all[0].code, all[2].code]);
+    expect(new Date(ana[0].sentAt).getTime()).toBe(h.clock.now);
+    expect(await listed('?to=nobody@example.com')).toEqual([]);
+  });
+
+  it('keeps the newest 500 messages', async () => {
+    const mailbox = createDevMailbox(h.repo, () => h.clock.now);
+    const message = { kind: 'email-code' as const, subject: 'Code', text: 'Your code', link: null, appLink: null };
+    for (let i = 0; i < 502; i++) await mailbox.send({ ...message, to: `fan${i}@example.com`, code: String(i) });
+    const kept = await mailbox.list();
+    expect(kept).toHaveLength(500);
+    expect([kept[0].code, kept[499].code]).toEqual(['501', '2']);
   });
 });

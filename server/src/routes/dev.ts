@@ -46,7 +46,7 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   if (!mailbox) return;
 
   app.get<{ Querystring: { to?: string } }>('/dev/mailbox.json', async (request, reply) => {
-    const messages = mailbox.list(request.query.to).map(({ id, to, kind, subject, text, code, link, sentAt }) => ({
+    const messages = (await mailbox.list(request.query.to)).map(({ id, to, kind, subject, text, code, link, sentAt }) => ({
       id, to, kind, subject, text, code, link, sentAt,
     }));
     return reply.header('Cache-Control', 'no-store').send({ messages });
@@ -59,7 +59,7 @@ export function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', pagePolicy)
-      .send(mailboxPage(mailbox.list(request.query.to), request.query.to)),
+      .send(mailboxPage(await mailbox.list(request.query.to), request.query.to)),
   );
 
   app.post<{ Body: NotifyBody }>(

@@ -6,6 +6,7 @@ import type { DeviceToken } from '../db/records';
 import type { NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { PushMessage } from '../push/payload';
+import { consoleErrorStream } from './errorLog';
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
@@ -49,6 +50,10 @@ export async function harnessOver(repo: Repository, options: Partial<BuildOption
     now: () => clock.now,
     seedDemo: false,
     demoWallet: false,
+    // A 500 leaves the server's error line in the test's output (and fails a test that did not expect it).
+    logger: true,
+    logLevel: 'error',
+    logStream: consoleErrorStream(),
     pushSenders: [
       {
         async deliver(device, message) {

@@ -1,7 +1,6 @@
-import { testClock } from '../../tickets/testing/testClock';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { CredentialCancellation } from '../../api/contract';
@@ -9,6 +8,7 @@ import { createLogger } from '../../core/logger';
 import type { StackParams } from '../../navigation/routes';
 import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
 import { createFakeBrightness } from '../../platform/testing/fakeDevice';
+import { heldTestClock } from '../../tickets/testing/testClock';
 import type { Credential } from '../../store/schema';
 import { createCredentialScreen, type CredentialScreenDeps } from '../CredentialScreen';
 
@@ -28,13 +28,14 @@ export async function renderCredentialScreen(
   overrides: Partial<CredentialScreenDeps> = {},
 ) {
   const opened: OpenedRoute[] = [];
+  const clock = heldTestClock();
   const fakes = {
     api: { cancelCredential: jest.fn(async (): Promise<CredentialCancellation> => ({ canceled: true })) },
     refreshAccess: jest.fn(async () => undefined),
     urlOpener: { open: jest.fn(async () => undefined) },
     helpArticleUrl: 'https://help.example/phone',
     logger: createLogger(() => undefined),
-    clock: { ...testClock(), bucketSeconds: 15 },
+    clock: { readClock: clock.readClock, time: clock.time, bucketSeconds: 15 },
     brightness: createFakeBrightness(),
     keepAwake: createFakeKeepAwake(),
     appState: stillAppState,
@@ -56,6 +57,8 @@ export async function renderCredentialScreen(
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // The screen settles from the clock's stored reading inside this act, not after the test's.
+  await act(() => clock.settle());
   // The fakes in use; an overridden one is the caller's own.
   return { view, opened, deps: fakes };
 }

@@ -1,11 +1,15 @@
 // The node driver, for jest, benchmarks and tools; the app itself uses expo-sqlite.
 import Database, { type Statement } from 'better-sqlite3';
 
-import type { SqlDriver, SqlExecutor, SqlValue } from './types';
+import type { RowBatching, SqlDriver, SqlExecutor, SqlValue } from './types';
 
 const STATEMENT_CACHE_SIZE = 200;
 
-export function openBetterSqliteDriver(filename: string): SqlDriver {
+/** `rowBatching` 'json' lets node tests run the app's own statement shapes. */
+export function openBetterSqliteDriver(
+  filename: string,
+  { rowBatching = 'values' }: { rowBatching?: RowBatching } = {},
+): SqlDriver {
   const db = new Database(filename);
   db.pragma('journal_mode = WAL');
 
@@ -37,6 +41,7 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
 
   return {
     ...exec,
+    rowBatching,
     transaction(fn) {
       const run = async () => {
         db.exec('BEGIN');

@@ -121,8 +121,8 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
         else deletes.push(key);
       }
       statements.push(
-        ...deleteStatements(type, deletes),
-        ...(upserts.length ? upsertStatements(type, upserts) : []),
+        ...deleteStatements(type, deletes, driver.rowBatching),
+        ...upsertStatements(type, upserts, driver.rowBatching),
       );
     }
     return statements;

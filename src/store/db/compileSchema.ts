@@ -37,6 +37,8 @@ export type CompiledType = {
   /** Objects with every value (or reference) property, to copy and fill: see `blank`. */
   readonly blankValues: Values;
   readonly blankRefs: Refs;
+  /** `Type.property` of each property, for error messages, made once instead of on every write. */
+  readonly paths: Readonly<Record<string, string>>;
 };
 
 export type CompiledSchema = {
@@ -161,6 +163,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       dependencies: entry.embedded ? [] : reachable(entry.name),
       blankValues: blank(stored.filter((p) => !p.ref).map((p) => p.name)),
       blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
+      paths: Object.fromEntries(all.map((p) => [p.name, `${entry.name}.${p.name}`])),
     });
   }
 

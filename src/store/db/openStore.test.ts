@@ -3,7 +3,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { openBetterSqliteDriver } from '../../platform/sqlDriver/betterSqlite';
-import type { SqlDriver, SqlExecutor } from '../../platform/sqlDriver/types';
+import type { RowBatching, SqlDriver, SqlExecutor } from '../../platform/sqlDriver/types';
 import { createAppDatabase } from '../appDatabase';
 import { StoreSchema, type AppStore } from '../schema';
 import {
@@ -21,8 +21,8 @@ let dir: string;
 let file: string;
 const open: SqlDriver[] = [];
 
-const driverOn = (filename: string) => {
-  const driver = openBetterSqliteDriver(filename);
+const driverOn = (filename: string, rowBatching: RowBatching = 'values') => {
+  const driver = openBetterSqliteDriver(filename, { rowBatching });
   open.push(driver);
   return driver;
 };
@@ -50,9 +50,10 @@ function snapshot(store: AppStore) {
   }));
 }
 
-describe('reopening a file database', () => {
+// Both ways of sending many rows: VALUES lists (node) and one JSON array per table (the app's drivers).
+describe.each<RowBatching>(['values', 'json'])('reopening a file database written with %s batches', (rowBatching) => {
   it('keeps every object, link, list, embedded value and date', async () => {
-    const first = await openTestStore({ driver: driverOn(file) });
+    const first = await openTestStore({ driver: driverOn(file, rowBatching) });
     seedShowWithTickets(first.store, { tickets: [{ id: 2, holder: buildHolder() }, { id: 1 }] });
     first.store.write(() =>
       first.store.create(StoreSchema.Show, { id: 812, doorTime: new Date(1_234_567) }, 'modified'),
@@ -60,7 +61,7 @@ describe('reopening a file database', () => {
     const before = snapshot(first.store);
     await first.store.close();
 
-    const second = await openTestStore({ driver: driverOn(file) });
+    const second = await openTestStore({ driver: driverOn(file, rowBatching) });
     expect(snapshot(second.store)).toEqual(before);
     expect(second.store.objectForPrimaryKey(StoreSchema.Show, 812)?.doorTime).toEqual(new Date(1_234_567));
     expect(second.store.objectForPrimaryKey(StoreSchema.Ticket, 2)?.holder).toEqual(buildHolder());
@@ -69,17 +70,33 @@ describe('reopening a file database', () => {
   });
 
   it('keeps deletions', async () => {
-    const first = await openTestStore({ driver: driverOn(file) });
+    const first = await openTestStore({ driver: driverOn(file, rowBatching) });
     seedShowWithTickets(first.store, { tickets: [{ id: 1 }, { id: 2 }] });
     first.store.write(() =>
       first.store.delete(first.store.objectForPrimaryKey(StoreSchema.Show, 812) as object),
     );
     await first.store.close();
 
-    const { store } = await openTestStore({ driver: driverOn(file) });
+    const { store } = await openTestStore({ driver: driverOn(file, rowBatching) });
     expect(store.objects(StoreSchema.Show).length).toBe(0);
     expect(store.objects(StoreSchema.Ticket).map((t) => t.show.length)).toEqual([0, 0]);
     expect(store.objectForPrimaryKey(StoreSchema.Sector, 11)?.show).toBeNull();
+  });
+
+  it('keeps a write larger than one batch, and a later rewrite and deletion of part of it', async () => {
+    const first = await openTestStore({ driver: driverOn(file, rowBatching) });
+    const ids = Array.from({ length: 450 }, (_, i) => i + 1);
+    seedShowWithTickets(first.store, { tickets: ids.map((id) => ({ id })) });
+    first.store.write(() => {
+      first.store.delete(ids.slice(0, 220).map((id) => first.store.objectForPrimaryKey(StoreSchema.Ticket, id) as object));
+      first.store.create(StoreSchema.Ticket, { id: 450, code: 'it\'s "new"' }, 'modified');
+    });
+    await first.store.close();
+
+    const { store, logs } = await openTestStore({ driver: driverOn(file, rowBatching) });
+    expect(store.objects(StoreSchema.Ticket).map((t) => t.id)).toEqual(ids.slice(220));
+    expect(store.objectForPrimaryKey(StoreSchema.Ticket, 450)?.code).toBe('it\'s "new"');
+    expect(logs).toEqual([]);
   });
 });
 

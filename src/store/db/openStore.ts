@@ -12,9 +12,9 @@ import {
   CREATE_REGISTRY_SQL,
   createTableSql,
   dropTypeSql,
+  readAllRows,
+  readFileState,
   readRegisteredTypes,
-  readRows,
-  readUserVersion,
   setUserVersionSql,
   upsertStatements,
 } from './sqlTables';
@@ -36,17 +36,19 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   const { driver, schemaVersion, logger } = options;
   const schema = compileSchema(options.schema);
 
-  const found = await readUserVersion(driver);
+  const { version: found, tables } = await readFileState(driver);
   if (found > schemaVersion) throw new StoreVersionError(found, schemaVersion);
-  const registered = await readRegisteredTypes(driver);
 
+  const stored = await readAllRows(
+    driver,
+    schema.tables.filter((type) => tables.includes(type.name)),
+  );
   const rows = new Map<string, (readonly [Key, Row])[]>();
   let unreadable = 0;
   for (const type of schema.tables) {
     const loaded: (readonly [Key, Row])[] = [];
     rows.set(type.name, loaded);
-    if (!registered.includes(type.name)) continue;
-    for (const { pk, data } of await readRows(driver, type)) {
+    for (const { pk, data } of stored.get(type.name) ?? []) {
       const row = isKeyValue(type.keyType as 'int' | 'string', pk) ? decodeRow(schema, type, pk, data) : null;
       if (row) loaded.push([pk, row]);
       else unreadable += 1;
@@ -55,10 +57,12 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   if (unreadable > 0) logger.warn(`[DB] Skipped ${unreadable} unreadable object(s) while opening`);
 
   const upgrading = found > 0 && found < schemaVersion;
-  const missingTable = schema.tables.some((t) => !registered.includes(t.name));
+  const missingTable = schema.tables.some((t) => !tables.includes(t.name));
   if (found < schemaVersion || missingTable) {
     await driver.transaction(async (tx) => {
       await tx.exec(CREATE_REGISTRY_SQL);
+      // Read before the schema's own types are registered: only what an older build left.
+      const registered = await readRegisteredTypes(tx);
       for (const type of schema.tables) await tx.exec(createTableSql(type));
       const dropped = registered.filter((name) => !schema.types.has(name));
       for (const { sql, params } of dropped.flatMap(dropTypeSql)) await tx.run(sql, [...params]);
@@ -68,7 +72,7 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
           const encoded = (rows.get(type.name) ?? []).map(
             ([key, row]) => [key, encodeRow(schema, type, row)] as const,
           );
-          for (const { sql, params } of upsertStatements(type, encoded)) await tx.run(sql, [...params]);
+          for (const { sql, params } of upsertStatements(type, encoded, driver.rowBatching)) await tx.run(sql, [...params]);
         }
       }
       await tx.exec(setUserVersionSql(schemaVersion));

@@ -1,6 +1,6 @@
 // The SQLite side: one table per object type (primary key + JSON row), a registry of those tables,
 // the schema version in PRAGMA user_version, and batched statements for a committed write.
-import type { SqlExecutor, SqlValue } from '../../platform/sqlDriver/types';
+import type { RowBatching, SqlExecutor, SqlValue } from '../../platform/sqlDriver/types';
 import type { CompiledType } from './compileSchema';
 import type { Statement } from './flushQueue';
 import type { Key } from './schemaTypes';
@@ -22,24 +22,33 @@ export function createTableSql(type: CompiledType): string {
 
 export const CREATE_REGISTRY_SQL = `CREATE TABLE IF NOT EXISTS ${REGISTRY} (name TEXT PRIMARY KEY NOT NULL);`;
 
-export async function readUserVersion(db: SqlExecutor): Promise<number> {
-  const rows = await db.all<{ user_version: number }>('PRAGMA user_version');
-  return Number(rows[0]?.user_version ?? 0);
+export type FileState = { version: number; tables: string[] };
+
+/** The file's schema version and the names of its tables (none for a new file), in one query. */
+export async function readFileState(db: SqlExecutor): Promise<FileState> {
+  // One query for both: on the web every query is several round trips to the database worker.
+  const rows = await db.all<{ version: number; name: string | null }>(
+    "SELECT v.user_version AS version, m.name AS name FROM pragma_user_version AS v LEFT JOIN sqlite_master AS m ON m.type = 'table'",
+  );
+  const version = Number(rows[0]?.version ?? 0);
+  return { version, tables: rows.flatMap((r) => (r.name === null ? [] : [r.name])) };
 }
 
-/** Names of the object tables in the file (none for a new file). */
+/** Names of the object types the file holds tables for; the registry must exist. */
 export async function readRegisteredTypes(db: SqlExecutor): Promise<string[]> {
-  const found = await db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
-    [REGISTRY],
-  );
-  if (found.length === 0) return [];
   const rows = await db.all<{ name: string }>(`SELECT name FROM ${REGISTRY}`);
   return rows.map((r) => r.name);
 }
 
-export function readRows(db: SqlExecutor, type: CompiledType) {
-  return db.all<{ pk: Key; data: string }>(`SELECT pk, data FROM ${table(type)}`);
+/** Every stored object of the given types, read in one query, keyed by type name. */
+export async function readAllRows(db: SqlExecutor, types: readonly CompiledType[]) {
+  const byType = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
+  if (types.length === 0) return byType;
+  const sql = types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`).join(' UNION ALL ');
+  for (const { t, pk, data } of await db.all<{ t: number; pk: Key; data: string }>(sql)) {
+    byType.get(types[t].name)?.push({ pk, data });
+  }
+  return byType;
 }
 
 /** Drops a table that the registry lists but the schema no longer has; the name comes from the file. */
@@ -53,7 +62,25 @@ export function dropTypeSql(name: string): Statement[] {
 
 export const setUserVersionSql = (version: number) => `PRAGMA user_version = ${Math.trunc(version)}`;
 
-export function upsertStatements(type: CompiledType, rows: readonly (readonly [Key, string])[]): Statement[] {
+/** Upserts of encoded rows: in VALUES lists of a few hundred rows, or as one JSON array of [key, row] pairs. */
+export function upsertStatements(
+  type: CompiledType,
+  rows: readonly (readonly [Key, string])[],
+  batching: RowBatching = 'values',
+): Statement[] {
+  if (rows.length === 0) return [];
+  if (batching === 'json') {
+    // The rows are JSON objects already: they go into the array as they are, not quoted again.
+    const pairs = rows.map(([key, data]) => `[${JSON.stringify(key)},${data}]`);
+    return [
+      {
+        sql:
+          `INSERT OR REPLACE INTO ${table(type)} (pk, data) ` +
+          "SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)",
+        params: [`[${pairs.join(',')}]`],
+      },
+    ];
+  }
   const out: Statement[] = [];
   for (let i = 0; i < rows.length; i += UPSERT_BATCH) {
     const batch = rows.slice(i, i + UPSERT_BATCH);
@@ -65,7 +92,16 @@ export function upsertStatements(type: CompiledType, rows: readonly (readonly [K
   return out;
 }
 
-export function deleteStatements(type: CompiledType, keys: readonly Key[]): Statement[] {
+export function deleteStatements(type: CompiledType, keys: readonly Key[], batching: RowBatching = 'values'): Statement[] {
+  if (keys.length === 0) return [];
+  if (batching === 'json') {
+    return [
+      {
+        sql: `DELETE FROM ${table(type)} WHERE pk IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(keys)],
+      },
+    ];
+  }
   const out: Statement[] = [];
   for (let i = 0; i < keys.length; i += DELETE_BATCH) {
     const batch = keys.slice(i, i + DELETE_BATCH);

@@ -157,6 +157,15 @@ export class Transaction implements View {
     const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
     if (oldRefs === newRefs) return this.record(type.name, key, next);
     for (const relation of type.outgoing) {
+      if (!relation.many) {
+        // A link has one target or none: compare the keys, no sets to build.
+        const was = (oldRefs?.[relation.property] ?? null) as Key | null;
+        const now = (newRefs?.[relation.property] ?? null) as Key | null;
+        if (was === now) continue;
+        if (was !== null) this.relationSet(relation.id, was).delete(key);
+        if (now !== null) this.relationSet(relation.id, now).add(key);
+        continue;
+      }
       const was = targetsOf(oldRefs, relation);
       const now = targetsOf(newRefs, relation);
       for (const target of was) {

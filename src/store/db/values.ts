@@ -34,20 +34,23 @@ const scalarChecks: Record<ScalarType, (v: unknown) => boolean> = {
   date: (v) => v instanceof Date && !Number.isNaN(v.getTime()),
 };
 
-function linkKey(ctx: Context, targetType: string, value: unknown, path: string): Key {
+const itemPath = (path: string, index?: number) => (index === undefined ? path : `${path}[${index}]`);
+
+/** `index` names the list item, if the value is one; the path is put together only for an error. */
+function linkKey(ctx: Context, targetType: string, value: unknown, path: string, index?: number): Key {
   const target = ctx.schema.get(targetType);
   const meta = metaOf(value);
   let key: Key;
   if (meta) {
-    if (meta.type !== targetType) throw wrongType(path, `a ${targetType}`, meta.type);
+    if (meta.type !== targetType) throw wrongType(itemPath(path, index), `a ${targetType}`, meta.type);
     key = meta.key;
   } else if (isKeyValue(target.keyType as 'int' | 'string', value)) {
     key = value;
   } else {
-    throw wrongType(path, `a ${targetType} or its primary key`, value);
+    throw wrongType(itemPath(path, index), `a ${targetType} or its primary key`, value);
   }
   if (ctx.view.get(targetType, key) === null)
-    throw new StoreError(`${path} points at a missing ${targetType}`);
+    throw new StoreError(`${itemPath(path, index)} points at a missing ${targetType}`);
   return key;
 }
 
@@ -65,9 +68,7 @@ function normalize(ctx: Context, prop: PropertySchema, value: unknown, path: str
   if (prop.type === 'list') {
     if (typeof value !== 'object' || !(Symbol.iterator in value)) throw wrongType(path, 'a list', value);
     return Object.freeze(
-      Array.from(value as Iterable<unknown>, (item, i) =>
-        linkKey(ctx, prop.objectType, item, `${path}[${i}]`),
-      ),
+      Array.from(value as Iterable<unknown>, (item, i) => linkKey(ctx, prop.objectType, item, path, i)),
     );
   }
   return buildEmbedded(ctx, ctx.schema.get(prop.objectType), value, path);
@@ -126,7 +127,7 @@ export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): R
   const values: Record<string, unknown> = { ...type.blankValues };
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
   for (const { name, schema, ref } of type.stored) {
-    const value = valueOf(ctx, schema, given[name], `${type.name}.${name}`);
+    const value = valueOf(ctx, schema, given[name], type.paths[name]);
     if (ref) refs[name] = value as Refs[string];
     else values[name] = value;
   }
@@ -145,7 +146,7 @@ export function buildUpdatedRow(ctx: Context, type: CompiledType, given: unknown
   for (const [name, input] of Object.entries(given)) {
     if (input === undefined) continue;
     const prop = type.schema.properties[name];
-    const value = normalize(ctx, prop, input, `${type.name}.${name}`);
+    const value = normalize(ctx, prop, input, type.paths[name]);
     if (prop.type === 'link' || prop.type === 'list') {
       if (sameValue(ctx.schema, prop, previous.refs[name], value)) continue;
       refs ??= { ...previous.refs };

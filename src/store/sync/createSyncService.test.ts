@@ -6,7 +6,9 @@ import {
   buildServerTicket,
 } from '../../testing/syncAnswers';
 import { captureLogger, createFakeClock, createFakePictureStage, openMemoryStore } from '../../testing/syncHarness';
+import type { SyncShowsAnswer } from '../../api/syncAnswer';
 import { StoreSchema, SystemRecords, type AppStore } from '../schema';
+import { forgetAccessTag } from './accessTag';
 import { createSyncService, type SyncCollaborators } from './createSyncService';
 
 type Answer = () => Promise<unknown>;
@@ -31,8 +33,13 @@ function setup(overrides: Partial<SyncCollaborators> = {}) {
     access: (async () => buildAccessAnswer({ date: clock.now() - 900 })) as Answer,
     notifications: (async () => ({ notifications: [buildServerNotification()] })) as Answer,
   };
+  // The server's validator for its current answer; null: it sends none.
+  const server = { etag: null as string | null };
   const api = {
-    syncShows: jest.fn((_: { deviceId: string }) => answers.access()),
+    syncShows: jest.fn(async (_: { deviceId: string }, etag?: string | null): Promise<SyncShowsAnswer> => {
+      if (etag && etag === server.etag) return { changed: false, serverDate: clock.now() - 700 };
+      return { changed: true, body: await answers.access(), etag: server.etag };
+    }),
     getNotifications: jest.fn(() => answers.notifications()),
   };
   const service = createSyncService({
@@ -51,7 +58,7 @@ function setup(overrides: Partial<SyncCollaborators> = {}) {
     serverTime: { recordReading: (serverMs) => readings.push(serverMs) },
     ...overrides,
   });
-  return { service, api, answers, clock, log, session, pictures, cancelled, readings };
+  return { service, api, answers, server, clock, log, session, pictures, cancelled, readings };
 }
 
 const offset = () => db.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffset)?.value;
@@ -63,7 +70,7 @@ describe('loadAccess', () => {
   it('sends the device id, stores the server offset and the user\'s records', async () => {
     const { service, api, readings } = setup();
     await service.loadAccess(true);
-    expect(api.syncShows).toHaveBeenCalledWith({ deviceId: 'device-1' });
+    expect(api.syncShows).toHaveBeenCalledWith({ deviceId: 'device-1' }, null);
     expect(offset()).toBe('900');
     expect(db.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffsetReadAt)?.value).toBe(String(START - 900));
     expect(readings).toEqual([START - 900]);
@@ -182,6 +189,62 @@ describe('loadAccess', () => {
     session.userId = null;
     await service.loadAccess(true);
     expect(api.syncShows).not.toHaveBeenCalled();
+  });
+});
+
+describe('access loads with the stored wallet\'s validator', () => {
+  const sentTags = (api: { syncShows: jest.Mock }) => api.syncShows.mock.calls.map((call: unknown[]) => call[1]);
+
+  it('a 304 keeps the wallet as stored and moves only the clock and the throttle', async () => {
+    const { service, api, answers, server, clock, pictures, readings } = setup();
+    server.etag = 'W/"v1"';
+    await service.loadAccess(true);
+    const stored = db.objects(StoreSchema.Ticket).toArray();
+    answers.access = async () => buildAccessAnswer({ shows: [] });
+    clock.advance(20_000);
+    await service.loadAccess(true);
+    expect(sentTags(api)).toEqual([null, 'W/"v1"']);
+    expect(db.objects(StoreSchema.Ticket).toArray()).toEqual(stored);
+    expect(db.objectForPrimaryKey(StoreSchema.Show, 812)).not.toBeNull();
+    expect(pictures.calls).toBe(1);
+    expect(offset()).toBe('700');
+    expect(readings).toEqual([START - 900, START + 20_000 - 700]);
+    expect(lastRun('loadAccess_42')).toBe(START + 20_000);
+    clock.advance(10_000);
+    await service.loadAccess(false);
+    expect(api.syncShows).toHaveBeenCalledTimes(2);
+  });
+
+  it('a changed wallet comes whole with its new validator, which the next sync sends', async () => {
+    const { service, api, answers, server, clock } = setup();
+    server.etag = 'W/"v1"';
+    await service.loadAccess(true);
+    server.etag = 'W/"v2"';
+    answers.access = async () => buildAccessAnswer({ date: clock.now(), shows: [] });
+    await service.loadAccess(true);
+    expect(db.objectForPrimaryKey(StoreSchema.Show, 812)).toBeNull();
+    await service.loadAccess(true);
+    expect(sentTags(api)).toEqual([null, 'W/"v1"', 'W/"v2"']);
+  });
+
+  it.each([
+    ['another user synced on this phone since', (h: ReturnType<typeof setup>) => h.service.loadAccess(true).then(() => undefined), true],
+    ['a local write changed the wallet ahead of the server', async () => db.write(() => forgetAccessTag(db)), false],
+    ['the last answer came without a validator', async (h: ReturnType<typeof setup>) => {
+      h.server.etag = null;
+      await h.service.loadAccess(true);
+    }, false],
+  ])('no validator is sent when %s', async (_case, between, otherUser) => {
+    const h = setup();
+    h.server.etag = 'W/"v1"';
+    await h.service.loadAccess(true);
+    if (otherUser) h.session.userId = '43';
+    await between(h);
+    h.session.userId = '42';
+    h.server.etag = 'W/"v1"';
+    await h.service.loadAccess(true);
+    expect(sentTags(h.api).at(-1)).toBeNull();
+    expect(db.objectForPrimaryKey(StoreSchema.Show, 812)?.tickets.map((t) => t.id)).toEqual([5001]);
   });
 });
 

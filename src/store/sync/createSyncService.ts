@@ -14,7 +14,8 @@ import { createFlightGate, type Flight } from './flightGate';
 import { SyncLogTags } from './logTags';
 import { readNotificationsAnswer } from './notificationRecords';
 import { allowsCall, SyncServices, timestampKey, type SyncServiceName } from './throttle';
-import { writeAccess } from './writeAccess';
+import { storedAccessTag } from './accessTag';
+import { markAccessSynced, writeAccess } from './writeAccess';
 import { writeNotifications } from './writeNotifications';
 
 export const ACCESS_THROTTLE_SECONDS = 10;
@@ -106,13 +107,20 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
   async function syncAccess(db: AppStore, userId: string) {
     try {
       const deviceId = await deviceInfo.getDeviceId();
-      const body = await api.syncShows({ deviceId });
+      const reply = await api.syncShows({ deviceId }, storedAccessTag(db, userId));
       if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
+      if (!reply.changed) {
+        // The stored wallet is the server's current one: only the clock and the throttle move.
+        writeServerOffset(db, reply.serverDate ?? undefined);
+        db.write(() => markAccessSynced(db, userId, new Date(clock.now())));
+        return;
+      }
+      const { body, etag } = reply;
       writeServerOffset(db, isServerObject(body) ? body.date : undefined);
       const answer = readAccessAnswer(body);
       await imageCache.cacheImages(db, answer.shows, answer.pendingOrders);
       if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
-      const removed = writeAccess(db, answer, { userId, now: new Date(clock.now()), logger });
+      const removed = writeAccess(db, answer, { userId, now: new Date(clock.now()), logger, etag });
       cancelShowNotifications(removed);
     } catch (error) {
       logger.error(SyncLogTags.access, errorText(error));

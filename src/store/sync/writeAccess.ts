@@ -17,10 +17,12 @@ import {
   type AccessAnswer,
 } from './accessRecords';
 import { isServerObject, readObject, type ServerObject } from './fields';
+import { keepAccessTag } from './accessTag';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
 
-export type AccessWriteContext = { userId: string; now: Date; logger: Logger };
+/** `etag`: the validator the server sent with the answer, kept with what is written (none when absent). */
+export type AccessWriteContext = { userId: string; now: Date; logger: Logger; etag?: string | null };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -95,11 +97,17 @@ export function writeAccess(db: AppStore, answer: AccessAnswer, context: AccessW
     deleteOldCredentials(answer.credentials, db, userId);
     answer.shows.forEach((show) => writeShow(db, show, context));
     writeCredentials(db, answer.credentials, context);
-    db.create(
-      StoreSchema.Timestamps,
-      { key: timestampKey(SyncServices.loadAccess, userId), service: SyncServices.loadAccess, userId, lastTime: now },
-      'modified',
-    );
+    keepAccessTag(db, userId, context.etag ?? null);
+    markAccessSynced(db, userId, now);
     return removedShows;
   });
+}
+
+/** The throttle's record of a sync that reached the server and left the wallet as the server has it. */
+export function markAccessSynced(db: AppStore, userId: string, now: Date): void {
+  db.create(
+    StoreSchema.Timestamps,
+    { key: timestampKey(SyncServices.loadAccess, userId), service: SyncServices.loadAccess, userId, lastTime: now },
+    'modified',
+  );
 }

@@ -1,4 +1,5 @@
 import { StoreSchema, type AppStore } from '../../store/schema';
+import { forgetAccessTag } from '../../store/sync/accessTag';
 
 /**
  * Flags a transferred or returned ticket so that it leaves the lists at once; the next sync
@@ -8,5 +9,6 @@ export function flagTicketDeleted(store: AppStore, ticketId: number): void {
   store.write(() => {
     if (!store.objectForPrimaryKey(StoreSchema.Ticket, ticketId)) return;
     store.create(StoreSchema.Ticket, { id: ticketId, deleted: true }, 'modified');
+    forgetAccessTag(store);
   });
 }

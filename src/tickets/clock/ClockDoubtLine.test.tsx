@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { buildTestI18n } from '../../testing/profileBuilders';
-import { testClock } from '../testing/testClock';
+import { heldTestClock } from '../testing/testClock';
 import { ClockDoubtLine } from './ClockDoubtLine';
 import { TimerProvider } from './TimerProvider';
 
@@ -11,13 +11,15 @@ const LINES = {
   'es-ES': 'Puede que la hora de tu teléfono no sea correcta — conéctate una vez para corregir el código',
 } as const;
 
-async function show(clock: ReturnType<typeof testClock>, language: keyof typeof LINES = 'en-US') {
+type Clock = ReturnType<typeof heldTestClock>;
+
+async function show(clock: Clock, language: keyof typeof LINES = 'en-US') {
   await render(
-    <TimerProvider {...clock} bucketSeconds={15}>
+    <TimerProvider readClock={clock.readClock} time={clock.time} bucketSeconds={15}>
       <ClockDoubtLine i18n={buildTestI18n(language)} />
     </TimerProvider>,
   );
-  await act(async () => undefined);
+  await act(() => clock.settle());
 }
 
 const line = () => screen.queryByTestId('clock-doubt');
@@ -26,23 +28,23 @@ describe('clock doubt line', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_741_000_000_000 }));
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, () => ReturnType<typeof testClock>, boolean]>([
-    ['no offset was ever read', () => testClock(null), true],
-    ['the stored offset is two days old', () => testClock(-900, Date.now() + 900 - 2 * DAY), true],
-    ['the offset was read in what now looks like the future (clock set back)', () => testClock(0, Date.now() + 3 * 60 * 60 * 1000), true],
-    ['an offset read an hour ago', () => testClock(-900, Date.now() + 900 - 60 * 60 * 1000), false],
+  it.each<[string, () => Clock, boolean]>([
+    ['no offset was ever read', () => heldTestClock(null), true],
+    ['the stored offset is two days old', () => heldTestClock(-900, Date.now() + 900 - 2 * DAY), true],
+    ['the offset was read in what now looks like the future (clock set back)', () => heldTestClock(0, Date.now() + 3 * 60 * 60 * 1000), true],
+    ['an offset read an hour ago', () => heldTestClock(-900, Date.now() + 900 - 60 * 60 * 1000), false],
   ])('%s: shown %s', async (_, clock, shown) => {
     await show(clock());
     expect(line() !== null).toBe(shown);
   });
 
   it.each(Object.entries(LINES) as [keyof typeof LINES, string][])('says it in %s', async (language, text) => {
-    await show(testClock(null), language);
+    await show(heldTestClock(null), language);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('goes as soon as a sync reads the server clock', async () => {
-    const clock = testClock(null);
+    const clock = heldTestClock(null);
     await show(clock);
     expect(line()).not.toBeNull();
     await act(async () => clock.time.recordReading(Date.now()));

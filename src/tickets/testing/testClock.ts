@@ -14,3 +14,29 @@ export function testClock(offsetMs: number | null = null, readAtServerMs?: numbe
     time: createServerTime({ wall: () => Date.now(), monotonic: () => performance.now() }),
   };
 }
+
+/**
+ * The same clock with its stored reading held back until `settle()`. A render helper awaits
+ * `act(() => clock.settle())`, so the screen's update from the reading (the doubt line, the corrected
+ * code) happens inside the test's act instead of after the render's.
+ */
+export function heldTestClock(offsetMs: number | null = null, readAtServerMs?: number | null) {
+  const clock = testClock(offsetMs, readAtServerMs);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const reads: Promise<StoredClock | null>[] = [];
+  return {
+    readClock: () => {
+      const read = released.then(clock.readClock);
+      reads.push(read);
+      return read;
+    },
+    time: clock.time,
+    /** Lets the reads go and resolves once the clock has taken them in. */
+    async settle() {
+      release();
+      // The clock's own handler was attached to each read first, so it has run when these resolve.
+      await Promise.all(reads);
+    },
+  };
+}

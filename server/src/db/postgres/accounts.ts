@@ -1,38 +1,22 @@
-import type { CodeRecord } from '../records';
-import { DEVICES_PER_USER } from '../sqlite/accounts';
+import {
+  codeParams,
+  DEVICES_OF_USER,
+  DEVICES_PER_USER,
+  INSERT_CODE,
+  INSERT_USER,
+  toCode,
+  toDevice,
+  toUser,
+  UPSERT_DEVICE,
+  type CodeRow,
+  type DeviceRow,
+  type UserRow,
+} from '../records/accountRows';
 import type { Repository } from '../repository';
-import { toUser, type UserRow } from '../sqlite/rows';
 import { claimPending } from './claims';
 import { pgErrorCode, type Database } from './sql';
 
-type CodeRow = {
-  id: number;
-  channel: CodeRecord['channel'];
-  address: string;
-  user_id: number | null;
-  code_hash: string;
-  hash_token: string;
-  attempts: number;
-  expires_at: number;
-  consumed_at: number | null;
-  created_at: number;
-};
-
-const toCode = (r: CodeRow): CodeRecord => ({
-  id: r.id,
-  channel: r.channel,
-  address: r.address,
-  userId: r.user_id,
-  codeHash: r.code_hash,
-  hashToken: r.hash_token,
-  attempts: r.attempts,
-  expiresAt: r.expires_at,
-  consumedAt: r.consumed_at,
-  createdAt: r.created_at,
-});
-
 const UNIQUE_VIOLATION = '23505';
-const INSERT_USER = 'INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *';
 
 export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
   const user = async (text: string, params: unknown[]) => {
@@ -89,12 +73,7 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
     },
     codes: {
       async insert(code) {
-        const row = await db.get<CodeRow>(
-          `INSERT INTO codes (channel, address, user_id, code_hash, hash_token, expires_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          [code.channel, code.address, code.userId, code.codeHash, code.hashToken, code.expiresAt, code.createdAt],
-        );
-        return toCode(row!);
+        return toCode((await db.get<CodeRow>(INSERT_CODE, codeParams(code)))!);
       },
       async latest(channel, address) {
         const row = await db.get<CodeRow>('SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1', [channel, address]);
@@ -141,14 +120,7 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
     devices: {
       register: ({ token, userId, sessionHash, platform, locale, at }) =>
         db.transaction(async (sql) => {
-          const changed = await sql.run(
-            `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-               platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at
-             WHERE device_tokens.user_id = excluded.user_id
-                OR NOT EXISTS (SELECT 1 FROM sessions WHERE token_hash = device_tokens.session_hash)`,
-            [token, userId, sessionHash, platform, locale, at],
-          );
+          const changed = await sql.run(UPSERT_DEVICE, [token, userId, sessionHash, platform, locale, at]);
           if (changed !== 1) return false;
           await sql.run(
             `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
@@ -158,11 +130,7 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
           return true;
         }),
       async ofUser(userId) {
-        const rows = await db.all<{ token: string; user_id: number; platform: string; locale: string | null }>(
-          'SELECT token, user_id, platform, locale FROM device_tokens WHERE user_id = ?',
-          [userId],
-        );
-        return rows.map((r) => ({ token: r.token, userId: r.user_id, platform: r.platform, locale: r.locale }));
+        return (await db.all<DeviceRow>(DEVICES_OF_USER, [userId])).map(toDevice);
       },
       async forgetSession(sessionHash) {
         await db.run('DELETE FROM device_tokens WHERE session_hash = ?', [sessionHash]);

@@ -164,3 +164,19 @@ it('settles two gates’ batches over the same tickets, listed in opposite order
   }
   await Promise.all([one.close(), two.close()]);
 });
+
+it('lists in every process’s dev mailbox the code that one process mailed', async () => {
+  const [one, two] = await otherProcesses(2);
+  const first = await harnessOver(one);
+  const second = await harnessOver(two);
+  try {
+    const email = `mailbox${Date.now()}@example.com`;
+    await first.post('/api/user/v2/email/sendCode', { email });
+    const code = await second.lastCode(email);
+    expect(code).toBe(await first.lastCode(email));
+    expect((await second.post('/api/user/v2/email/checkCode', { email, code })).statusCode).toBe(200);
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});

@@ -1,37 +1,20 @@
 import type { SqliteDatabase } from '../database';
-import type { CodeRecord } from '../records';
+import {
+  codeParams,
+  DEVICES_OF_USER,
+  DEVICES_PER_USER,
+  INSERT_CODE,
+  INSERT_USER,
+  toCode,
+  toDevice,
+  toUser,
+  UPSERT_DEVICE,
+  type CodeRow,
+  type DeviceRow,
+  type UserRow,
+} from '../records/accountRows';
 import type { RegisterResult, Repository } from '../repository';
 import { pendingClaimer } from './claims';
-import { toUser, type UserRow } from './rows';
-
-/** Device tokens kept per user; older ones are dropped so one account cannot fill the disk. */
-export const DEVICES_PER_USER = 10;
-
-type CodeRow = {
-  id: number;
-  channel: CodeRecord['channel'];
-  address: string;
-  user_id: number | null;
-  code_hash: string;
-  hash_token: string;
-  attempts: number;
-  expires_at: number;
-  consumed_at: number | null;
-  created_at: number;
-};
-
-const toCode = (r: CodeRow): CodeRecord => ({
-  id: r.id,
-  channel: r.channel,
-  address: r.address,
-  userId: r.user_id,
-  codeHash: r.code_hash,
-  hashToken: r.hash_token,
-  attempts: r.attempts,
-  expiresAt: r.expires_at,
-  consumedAt: r.consumed_at,
-  createdAt: r.created_at,
-});
 
 export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -47,16 +30,10 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
   );
   const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
-  const insertUser = db.prepare('INSERT INTO users (email, name, locale, tutorial_pending, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertUser = db.prepare<unknown[], UserRow>(INSERT_USER);
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
   const claim = pendingClaimer(db);
-  const upsertDevice = db.prepare(
-    `INSERT INTO device_tokens (token, user_id, session_hash, platform, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-       platform = excluded.platform, locale = COALESCE(excluded.locale, device_tokens.locale), updated_at = excluded.updated_at
-     WHERE device_tokens.user_id = excluded.user_id
-        OR NOT EXISTS (SELECT 1 FROM sessions WHERE token_hash = device_tokens.session_hash)`,
-  );
+  const upsertDevice = db.prepare(UPSERT_DEVICE);
   const keepNewestDevices = db.prepare(
     `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
        (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
@@ -70,10 +47,10 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
   const register = db.transaction((a: Parameters<Repository['users']['register']>[0]): RegisterResult => {
     if (userByEmail.get(a.email)) return 'accountExists';
     if (consumeCode.run(a.at, a.codeId).changes !== 1) return 'codeUsed';
-    const id = Number(insertUser.run(a.email, a.name, a.locale, 0, a.at).lastInsertRowid);
-    insertSession.run(a.sessionHash, id, a.at);
-    const received = claim(a.email, id, a.at);
-    return { user: toUser(userById.get(id)!), received };
+    const user = toUser(insertUser.get(a.email, a.name, a.locale, 0, a.at)!);
+    insertSession.run(a.sessionHash, user.id, a.at);
+    const received = claim(a.email, user.id, a.at);
+    return { user, received };
   });
 
   return {
@@ -87,8 +64,7 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
         return row ? toUser(row) : null;
       },
       async create({ email, name, locale, tutorialPending, at }) {
-        const info = insertUser.run(email, name, locale, tutorialPending ? 1 : 0, at);
-        return toUser(userById.get(Number(info.lastInsertRowid))!);
+        return toUser(insertUser.get(email, name, locale, tutorialPending ? 1 : 0, at)!);
       },
       async register(account) {
         return register(account);
@@ -120,13 +96,7 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     },
     codes: {
       async insert(code) {
-        const info = db
-          .prepare(
-            `INSERT INTO codes (channel, address, user_id, code_hash, hash_token, expires_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(code.channel, code.address, code.userId, code.codeHash, code.hashToken, code.expiresAt, code.createdAt);
-        return toCode(codeById.get(Number(info.lastInsertRowid))!);
+        return toCode(db.prepare<unknown[], CodeRow>(INSERT_CODE).get(...codeParams(code))!);
       },
       async latest(channel, address) {
         const row = latestCode.get(channel, address);
@@ -173,12 +143,7 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
         return registerDevice(device);
       },
       async ofUser(userId) {
-        return db
-          .prepare<[number], { token: string; user_id: number; platform: string; locale: string | null }>(
-            'SELECT token, user_id, platform, locale FROM device_tokens WHERE user_id = ?',
-          )
-          .all(userId)
-          .map((r) => ({ token: r.token, userId: r.user_id, platform: r.platform, locale: r.locale }));
+        return db.prepare<[number], DeviceRow>(DEVICES_OF_USER).all(userId).map(toDevice);
       },
       async forgetSession(sessionHash) {
         db.prepare('DELETE FROM device_tokens WHERE session_hash = ?').run(sessionHash);

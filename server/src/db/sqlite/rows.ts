@@ -1,29 +1,9 @@
-import type { CredentialRecord, NotificationRecord, ShowRecord, TicketRecord, TicketStatus, UserRecord } from '../records';
+import type { CredentialRecord, NotificationRecord, ShowRecord, TicketRecord, TicketStatus } from '../records';
 
 // Row shapes as SQLite returns them, and their mapping into records.
 
 type Int = number;
 type Text = string | null;
-
-export type UserRow = {
-  id: Int;
-  email: string;
-  name: string;
-  phone: Text;
-  phone_validated: Int;
-  locale: Text;
-  tutorial_pending: Int;
-};
-
-export const toUser = (r: UserRow): UserRecord => ({
-  id: r.id,
-  email: r.email,
-  name: r.name,
-  phone: r.phone,
-  phoneValidated: r.phone_validated === 1,
-  locale: r.locale,
-  tutorialPending: r.tutorial_pending === 1,
-});
 
 export function parseJson(text: Text): unknown {
   if (text === null) return null;

@@ -1,0 +1,7 @@
+// The app itself, loaded by the entry once the local database has started opening.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import AppRoot from './AppRoot';
+
+registerRootComponent(AppRoot);
