@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
@@ -15,13 +17,19 @@ const ENFORCED = [
   'scrollable-region-focusable',
 ];
 const COLOUR_RULES = new Set(['color-contrast', 'color-contrast-enhanced', 'link-in-text-block']);
+// Screens whose faint texts keep the design's own colours though they fall short: the unselected home
+// tab (white at 30 %) and the feed's times and read rows (30 %). Any other colour finding is ours to fix.
+const DESIGN_COLOUR_SCREENS = new Set(['home', 'feed']);
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
+
+type ColourFinding = { rule: string; target: string; html: string; detail: string };
 
 type ScreenReport = {
   screen: string;
   enforced: { rule: string; nodes: string[] }[];
   colourNodes: number;
+  colourFindings: ColourFinding[];
   otherRules: string[];
 };
 
@@ -35,16 +43,29 @@ async function audit(page: Page, info: TestInfo, screen: string, reports: Screen
     nodes: violation.nodes.map((node) => node.target.join(' ')),
   }));
   const all = await new AxeBuilder({ page }).analyze();
-  const colourNodes = all.violations
+  const colourFindings = all.violations
     .filter((violation) => COLOUR_RULES.has(violation.id))
-    .reduce((sum, violation) => sum + violation.nodes.length, 0);
+    .flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        target: node.target.join(' '),
+        html: node.html.slice(0, 160),
+        detail: node.any.map((check) => check.message).join(' '),
+      })),
+    );
+  const colourNodes = colourFindings.length;
   const otherRules = all.violations
     .filter((violation) => !COLOUR_RULES.has(violation.id))
     .map((violation) => violation.id);
-  reports.push({ screen, enforced: found, colourNodes, otherRules });
+  reports.push({ screen, enforced: found, colourNodes, colourFindings, otherRules });
 }
 
-function publish(info: TestInfo, reports: ScreenReport[]) {
+async function publish(info: TestInfo, reports: ScreenReport[]) {
+  // Each colour finding with its colours and ratio, for whoever looks into them.
+  const findings = reports.map(({ screen, colourFindings }) => ({ screen, colourFindings }));
+  const file = info.outputPath('axe-colour-findings.json');
+  fs.writeFileSync(file, JSON.stringify(findings, null, 2));
+  await info.attach('axe-colour-findings', { path: file, contentType: 'application/json' });
   for (const report of reports) {
     const others = report.otherRules.length ? `; other rules: ${report.otherRules.join(', ')}` : '';
     info.annotations.push({
@@ -112,10 +133,15 @@ test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch
   await expect(page.getByPlaceholder('Search')).toBeVisible();
   await audit(page, info, 'country-picker', reports);
 
-  publish(info, reports);
+  await publish(info, reports);
   expect(
     reports
       .filter((report) => report.enforced.length > 0)
       .map(({ screen, enforced }) => ({ screen, enforced })),
+  ).toEqual([]);
+  expect(
+    reports
+      .filter((report) => report.colourNodes > 0 && !DESIGN_COLOUR_SCREENS.has(report.screen))
+      .map(({ screen, colourFindings }) => ({ screen, colourFindings })),
   ).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { i18n as defaultI18n, type I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import type { Credential } from '../store/schema';
-import { PreventDoubleClick } from '../ui';
+import { FAINT_ON_WHITE, PreventDoubleClick } from '../ui';
 import { DashedLine } from './DashedLine';
 import { getAppointmentTime, getOwner, getOwnerFullDocument, getOwnerFullName } from './credentialTexts';
 
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   document: { color: '#2D383B', fontSize: 14 },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  label: { color: '#7C8A92', fontSize: 11, letterSpacing: 0.5 },
+  label: { color: FAINT_ON_WHITE, fontSize: 11, letterSpacing: 0.5 },
   value: { color: 'black', fontSize: 15, marginTop: 4 },
   cancel: { alignItems: 'center', paddingVertical: 6 },
   cancelText: { color: 'rgba(233, 58, 27, 1)', fontSize: 14 },

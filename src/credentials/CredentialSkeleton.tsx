@@ -1,5 +1,6 @@
 import ContentLoader, { Circle, Rect } from 'react-content-loader/native';
 
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { credentialSkeletonShapes } from './skeletonShapes';
 
 export type CredentialSkeletonProps = { width: number; height: number };
@@ -8,10 +9,14 @@ const LIGHT = '#f3f3f3';
 const DARK = '#ecebeb';
 const SWEEP_SECONDS = 2;
 
-/** Placeholder of a credential card; one shimmer sweeps across every shape. */
+/** Placeholder of a credential card; one shimmer sweeps across every shape, unless motion is reduced. */
 export function CredentialSkeleton({ width, height }: CredentialSkeletonProps) {
+  const still = useReducedMotion();
   return (
     <ContentLoader
+      // The loader finishes a sweep it has started: drawn anew, a still one starts none.
+      key={still ? 'still' : 'shimmer'}
+      animate={!still}
       testID="credential-skeleton"
       accessibilityRole="progressbar"
       width={width}

@@ -1,12 +1,13 @@
 import Bell from 'lucide-react-native/icons/bell';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ConnectionStates, type ConnectionState } from '../api/reachability';
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
 import { HEADER_ICON } from './headerStyles';
 import { OfflineBanner } from './OfflineBanner';
+import { ScreenTitle } from './ScreenTitle';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 
@@ -17,9 +18,7 @@ export function HomeHeader({ openNotifications, openProfile, connection = Connec
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('home.title')}
-        </Text>
+        <ScreenTitle style={styles.title}>{t('home.title')}</ScreenTitle>
         <View style={styles.buttons}>
           <GuardedPressable
             onPress={openNotifications}

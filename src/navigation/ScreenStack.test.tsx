@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createReachability } from '../api/reachability';
+import { createFakeScreenReaderFocus } from '../platform/screenReaderFocus/fake';
 import { createFakeNetwork } from '../platform/testing/fakeDevice';
 import { ScreenStack, type StackScreens } from './ScreenStack';
+import { TitleFocusContext } from './ScreenTitle';
 import { SETTLE_MS, SHIELD_LIMIT_MS } from './useTransitionShield';
 
 const ROUTES = [
@@ -32,12 +35,45 @@ describe('ScreenStack', () => {
   afterEach(() => jest.useRealTimers());
 
   it('takes no touches just after a screen is pushed, so a double tap cannot reach the new screen', async () => {
-    await render(<ScreenStack screens={screens} onSignOut={jest.fn()} connection={createReachability({ network: createFakeNetwork() })} />);
+    await render(
+      <ScreenStack
+        screens={screens}
+        onSignOut={jest.fn()}
+        connection={createReachability({ network: createFakeNetwork() })}
+      />,
+    );
     expect(screen.queryByTestId('stack-shield')).toBeNull();
     await fireEvent.press(screen.getByTestId('open-profile'));
     expect(screen.getByTestId('stack-shield')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(Math.max(SETTLE_MS, SHIELD_LIMIT_MS) + 100));
     expect(screen.queryByTestId('stack-shield')).toBeNull();
     expect(screen.getByText('ProfileScreen screen')).toBeTruthy();
+  });
+
+  it('moves the screen reader to the title of each screen that comes on top', async () => {
+    const focus = createFakeScreenReaderFocus();
+    await render(
+      <TitleFocusContext.Provider value={focus}>
+        <ScreenStack screens={screens} onSignOut={jest.fn()} connection={createReachability({ network: createFakeNetwork() })} />
+      </TitleFocusContext.Provider>,
+    );
+    // Under jest a view is drawn by a stand-in that keeps its props: the heading's text is its child's.
+    type Drawn = { props: { role?: string; children: ReactElement<{ children: string }> } };
+    const lastTitle = () => {
+      const target = focus.targets.at(-1) as unknown as Drawn | undefined;
+      return target?.props.role === 'heading' ? target.props.children.props.children : undefined;
+    };
+    const settle = () => act(() => jest.advanceTimersByTime(SHIELD_LIMIT_MS + 100));
+    await settle();
+    expect(lastTitle()).toBe('My Tickets');
+
+    await fireEvent.press(screen.getByTestId('open-notifications'));
+    await settle();
+    expect(lastTitle()).toBe('Notifications');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(screen.queryByText('NotificationsFeed screen')).toBeNull();
+    expect(lastTitle()).toBe('My Tickets');
   });
 });

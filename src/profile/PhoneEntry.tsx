@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   entry: { width: '100%', zIndex: 10 },
   field: { marginTop: 12 },
   input: { textAlign: 'center' },
-  example: { color: Theme.secundaryText, fontSize: 12, opacity: 0.7, textAlign: 'center', marginTop: 8 },
+  example: { color: Theme.secundaryText, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

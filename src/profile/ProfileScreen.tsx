@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   band: { width: '100%', height: 2, opacity: 0.4 },
   help: { paddingVertical: 18, paddingHorizontal: 24 },
   helpText: { color: Theme.primary, fontSize: 15, textAlign: 'center' },
-  footer: { color: Theme.secundaryText, fontSize: 10, opacity: 0.6, textAlign: 'center' },
+  footer: { color: Theme.secundaryText, fontSize: 10, textAlign: 'center' },
 });

@@ -6,6 +6,9 @@ const fontSize = RF(25);
 const primaryText = '#FFFFFF';
 const secundaryText = '#7C8A92';
 
+/** The secondary grey made dark enough for small labels on white panels (4.6:1, where the grey gives 3.6:1). */
+export const FAINT_ON_WHITE = '#6B767C';
+
 export type SizeStyleName = `h${number}` | `h${number}Desc`;
 
 // h25 … h1 and h25Desc … h1Desc on a screen where the base size is exactly 25.

@@ -5,4 +5,5 @@ export { PreventDoubleClick, DOUBLE_CLICK_WAIT_MS } from './PreventDoubleClick';
 export { IS_IOS, RF, heightPercentageToDP, widthPercentageToDP } from './Scale';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
-export { Theme } from './Theme';
+export { FAINT_ON_WHITE, Theme } from './Theme';
+export { MotionPreferenceContext, useReducedMotion } from './useReducedMotion';

@@ -1,30 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, ScrollView, Text } from 'react-native';
 
 import { createHub } from '../../core/Hub';
 import { createLogger } from '../../core/logger';
+import { createFakeMotionPreference } from '../../platform/motion/fake';
+import { MotionPreferenceContext } from '../../ui/useReducedMotion';
 import { Pager, type PagerHandle } from './Pager';
 
 const WIDTH = Dimensions.get('window').width;
 
-async function renderPager(index?: number) {
+async function renderPager(index?: number, reducedMotion = false) {
   const onIndexChanged = jest.fn();
   let handle: PagerHandle | undefined;
   await render(
-    <Pager
-      pages={['one', 'two', 'three'].map((name) => (
-        <Text key={name}>{name}</Text>
-      ))}
-      index={index}
-      onIndexChanged={onIndexChanged}
-      onPager={(pager) => (handle = pager)}
-      renderPagination={(current, total) => <Text testID="position">{`${current + 1}/${total}`}</Text>}
-      hub={createHub(
-        'test',
-        createLogger(() => undefined),
-      )}
-      testID="pager"
-    />,
+    <MotionPreferenceContext.Provider value={createFakeMotionPreference(reducedMotion)}>
+      <Pager
+        pages={['one', 'two', 'three'].map((name) => (
+          <Text key={name}>{name}</Text>
+        ))}
+        index={index}
+        onIndexChanged={onIndexChanged}
+        onPager={(pager) => (handle = pager)}
+        renderPagination={(current, total) => <Text testID="position">{`${current + 1}/${total}`}</Text>}
+        hub={createHub(
+          'test',
+          createLogger(() => undefined),
+        )}
+        testID="pager"
+      />
+    </MotionPreferenceContext.Provider>,
   );
   const position = () => screen.getByTestId('position').props.children as string;
   const swipeTo = (x: number) =>
@@ -47,6 +51,18 @@ describe('Pager', () => {
     await act(() => pager().scrollBy(1));
     expect(position()).toBe('3/3');
     expect(onIndexChanged.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %s it moves one page on with animation %s', async (reduced, animated) => {
+    const { pager, position } = await renderPager(0, reduced);
+    const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+    scrollTo.mockClear();
+    await act(() => pager().scrollBy(1));
+    expect(scrollTo).toHaveBeenCalledWith({ x: WIDTH, animated });
+    expect(position()).toBe('2/3');
   });
 
   it('follows a swipe once the scroller settles on a page', async () => {

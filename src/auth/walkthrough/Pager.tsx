@@ -13,11 +13,12 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { HubChannels, hub as defaultHub, type Hub } from '../../core/Hub';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export const PAGER_LISTENER = 'Swiper';
 
 export type PagerHandle = {
-  /** Moves by `offset` pages, stopping at the first and last page (no wrap-around). */
+  /** Moves by `offset` pages, stopping at the first and last page (no wrap-around); jumps under reduced motion. */
   scrollBy(offset: number, animated?: boolean): void;
 };
 
@@ -66,11 +67,12 @@ export function Pager({
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(() => clamp(firstIndex, pages.length - 1));
   const scroller = useRef<ScrollView>(null);
+  const still = useReducedMotion();
 
   // Read by the handle and the hub listener, which outlive a single render.
-  const state = useRef({ index, width, count: pages.length, onIndexChanged });
+  const state = useRef({ index, width, count: pages.length, onIndexChanged, still });
   useEffect(() => {
-    state.current = { index, width, count: pages.length, onIndexChanged };
+    state.current = { index, width, count: pages.length, onIndexChanged, still };
   });
 
   const [pager] = useState<PagerHandle>(() => ({
@@ -78,7 +80,7 @@ export function Pager({
       const { index: from, width: pageWidth, count, onIndexChanged: told } = state.current;
       const to = clamp(from + offset, count - 1);
       if (to === from) return;
-      scroller.current?.scrollTo({ x: to * pageWidth, animated });
+      scroller.current?.scrollTo({ x: to * pageWidth, animated: animated && !state.current.still });
       state.current.index = to;
       setIndex(to);
       told?.(to);

@@ -25,6 +25,7 @@ export function WalkthroughScreen({ changeState, hub }: WalkthroughScreenProps) 
       <Pager
         pages={pages}
         hub={hub}
+        testID="walkthrough-pages"
         renderPagination={(index, total, pager) => (
           <WalkthroughIndicator
             index={index}

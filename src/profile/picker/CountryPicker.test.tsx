@@ -48,6 +48,21 @@ describe('CountryPicker', () => {
     expect(list.props.initialScrollIndex).toBe(index);
   });
 
+  it('reads each row as a radio button named by country and dialling code, the chosen one checked', async () => {
+    const { onChange } = setUp('AR');
+    expect(screen.getByRole('button', { name: 'Select a country: Argentina, +54', expanded: false })).toBeTruthy();
+    await openList();
+    expect(screen.getByRole('radio', { name: 'Argentina, +54' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Armenia, +374' })).not.toBeChecked();
+    search('angu');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Anguilla, +1264' }));
+    expect(onChange).toHaveBeenCalledWith('+1264', 'AI');
+    await openList();
+    expect(screen.getByRole('radio', { name: 'Anguilla, +1264' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Argentina, +54' })).not.toBeChecked();
+    await act(async () => screen.unmount());
+  });
+
   it('selects nothing for a default country without a row', () => {
     setUp('41');
     expect(diallingCode()).toHaveTextContent('');

@@ -5,6 +5,7 @@ import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 import { IS_IOS, Theme } from '../../ui';
 import { findDiallingCode, searchCountries, type LabelledDiallingCode } from '../dialling/countryList';
 import type { Translate } from '../profileTypes';
+import { CountryRow } from './CountryRow';
 
 export type ShowActionSheet = (
   options: { options: string[]; cancelButtonIndex: number },
@@ -115,10 +116,17 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
     [countries, query],
   );
   const selectedIndex = items.findIndex((item) => item.value === selected);
+  const listName = t('generic.pickACountry');
   const listProps = useMemo(
-    () => ({ getItemLayout, initialScrollIndex: selectedIndex > 0 ? selectedIndex : undefined }),
-    [selectedIndex],
+    () => ({
+      getItemLayout,
+      initialScrollIndex: selectedIndex > 0 ? selectedIndex : undefined,
+      role: 'radiogroup' as const,
+      'aria-label': listName,
+    }),
+    [selectedIndex, listName],
   );
+  const header = findDiallingCode(selected, countries);
 
   return (
     <DropDownPicker<string>
@@ -141,6 +149,14 @@ function CountryDropDown({ countries, selected, setSelected, onChoose, t }: Coun
       translation={{ NOTHING_TO_SHOW: '—' }}
       listMode="FLATLIST"
       flatListProps={listProps}
+      renderListItem={(row) => (
+        <CountryRow {...row} diallingCode={findDiallingCode(row.value, countries)?.DC ?? ''} />
+      )}
+      props={{
+        accessibilityRole: 'button',
+        'aria-label': header ? `${listName}: ${header.label}, ${header.DC}` : listName,
+        'aria-expanded': open,
+      }}
       dropDownDirection="BOTTOM"
       maxHeight={320}
       theme="DARK"

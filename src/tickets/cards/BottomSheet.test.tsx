@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Modal, StyleSheet, Text } from 'react-native';
 
+import { createFakeMotionPreference } from '../../platform/motion/fake';
+import { MotionPreferenceContext } from '../../ui/useReducedMotion';
 import { BottomSheet, closesSheet } from './BottomSheet';
 import { YesNoButtons } from './YesNoButtons';
 
@@ -31,6 +33,23 @@ describe('BottomSheet', () => {
     [-200, 0, false],
   ])('a drag of %d points at %d points/ms closes it: %s', (dy, vy, closes) => {
     expect(closesSheet({ dy, vy })).toBe(closes);
+  });
+
+  it.each([
+    [false, 'fade', 1, 300],
+    [true, 'none', 0, 0],
+  ])('with reduced motion %s the backdrop appears by %j and the panel slides %d times from %d points low', async (reduced, fade, slides, start) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(
+      <MotionPreferenceContext.Provider value={createFakeMotionPreference(reduced)}>
+        <BottomSheet visible title="t" height={300} onClose={() => undefined} />
+      </MotionPreferenceContext.Provider>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(fade);
+    expect(timing).toHaveBeenCalledTimes(slides);
+    const { transform } = StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style);
+    expect(transform).toEqual([{ translateY: start }]);
+    timing.mockRestore();
   });
 
   it('offers screen readers a way to close what others close by dragging', async () => {

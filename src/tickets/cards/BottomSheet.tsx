@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Platform, StyleSheet, Text, View } from 
 
 import { useI18n } from '../../i18n/useI18n';
 import { useBackCloses } from '../../navigation/useBackCloses';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -24,14 +25,20 @@ const ACTIVATE = [{ name: 'activate' as const }];
 /** A dark panel over a dimmed screen; dragged down by its top edge, it closes. Its owner shows and hides it. */
 export function BottomSheet({ visible, title, subtitle, height = 400, onClose, children }: BottomSheetProps) {
   const { t } = useI18n();
-  const [offset] = useState(() => new Animated.Value(height));
+  const still = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(still ? 0 : height));
   useBackCloses(visible, onClose);
 
   useEffect(() => {
     if (!visible) return;
+    // With reduced motion the panel is simply there, as the backdrop is.
+    if (still) {
+      offset.setValue(0);
+      return;
+    }
     offset.setValue(height);
     Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver }).start();
-  }, [visible, height, offset]);
+  }, [visible, height, offset, still]);
 
   const drag = useMemo(
     () =>
@@ -41,10 +48,11 @@ export function BottomSheet({ visible, title, subtitle, height = 400, onClose, c
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
           if (closesSheet(gesture)) onClose();
+          else if (still) offset.setValue(0);
           else Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
         },
       }),
-    [offset, onClose],
+    [offset, onClose, still],
   );
 
   return (
@@ -52,7 +60,7 @@ export function BottomSheet({ visible, title, subtitle, height = 400, onClose, c
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={still ? 'none' : 'fade'}
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label={title}

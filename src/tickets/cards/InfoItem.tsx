@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
+import { FAINT_ON_WHITE } from '../../ui/Theme';
 
 export type InfoItemProps = {
   /** Catalogue key of the title; a key no catalogue holds shows its last word. */
@@ -28,6 +29,6 @@ export function InfoItem({ title, value, width, multiline = false, testID }: Inf
 const styles = StyleSheet.create({
   item: { paddingVertical: 6, paddingRight: 8 },
   grow: { flexGrow: 1, flexShrink: 1 },
-  title: { fontSize: 10, fontWeight: 'bold', color: '#9AA5AB', letterSpacing: 0.5 },
+  title: { fontSize: 10, fontWeight: 'bold', color: FAINT_ON_WHITE, letterSpacing: 0.5 },
   value: { fontSize: 15, color: '#141C1D', marginTop: 2 },
 });

@@ -1,7 +1,9 @@
 import { testClock } from '../testing/testClock';
 import { act, render } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { Animated } from 'react-native';
 
+import { createFakeMotionPreference } from '../../platform/motion/fake';
+import { MotionPreferenceContext } from '../../ui/useReducedMotion';
 import { TICK_MS } from '../clock/serverClock';
 import { TimerProvider } from '../clock/TimerProvider';
 import { remainingFraction } from './codeLife';
@@ -28,18 +30,18 @@ describe('code-life strip', () => {
       [false, 1],
       [true, 0],
     ])('with reduced motion %s starts %d slides down to the end of the bucket', async (reduced, slides) => {
-      let answer: (value: boolean) => void = () => undefined;
-      jest
-        .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-        .mockReturnValue(new Promise((r) => (answer = r)));
+      const motion = createFakeMotionPreference();
       const timing = jest.spyOn(Animated, 'timing');
       const setValue = jest.spyOn(Animated.Value.prototype, 'setValue');
       await render(
-        <TimerProvider {...testClock()} bucketSeconds={B}>
-          <TicketTTL />
-        </TimerProvider>,
+        <MotionPreferenceContext.Provider value={motion}>
+          <TimerProvider {...testClock()} bucketSeconds={B}>
+            <TicketTTL />
+          </TimerProvider>
+        </MotionPreferenceContext.Provider>,
       );
-      await act(async () => answer(reduced));
+      // The setting may change while the screen is open.
+      await act(async () => motion.set(reduced));
       timing.mockClear();
       setValue.mockClear();
       await act(async () => jest.advanceTimersByTime(TICK_MS * 2)); // second 47

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../../ui/useReducedMotion';
 import { useBucketSeconds, useClockTime, useTimebucket } from '../clock/TimerProvider';
 import { remainingFraction, STRIP_END } from './codeLife';
 import { StripBar } from './StripBar';
-import { useReducedMotion } from './useReducedMotion';
 
 export const STRIP_HEIGHT = 4;
 
