@@ -16,8 +16,9 @@ const CODE_TEXT = /^DQR_ID_\d+_CODE_[0-9a-f]{32}$/;
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 const isPath = (request: Request, path: string) => new URL(request.url()).pathname.endsWith(path);
+// A completed sync: the whole wallet, or a 304 confirming the one already stored.
 const syncAnswer = (page: Page) =>
-  page.waitForResponse((res) => isPath(res.request(), '/api/access/sync') && res.status() === 200, {
+  page.waitForResponse((res) => isPath(res.request(), '/api/access/sync') && [200, 304].includes(res.status()), {
     timeout: 20_000,
   });
 
