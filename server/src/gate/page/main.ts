@@ -133,10 +133,20 @@ async function boot() {
     status();
   }
 
-  const sync = () => {
+  // A change told while a sync is out may have missed its download: run once more after it.
+  let again = false;
+  const sync = (): Promise<void> => {
     state.lastSyncAt = Date.now();
-    state.syncing ??= syncOnce().finally(() => {
+    if (state.syncing) {
+      again = true;
+      return state.syncing;
+    }
+    state.syncing = syncOnce().finally(() => {
       state.syncing = null;
+      if (again) {
+        again = false;
+        void sync();
+      }
     });
     return state.syncing;
   };
@@ -362,6 +372,7 @@ function viewEntry(view: EntryView, kind: 'ticket' | 'credential', id: number): 
 
 /** The server's feed of changes: a refresh right after any scan or transfer elsewhere. */
 function listenForChanges(state: State, refresh: () => void) {
+  let reconnecting = false;
   const connect = () => {
     if (!state.settings.token) return setTimeout(connect, RETRY_MS);
     const socket = new WebSocket(
@@ -370,10 +381,14 @@ function listenForChanges(state: State, refresh: () => void) {
     socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', gateToken: state.settings.token }));
     socket.onmessage = (event) => {
       const frame: unknown = JSON.parse(String(event.data));
-      if (typeof frame === 'object' && frame !== null && (frame as { type?: unknown }).type === 'changed')
-        refresh();
+      const type = typeof frame === 'object' && frame !== null ? (frame as { type?: unknown }).type : undefined;
+      // Back on the feed after a drop: changes told meanwhile were missed.
+      if (type === 'changed' || (type === 'ready' && reconnecting)) refresh();
     };
-    socket.onclose = () => setTimeout(connect, RETRY_MS);
+    socket.onclose = () => {
+      reconnecting = true;
+      setTimeout(connect, RETRY_MS);
+    };
   };
   connect();
 }
