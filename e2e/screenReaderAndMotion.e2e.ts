@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { uniqueEmail, waitForMessage } from './support/mailbox';
-import { signInNewUser } from './support/session';
+import { uniqueEmail } from './support/mailbox';
+import { signInNewUser, signUpToWalkthrough } from './support/session';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -64,15 +64,7 @@ test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('the walkthrough jumps from page to page and the sheet is there at once', async ({ page, request }, info) => {
-    const email = uniqueEmail('still');
-    await page.goto('/');
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('email-next').click();
-    const mail = await waitForMessage(request, email, 'email-code');
-    await page.getByTestId('code-input').fill(mail.code);
-    await page.getByTestId('first-name').fill('Test');
-    await page.getByTestId('last-name').fill('still');
-    await page.getByTestId('name-next').click();
+    await signUpToWalkthrough(page, request, uniqueEmail('still'), 'still');
 
     // Every scroll position the pager passes through on its way to the next page.
     const pages = page.getByTestId('walkthrough-pages');

@@ -12,8 +12,8 @@ export async function walkThrough(page: Page) {
   await start.click();
 }
 
-/** Signs a new account in with the given address through the screens, its last name the label. */
-export async function signUpAs(page: Page, request: APIRequestContext, email: string, label: string): Promise<void> {
+/** Signs a new account up with the given address through the screens, its last name the label, up to the walkthrough. */
+export async function signUpToWalkthrough(page: Page, request: APIRequestContext, email: string, label: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('email-next').click();
@@ -22,6 +22,11 @@ export async function signUpAs(page: Page, request: APIRequestContext, email: st
   await page.getByTestId('first-name').fill('Test');
   await page.getByTestId('last-name').fill(label);
   await page.getByTestId('name-next').click();
+}
+
+/** Signs a new account in with the given address through the screens, its last name the label. */
+export async function signUpAs(page: Page, request: APIRequestContext, email: string, label: string): Promise<void> {
+  await signUpToWalkthrough(page, request, email, label);
   await walkThrough(page);
   await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
 }
