@@ -4,7 +4,7 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
 import { HEADER_ICON, headerStyles } from './headerStyles';
-import { ScreenTitle } from './ScreenTitle';
+import { ScreenTitle } from '../ui/ScreenTitle';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 

@@ -7,7 +7,7 @@ import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
 import { HEADER_ICON } from './headerStyles';
 import { OfflineBanner } from './OfflineBanner';
-import { ScreenTitle } from './ScreenTitle';
+import { ScreenTitle } from '../ui/ScreenTitle';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
+import { TitleFocusContext } from '../../ui';
 import type { AuthData } from '../gateContract';
 import { AskNameScreen } from './AskNameScreen';
 import { EmailCodeScreen } from './EmailCodeScreen';
@@ -180,5 +182,26 @@ describe('AskNameScreen', () => {
     await fireEvent.press(screen.getByTestId('name-next'));
     expect(await screen.findByText('Some of the data is not valid: check it and try again')).toBeTruthy();
     expect(screen.queryByText(/must NOT have/)).toBeNull();
+  });
+});
+
+describe('each sign-in screen, drawn by the session gate', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the e-mail entry', EmailSignInScreen, 'Enter your E-mail'],
+    ['the code entry', EmailCodeScreen, 'Access token'],
+    ['the name entry', AskNameScreen, "What's your name?"],
+  ])('%s puts the screen reader on its title as it appears', async (_name, Screen, title) => {
+    const focus = createFakeScreenReaderFocus();
+    const { props } = gateProps({ email: 'ana@mail.co' });
+    await render(
+      <TitleFocusContext.Provider value={focus}>
+        <Screen {...props} services={fakeServices().services} />
+      </TitleFocusContext.Provider>,
+    );
+    expect(focus.targets).toHaveLength(1);
+    expect(focus.last()).toBe(`heading: ${title}`);
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
+import { TitleFocusContext } from '../useArrivalFocus';
 import { LoaderScreen, type LoaderParams } from './LoaderScreen';
 
 const answer = (status: number, data: unknown) =>
@@ -141,5 +143,20 @@ describe('LoaderScreen', () => {
     } finally {
       error.mockRestore();
     }
+  });
+
+  it.each([
+    ['with a label, on its title', 'Transfering', 'heading: Transfering'],
+    // The e-mail code check gives none: the progress is all the screen shows.
+    ['without one, on its progress', undefined, 'progressbar: '],
+  ])('puts the screen reader, as it appears, %s', async (_name, label, target) => {
+    const focus = createFakeScreenReaderFocus();
+    await render(
+      <TitleFocusContext.Provider value={focus}>
+        <LoaderScreen label={label} call={() => new Promise(() => undefined)} />
+      </TitleFocusContext.Provider>,
+    );
+    expect(focus.targets).toHaveLength(1);
+    expect(focus.last()).toBe(target);
   });
 });
