@@ -27,7 +27,8 @@ async function openWalkthrough(focus = createFakeScreenReaderFocus()) {
   );
   const usedTicket = () => act(() => hub.dispatch('usedTicket', { uuid: 'u-1' }, 'Push'));
   const next = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  const position = () => screen.getByLabelText(/^\d of 4$/).props.accessibilityLabel as string;
+  // The dots are one image named by the position, so a screen reader says what they are.
+  const position = () => screen.getByRole('image', { name: /^\d of 4$/ }).props.accessibilityLabel as string;
   return { hub, changeState, view, usedTicket, next, position };
 }
 

@@ -63,6 +63,13 @@ describe('LoaderScreen', () => {
     ['status 502', answer(502, { code: 'INVALID_CODE' }), 'error502', ['An error occurred, try again']],
     ['no answer', new Error('timeout of 10000ms exceeded'), 'error502', ['An error occurred, try again']],
     ['a code the catalogue lacks', answer(409, { code: 'seatTaken' }), 'seatTaken', ['seat taken']],
+    // The server's own words for a refused field are written for developers, in English.
+    [
+      'a refused field',
+      answer(400, { code: 'invalidBody', message: 'body/firstName must NOT have more than 80 characters' }),
+      'invalidBody',
+      ['Some of the data is not valid: check it and try again'],
+    ],
     [
       'documentsNotAllowed with a message',
       answer(403, { code: 'documentsNotAllowed', message: 'Only local residents' }),
@@ -78,6 +85,7 @@ describe('LoaderScreen', () => {
       expect(screen.queryByRole('button')).toBeNull();
       await advance(20);
       for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(/must NOT/)).toBeNull();
       await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       expect(errorCallback).toHaveBeenCalledWith(code);
     },
