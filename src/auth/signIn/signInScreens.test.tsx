@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
-import { TitleFocusContext } from '../../ui';
+import { CodeCells, TitleFocusContext } from '../../ui';
 import type { AuthData } from '../gateContract';
 import { AskNameScreen } from './AskNameScreen';
 import { EmailCodeScreen } from './EmailCodeScreen';
@@ -78,6 +79,15 @@ describe('EmailSignInScreen', () => {
 
 describe('EmailCodeScreen', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('takes the code in the shared code cells, which have the caret before any timer runs', async () => {
+    jest.useFakeTimers();
+    const { props } = gateProps({ email: 'ana@mail.co' });
+    await render(<EmailCodeScreen {...props} services={fakeServices().services} />);
+    expect(screen.UNSAFE_getAllByType(CodeCells)).toHaveLength(1);
+    const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+    expect(input.focus).toHaveBeenCalled();
+  });
 
   it('counts the resend button down from 30 to "1 second" and then offers it', async () => {
     jest.useFakeTimers();
