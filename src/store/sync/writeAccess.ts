@@ -21,8 +21,17 @@ import { keepAccessTag } from './accessTag';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
 
-/** `etag`: the validator the server sent with the answer, kept with what is written (none when absent). */
-export type AccessWriteContext = { userId: string; now: Date; logger: Logger; etag?: string | null };
+/**
+ * `etag`: the validator the server sent with the answer, kept with what is written (none when absent).
+ * `pictures`: the picture stage's records, written first in the same transaction (tickets link to its sellers).
+ */
+export type AccessWriteContext = {
+  userId: string;
+  now: Date;
+  logger: Logger;
+  etag?: string | null;
+  pictures?: (db: AppStore) => void;
+};
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -93,6 +102,7 @@ function writeCredentials(db: AppStore, credentials: readonly ServerObject[], { 
 export function writeAccess(db: AppStore, answer: AccessAnswer, context: AccessWriteContext): number[] {
   const { userId, now } = context;
   return db.write(() => {
+    context.pictures?.(db);
     const removedShows = deleteOldOrders(answer.shows, db, userId);
     deleteOldCredentials(answer.credentials, db, userId);
     answer.shows.forEach((show) => writeShow(db, show, context));
