@@ -28,6 +28,8 @@ export type CompiledType = {
   readonly embedded: boolean;
   /** Every property except back-links, in schema order. */
   readonly stored: readonly CompiledProperty[];
+  /** The names of `stored`: what create() accepts. */
+  readonly settable: ReadonlySet<string>;
   readonly scalars: readonly CompiledProperty[];
   readonly indexed: readonly string[];
   readonly outgoing: readonly Relation[];
@@ -156,6 +158,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       keyType: keyProp ? (keyProp.type as 'int' | 'string') : null,
       embedded: entry.embedded === true,
       stored,
+      settable: new Set(stored.map((p) => p.name)),
       scalars: stored.filter((p) => isScalar(p.schema)),
       indexed: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => p.name),
       outgoing: relations.filter((r) => r.sourceType === entry.name),

@@ -112,9 +112,8 @@ export class Transaction implements View {
   constructor(private readonly base: CommittedState) {}
 
   get(type: string, key: Key) {
-    const entries = this.records.get(type);
-    if (entries?.has(key)) return entries.get(key) as object | null;
-    return this.base.get(type, key);
+    const found = this.records.get(type)?.get(key);
+    return found === undefined ? this.base.get(type, key) : found;
   }
   *all(type: string): Iterable<object> {
     const entries = this.records.get(type);
