@@ -65,12 +65,10 @@ function writeTicket(db: AppStore, show: Show, source: unknown) {
   const storedSection = section ? db.create(StoreSchema.Section, section, 'modified') : null;
   const shop = shopId(ticket);
   const storedShop = shop === null ? null : db.objectForPrimaryKey(StoreSchema.Shop, shop);
-  const sector = db.create(StoreSchema.Sector, { ...sectorValues(ticket), show }, 'modified');
-  return db.create(
-    StoreSchema.Ticket,
-    { ...ticketValues(ticket), seat: storedSeat, section: storedSection, shop: storedShop, sector },
-    'modified',
-  );
+  const sector = db.create(StoreSchema.Sector, Object.assign(sectorValues(ticket), { show }), 'modified');
+  // The links are added to the mapped values in place: a copy of some thirty values per ticket is a sync's largest cost.
+  const values = Object.assign(ticketValues(ticket), { seat: storedSeat, section: storedSection, shop: storedShop, sector });
+  return db.create(StoreSchema.Ticket, values, 'modified');
 }
 
 function writeShow(db: AppStore, source: ServerObject, { now, logger }: AccessWriteContext) {
