@@ -22,11 +22,30 @@ const syncAnswer = (page: Page) =>
     timeout: 20_000,
   });
 
-/** Every show card on home, by its event name. */
+const readEvents = (page: Page) =>
+  page.getByTestId('show-card').evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+
+/** Every show card on home, by its event name, once the list has drawn its later rows (it draws them in batches). */
 async function shownEvents(page: Page): Promise<string[]> {
   await expect(page.getByTestId('show-card').first()).toBeVisible({ timeout: 15_000 });
-  return page.getByTestId('show-card').evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+  let last: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await readEvents(page);
+        const settled = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return settled;
+      },
+      { intervals: [400], timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
 }
+
+/** Home comes to show exactly these cards. */
+const expectEvents = (page: Page, expected: string[]) =>
+  expect.poll(() => readEvents(page), { timeout: 15_000 }).toEqual(expected);
 
 /** Waits until the app's writes have reached the disk, so what follows starts from a stored wallet. */
 async function waitForStoredTickets(page: Page) {
@@ -141,7 +160,7 @@ test.describe('faults', () => {
     await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('offline-banner')).toContainText('There is no available Internet connection.');
     await shot(page, info, 'home-offline');
-    expect(await shownEvents(page)).toEqual(before);
+    await expectEvents(page, before);
 
     await openShow(page, TANGO);
     await expect(codes).toHaveCount(3);
@@ -157,7 +176,7 @@ test.describe('faults', () => {
     await context.setOffline(false);
     await synced;
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-    expect(await shownEvents(page)).toEqual(before);
+    await expectEvents(page, before);
     await shot(page, info, 'home-back-online');
     expect(errors.map((e) => e.message)).toEqual([]);
   });
@@ -255,6 +274,34 @@ test.describe('faults', () => {
     });
   }
 
+  test('a transfer the server made whose answer is lost: after the error the tickets show what the server holds', async ({
+    page,
+    request,
+  }, info) => {
+    const errors = collectPageErrors(page);
+    await signInNewUser(page, request, 'lost-answer');
+    await openShow(page, TANGO);
+    const transfer = SLOW_ACTIONS[0];
+    const address = uniqueEmail('lost-friend');
+    // The server takes the transfer; its answer is cut on the way back.
+    let made = 0;
+    await page.route('**/api/access/transfer', async (route) => {
+      const answer = await route.fetch();
+      made += answer.ok() ? 1 : 0;
+      await route.abort('connectionreset');
+    });
+
+    await transfer.start(page, address);
+    await expect(page.getByText('An error occurred, try again', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(made).toBe(1);
+    await page.unroute('**/api/access/transfer');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // Not the card and its code as before the try: the server's pending transfer.
+    await expect(visible(page.getByTestId('card-transfer-pending')).first()).toContainText(address);
+    await shot(page, info, 'after-lost-answer');
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
   test('a page closed while a sync is out opens again from what was stored, and the next sync completes', async ({
     page,
     request,
@@ -281,7 +328,7 @@ test.describe('faults', () => {
     await reopened.goto('/');
     await expect(home(reopened)).toBeVisible({ timeout: 20_000 });
     await synced;
-    expect(await shownEvents(reopened)).toEqual(before);
+    await expectEvents(reopened, before);
     await shot(reopened, info, 'reopened');
     // Nothing half-written: the file on disk opens whole once the app's own writes have settled.
     await expect

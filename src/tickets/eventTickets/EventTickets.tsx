@@ -50,6 +50,15 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
   const [inView, setInView] = useState(start);
   const inViewRef = useRef(start);
   const listRef = useRef<FlatList<Ticket>>(null);
+  // The list's own initial scroll can land before the row has its size (a busy web page), leaving the
+  // first ticket in view: it is asked again at each measure until the wanted ticket has been seen.
+  const startSeen = useRef(start === 0);
+  const keepStart = useCallback(() => {
+    if (!startSeen.current) listRef.current?.scrollToIndex({ index: start, animated: false });
+  }, [start]);
+  const leftStart = useCallback(() => {
+    startSeen.current = true;
+  }, []);
 
   const moveTo = useCallback((index: number) => {
     listRef.current?.scrollToIndex({ index, animated: true, viewOffset: index === 0 ? FIRST_CARD_OFFSET : 0 });
@@ -74,9 +83,10 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Ticket>[] }) => {
     const index = firstInView(viewableItems);
     if (index === null) return;
+    if (index === start) startSeen.current = true;
     inViewRef.current = index;
     setInView(index);
-  }, []);
+  }, [start]);
 
   const renderItem = useCallback(
     ({ item }: { item: Ticket }) => (
@@ -117,6 +127,9 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
           style={webSnapRow}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
+          onLayout={keepStart}
+          onContentSizeChange={keepStart}
+          onScrollBeginDrag={leftStart}
         />
         <PageIndicator count={tickets.length} index={inView} />
       </View>
