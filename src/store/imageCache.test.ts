@@ -200,7 +200,7 @@ describe('cacheImages', () => {
     expect(shows.map((s) => s.imageCache)).toEqual([dataOf(PNG), dataOf(PNG)]);
   });
 
-  it('downloads each of 3 logos shared by 2,000 tickets once, a few at a time, in one write per stage', async () => {
+  it('downloads each of 3 logos shared by 2,000 tickets once, a few at a time, in one write', async () => {
     const logos = [1, 2, 3].map((id) => shop(id));
     logos.forEach((logo) => answers.set(logo.image, ok()));
     let inFlight = 0;
@@ -226,7 +226,7 @@ describe('cacheImages', () => {
     expect(mostInFlight).toBeLessThanOrEqual(6);
     expect(tickets.filter((t) => (t.shop as Answered).imageCache !== dataOf(PNG))).toHaveLength(0);
     expect(store.objects(StoreSchema.Shop).map((s) => s.image)).toEqual(logos.map((l) => l.image));
-    expect(writes).toBe(2); // the thumbnails (defaults here, none answered) and the logos
+    expect(writes).toBe(1); // the thumbnails (defaults here, none answered) and the logos together
   });
 
   it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string]>([
@@ -237,8 +237,9 @@ describe('cacheImages', () => {
       'Ticket without a shop object',
     ],
     ['an order without a shop object', [], [{ id: 1 }], 'Order without a shop object'],
-  ])('fails on %s, after the thumbnails and art', async (_, shows, orders, message) => {
+  ])('fails on %s, keeping the thumbnails and art', async (_, shows, orders, message) => {
     await expect(cache().cacheImages(store, shows, orders)).rejects.toThrow(message);
+    expect(store.objects(StoreSchema.ShowImage).length).toBe(shows.length);
   });
 
   it('a failed download never fails the stage', async () => {

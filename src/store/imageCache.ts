@@ -46,9 +46,14 @@ function bytesOf(data: unknown): Uint8Array | null {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** Record writes a picture stage calls for, run by the caller inside a write. */
+export type PictureWrites = (db: AppStore) => void;
+
 export type ImageCache = {
   /** Fills `imageCache` of each show, `imageArtCache` of each ticket with art and each shop's logo. */
   cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]): Promise<AnswerObject[]>;
+  /** cacheImages without its write: gives the record writes, for the sync's own transaction. */
+  stagePictures(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]): Promise<PictureWrites>;
   fetchImageAsDataUrl(address: string): Promise<string>;
   findCachedImage(db: AppStore, address: string): ShowImage | null;
   storeCachedImage(db: AppStore, address: string, dataAddress: string): void;
@@ -82,7 +87,7 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   // Each step downloads, fills the answer object and returns the record writes it calls for; a
   // caller commits them, so a whole stage of a sync goes into one transaction.
   type Download = (address: string) => Promise<string | null>;
-  type RecordWrite = (db: AppStore) => void;
+  type RecordWrite = PictureWrites;
   const showImage = (address: string, dataAddress: string): RecordWrite => (db) =>
     db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified');
 
@@ -148,25 +153,39 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
     return shop as AnswerObject;
   }
 
-  async function cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
-    // One download per distinct address for the whole sync, a few at a time; each stage's record
-    // writes are committed together once its downloads have ended.
+  async function stagePictures(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
+    // One download per distinct address for the whole sync, a few at a time, one stage after the
+    // other; the record writes of all stages are handed back together, for one transaction.
     const download = downloadOnce(MAX_PICTURE_DOWNLOADS, downloadNow);
-    commit(db, await Promise.all(shows.map((show) => thumbnailStep(db, show, download))));
+    const writes = await Promise.all(shows.map((show) => thumbnailStep(db, show, download)));
     const tickets = shows
       .flatMap(ticketsOf)
       .filter((t): t is AnswerObject => typeof t === 'object' && t !== null);
-    commit(db, await Promise.all(tickets.map((ticket) => artStep(ticket, download))));
-    const shops = [
-      ...shows.flatMap(ticketsOf).map((t) => shopOf(t, 'Ticket')),
-      ...pendingOrders.map((o) => shopOf(o, 'Order')),
-    ];
-    commit(db, await Promise.all(shops.map((shop) => shopStep(shop, download))));
+    writes.push(...(await Promise.all(tickets.map((ticket) => artStep(ticket, download)))));
+    let shops: AnswerObject[];
+    try {
+      shops = [
+        ...shows.flatMap(ticketsOf).map((t) => shopOf(t, 'Ticket')),
+        ...pendingOrders.map((o) => shopOf(o, 'Order')),
+      ];
+    } catch (error) {
+      // A malformed answer fails the stage, but what the earlier stages downloaded is kept.
+      commit(db, writes);
+      throw error;
+    }
+    writes.push(...(await Promise.all(shops.map((shop) => shopStep(shop, download)))));
+    const due = writes.filter((w): w is RecordWrite => w !== null);
+    return (target: AppStore) => due.forEach((w) => w(target));
+  }
+
+  async function cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
+    commit(db, [await stagePictures(db, shows, pendingOrders)]);
     return shows;
   }
 
   return {
     cacheImages,
+    stagePictures,
     fetchImageAsDataUrl,
     findCachedImage,
     storeCachedImage,

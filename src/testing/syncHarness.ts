@@ -38,15 +38,15 @@ const shopsOf = (shows: ServerObject[], pendingOrders: ServerObject[]) => [
 export function createFakePictureStage(): PictureStage & { calls: number } {
   const stage = {
     calls: 0,
-    async cacheImages(db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]) {
+    async stagePictures(_db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]) {
       stage.calls += 1;
       shows.forEach((show) => Object.assign(show, { imageCache: `data:thumb-${String(show.id)}` }));
-      for (const shop of shopsOf(shows, pendingOrders)) {
-        if (!isServerObject(shop) || typeof shop.id !== 'number') continue;
-        const values = { id: shop.id, name: String(shop.name), image: String(shop.image), imageCache: 'data:logo' };
-        db.write(() => db.create(StoreSchema.Shop, values, 'modified'));
-      }
-      return shows;
+      const sellers = shopsOf(shows, pendingOrders).flatMap((shop) =>
+        isServerObject(shop) && typeof shop.id === 'number'
+          ? [{ id: shop.id, name: String(shop.name), image: String(shop.image), imageCache: 'data:logo' }]
+          : [],
+      );
+      return (db: AppStore) => sellers.forEach((values) => db.create(StoreSchema.Shop, values, 'modified'));
     },
   };
   return stage;

@@ -87,7 +87,8 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
     referrers: (relationId, key) => view().referrers(relationId, key),
     stamp: (type) => (tx ? null : committed.stamp(type)),
   };
-  const makeRecord = createRecordFactory(schema, resolver);
+  const records = createRecordFactory(schema, resolver);
+  const makeRecord = records.make;
   for (const [type, rows] of options.rows) {
     const compiled = schema.get(type);
     for (const [key, row] of rows) committed.load(compiled, makeRecord(type, key, row));
@@ -204,7 +205,7 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       if (previous && mode !== 'modified') {
         throw new StoreError(`A ${compiled.name} with this primary key already exists`);
       }
-      const ctx = { schema, view: current };
+      const ctx = { schema, view: current, blank: records.blank };
       const row = previous
         ? buildUpdatedRow(ctx, compiled, values, rowOf(previous))
         : buildNewRow(ctx, compiled, values);

@@ -5,25 +5,74 @@ import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './
 import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function encodeValue(schema: CompiledSchema, prop: PropertySchema, value: unknown): Json {
-  if (value === null) return null;
-  if (prop.type === 'date') return (value as Date).getTime();
-  if (prop.type === 'embedded') return encodeObject(schema, schema.get(prop.objectType), value as Values);
-  return value as Json;
-}
+/** One stored property as JSON text, or undefined to leave it out (null: decoding brings it back). */
+type ValueEncoder = (value: unknown) => string | undefined;
 
-function encodeObject(schema: CompiledSchema, type: CompiledType, values: Values, refs?: Refs) {
-  const out: { [key: string]: Json } = {};
-  for (const { name, schema: prop, ref } of type.stored) {
-    out[name] = encodeValue(schema, prop, ref ? (refs as Refs)[name] : values[name]);
+const numberText = (value: number) => (Number.isFinite(value) ? String(value) : 'null');
+const keyText = (key: unknown) => (typeof key === 'number' ? numberText(key) : JSON.stringify(key));
+
+function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncoder {
+  switch (prop.type) {
+    case 'string':
+      return (v) => (v === null ? undefined : JSON.stringify(v));
+    case 'int':
+    case 'double':
+      return (v) => (v === null ? undefined : numberText(v as number));
+    case 'bool':
+      return (v) => (v === null ? undefined : v ? 'true' : 'false');
+    case 'date':
+      return (v) => (v === null ? undefined : numberText((v as Date).getTime()));
+    case 'link':
+      return (v) => (v === null ? undefined : keyText(v));
+    case 'list':
+      return (v) => {
+        const keys = v as readonly Key[];
+        return keys.length === 0 ? undefined : `[${keys.map(keyText).join(',')}]`;
+      };
+    case 'embedded': {
+      // Resolved on first use: an embedded type may be declared after its owner.
+      let encode: ObjectEncoder | null = null;
+      return (v) => {
+        if (v === null) return undefined;
+        encode ??= objectEncoder(schema, schema.get(prop.objectType), false);
+        return encode(v as Values, v as Refs);
+      };
+    }
+    default:
+      return () => undefined;
   }
-  return out;
 }
 
-export const encodeRow = (schema: CompiledSchema, type: CompiledType, row: Row): string =>
-  JSON.stringify(encodeObject(schema, type, row.values, row.refs));
+type ObjectEncoder = (values: Values, refs: Refs) => string;
+
+/**
+ * Builds the object's JSON text directly, each property's name quoted once: empty values and the primary key
+ * (the row's own key) are left out, as decoding restores them.
+ */
+function objectEncoder(schema: CompiledSchema, type: CompiledType, skipKey: boolean): ObjectEncoder {
+  const parts = type.stored
+    .filter(({ name }) => !(skipKey && name === type.primaryKey))
+    .map(({ name, schema: prop, ref }) => ({ name, ref, prefix: `${JSON.stringify(name)}:`, encode: valueEncoder(schema, prop) }));
+  return (values, refs) => {
+    let out = '';
+    for (const { name, ref, prefix, encode } of parts) {
+      const text = encode(ref ? refs[name] : values[name]);
+      if (text === undefined) continue;
+      out += out === '' ? prefix : `,${prefix}`;
+      out += text;
+    }
+    return `{${out}}`;
+  };
+}
+
+const encoders = new WeakMap<CompiledType, ObjectEncoder>();
+
+export function encodeRow(schema: CompiledSchema, type: CompiledType, row: Row): string {
+  let encode = encoders.get(type);
+  if (!encode) encoders.set(type, (encode = objectEncoder(schema, type, true)));
+  return encode(row.values, row.refs);
+}
 
 const zero: Record<ScalarType, () => unknown> = {
   int: () => 0,

@@ -28,8 +28,12 @@ export type CompiledType = {
   readonly embedded: boolean;
   /** Every property except back-links, in schema order. */
   readonly stored: readonly CompiledProperty[];
+  /** The names of `stored`: what create() accepts. */
+  readonly settable: ReadonlySet<string>;
   readonly scalars: readonly CompiledProperty[];
   readonly indexed: readonly string[];
+  /** `Type.property` of each indexed property, in the same order: the id of its index. */
+  readonly indexIds: readonly string[];
   readonly outgoing: readonly Relation[];
   readonly incoming: readonly Relation[];
   /** This type and every type reachable through links, lists, back-links and embedded objects. */
@@ -156,8 +160,10 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       keyType: keyProp ? (keyProp.type as 'int' | 'string') : null,
       embedded: entry.embedded === true,
       stored,
+      settable: new Set(stored.map((p) => p.name)),
       scalars: stored.filter((p) => isScalar(p.schema)),
       indexed: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => p.name),
+      indexIds: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => `${entry.name}.${p.name}`),
       outgoing: relations.filter((r) => r.sourceType === entry.name),
       incoming: relations.filter((r) => r.targetType === entry.name),
       dependencies: entry.embedded ? [] : reachable(entry.name),

@@ -271,7 +271,8 @@ describe('schema versions', () => {
 
     expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await raw.all('SELECT data FROM "Note"')).toEqual([
-      { data: '{"id":1,"text":"hello","pinned":false,"due":null}' },
+      // The key lives in its column and empty values are left out: decoding restores both.
+      { data: '{"text":"hello","pinned":false}' },
     ]);
     const tables = await raw.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",

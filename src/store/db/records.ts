@@ -1,6 +1,6 @@
 // Stored objects handed to callers: frozen, with scalar and embedded values as own properties
 // and links, lists and back-links as getters that resolve against the current view.
-import type { CompiledSchema } from './compileSchema';
+import type { CompiledSchema, CompiledType } from './compileSchema';
 import type { Key } from './schemaTypes';
 
 export type Values = { readonly [property: string]: unknown };
@@ -25,15 +25,20 @@ export type Resolver = {
   stamp(type: string): number | null;
 };
 
-const metas = new WeakMap<object, RecordMeta>();
+// Kept on the record itself, not enumerable: copies and JSON of a record leave it out, and reading it is a
+// property load rather than a lookup in a weak table every object of a large write would go through.
+const META = Symbol('record');
+type Carrier = { readonly [META]?: RecordMeta };
 
 export const metaOf = (value: unknown): RecordMeta | undefined =>
-  typeof value === 'object' && value !== null ? metas.get(value) : undefined;
+  typeof value === 'object' && value !== null ? (value as Carrier)[META] : undefined;
+
+const metaIn = (record: object) => (record as Carrier)[META] as RecordMeta;
 
 /** The stored state of a record: its own properties are its values. */
 export const rowOf = (record: object): Row => ({
   values: record as Values,
-  refs: (metas.get(record) as RecordMeta).refs,
+  refs: metaIn(record).refs,
 });
 
 function resolveAll(resolver: Resolver, type: string, keys: Iterable<Key>): readonly object[] {
@@ -52,7 +57,7 @@ function cachedList(
   stampType: string,
   build: (meta: RecordMeta) => readonly object[],
 ) {
-  const meta = metas.get(record) as RecordMeta;
+  const meta = metaIn(record);
   const stamp = resolver.stamp(stampType);
   if (stamp === null) return build(meta);
   const hit = meta.lists?.get(property);
@@ -62,7 +67,12 @@ function cachedList(
   return value;
 }
 
-export type RecordFactory = (type: string, key: Key, row: Row) => object;
+export type RecordFactory = {
+  /** The frozen record of a row: values made by `blank` become the record itself, others are copied. */
+  make(type: string, key: Key, row: Row): object;
+  /** Empty values of a type with the record's prototype, for the caller to fill and hand to `make`. */
+  blank(type: CompiledType): Record<string, unknown>;
+};
 
 export function createRecordFactory(schema: CompiledSchema, resolver: Resolver): RecordFactory {
   const prototypes = new Map<string, object>();
@@ -72,7 +82,7 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
       let get: ((this: object) => unknown) | null = null;
       if (prop.type === 'link') {
         get = function link(this: object) {
-          const key = (metas.get(this) as RecordMeta).refs[name] as Key | null;
+          const key = metaIn(this).refs[name] as Key | null;
           return key === null ? null : resolver.get(prop.objectType, key);
         };
       } else if (prop.type === 'list') {
@@ -94,10 +104,16 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
     prototypes.set(type.name, proto);
   }
 
-  return (type, key, row) => {
-    // A literal with a prototype and a spread keeps one fast object shape per type.
-    const record: object = { __proto__: prototypes.get(type), ...row.values };
-    metas.set(record, { type, key, refs: row.refs });
-    return Object.freeze(record);
+  return {
+    make(type, key, row) {
+      const proto = prototypes.get(type) as object;
+      const values = row.values as object;
+      // A literal with a prototype and a spread keeps one fast object shape per type.
+      const record: object =
+        !Object.isFrozen(values) && Object.getPrototypeOf(values) === proto ? values : { __proto__: proto, ...values };
+      Object.defineProperty(record, META, { value: { type, key, refs: row.refs } });
+      return Object.freeze(record);
+    },
+    blank: (type) => ({ __proto__: prototypes.get(type.name), ...type.blankValues }),
   };
 }

@@ -33,7 +33,7 @@ export class CommittedState implements View {
   constructor(readonly schema: CompiledSchema) {
     for (const type of schema.tables) {
       this.tables.set(type.name, new Map());
-      type.indexed.forEach((p) => this.sets.set(indexId(type.name, p), new Map()));
+      type.indexIds.forEach((id) => this.sets.set(id, new Map()));
     }
     schema.relations.forEach((r) => this.sets.set(r.id, new Map()));
   }
@@ -45,10 +45,14 @@ export class CommittedState implements View {
     return (this.tables.get(type) as Map<Key, object>).values();
   }
   lookup(type: string, property: string, value: unknown): Iterable<Key> {
-    return this.sets.get(indexId(type, property))?.get(indexValue(value)) ?? EMPTY;
+    return this.setAt(indexId(type, property), indexValue(value));
   }
   referrers(relationId: string, key: Key): Iterable<Key> {
-    return this.sets.get(relationId)?.get(key) ?? EMPTY;
+    return this.setAt(relationId, key);
+  }
+  /** The keys an index (by index value) or a relation (by target key) holds. */
+  setAt(id: string, value: unknown): Iterable<Key> {
+    return this.sets.get(id)?.get(value) ?? EMPTY;
   }
   stamp(type: string): number | null {
     return this.changedAt.get(type) ?? 0;
@@ -64,9 +68,9 @@ export class CommittedState implements View {
   load(type: CompiledType, record: object) {
     const meta = metaOf(record) as RecordMeta;
     (this.tables.get(type.name) as Map<Key, object>).set(meta.key, record);
-    for (const property of type.indexed)
+    for (const [i, property] of type.indexed.entries())
       addTo(
-        this.sets.get(indexId(type.name, property)) as SetMap,
+        this.sets.get(type.indexIds[i]) as SetMap,
         indexValue((record as Record<string, unknown>)[property]),
         meta.key,
       );
@@ -112,9 +116,8 @@ export class Transaction implements View {
   constructor(private readonly base: CommittedState) {}
 
   get(type: string, key: Key) {
-    const entries = this.records.get(type);
-    if (entries?.has(key)) return entries.get(key) as object | null;
-    return this.base.get(type, key);
+    const found = this.records.get(type)?.get(key);
+    return found === undefined ? this.base.get(type, key) : found;
   }
   *all(type: string): Iterable<object> {
     const entries = this.records.get(type);
@@ -145,14 +148,14 @@ export class Transaction implements View {
     const previous = this.get(type.name, key);
     const oldValues = previous as Record<string, unknown> | null;
     const newValues = next as Record<string, unknown> | null;
-    for (const property of type.indexed) {
+    type.indexed.forEach((property, i) => {
       const was = oldValues ? indexValue(oldValues[property]) : undefined;
       const now = newValues ? indexValue(newValues[property]) : undefined;
-      if (oldValues && newValues && was === now) continue;
-      const id = indexId(type.name, property);
-      if (oldValues) this.writableSet(id, was, this.base.lookup(type.name, property, was)).delete(key);
-      if (newValues) this.writableSet(id, now, this.base.lookup(type.name, property, now)).add(key);
-    }
+      if (oldValues && newValues && was === now) return;
+      const id = type.indexIds[i];
+      if (oldValues) this.writableSet(id, was).delete(key);
+      if (newValues) this.writableSet(id, now).add(key);
+    });
     const oldRefs = previous ? (metaOf(previous) as RecordMeta).refs : undefined;
     const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
     if (oldRefs === newRefs) return this.record(type.name, key, next);
@@ -162,17 +165,17 @@ export class Transaction implements View {
         const was = (oldRefs?.[relation.property] ?? null) as Key | null;
         const now = (newRefs?.[relation.property] ?? null) as Key | null;
         if (was === now) continue;
-        if (was !== null) this.relationSet(relation.id, was).delete(key);
-        if (now !== null) this.relationSet(relation.id, now).add(key);
+        if (was !== null) this.writableSet(relation.id, was).delete(key);
+        if (now !== null) this.writableSet(relation.id, now).add(key);
         continue;
       }
       const was = targetsOf(oldRefs, relation);
       const now = targetsOf(newRefs, relation);
       for (const target of was) {
-        if (!now.has(target)) this.relationSet(relation.id, target).delete(key);
+        if (!now.has(target)) this.writableSet(relation.id, target).delete(key);
       }
       for (const target of now) {
-        if (!was.has(target)) this.relationSet(relation.id, target).add(key);
+        if (!was.has(target)) this.writableSet(relation.id, target).add(key);
       }
     }
     this.record(type.name, key, next);
@@ -184,14 +187,12 @@ export class Transaction implements View {
     entries.set(key, next);
   }
 
-  private relationSet(id: string, target: Key) {
-    return this.writableSet(id, target, this.base.referrers(id, target));
-  }
-  private writableSet(id: string, value: unknown, committed: Iterable<Key>): Set<Key> {
+  /** The write's own copy of an index or relation set, the committed one copied on first change. */
+  private writableSet(id: string, value: unknown): Set<Key> {
     let overlay = this.sets.get(id);
     if (!overlay) this.sets.set(id, (overlay = new Map()));
     let set = overlay.get(value);
-    if (!set) overlay.set(value, (set = new Set(committed)));
+    if (!set) overlay.set(value, (set = new Set(this.base.setAt(id, value))));
     return set;
   }
 }

@@ -6,7 +6,8 @@ import { metaOf, type Refs, type Row, type Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 import type { View } from './state';
 
-type Context = { schema: CompiledSchema; view: View };
+/** `blank`: the empty values a new object's row starts from. */
+type Context = { schema: CompiledSchema; view: View; blank(type: CompiledType): Record<string, unknown> };
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -82,7 +83,8 @@ function absentValue(prop: PropertySchema, path: string): unknown {
 }
 
 function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
-  for (const name of Object.keys(values)) {
+  for (const name in values) {
+    if (type.settable.has(name)) continue;
     const prop = type.schema.properties[name];
     if (!prop) throw new StoreError(`${path}.${name} is not a property of ${type.name}`);
     if (prop.type === 'backlink') throw new StoreError(`${path}.${name} is a back-link and cannot be set`);
@@ -124,7 +126,7 @@ function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: 
 export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): Row {
   if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
   checkKnown(type, given, type.name);
-  const values: Record<string, unknown> = { ...type.blankValues };
+  const values = ctx.blank(type);
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
   for (const { name, schema, ref } of type.stored) {
     const value = valueOf(ctx, schema, given[name], type.paths[name]);

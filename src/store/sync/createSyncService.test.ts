@@ -123,9 +123,28 @@ describe('loadAccess', () => {
     expect(offset()).toBe(storedOffset);
   });
 
+  it('writes the pictures and the rewrite in one transaction', async () => {
+    const { service } = setup();
+    const commits: (readonly string[])[] = [];
+    const stop = db.addListener([StoreSchema.Shop, StoreSchema.Ticket], (changed) => commits.push(changed));
+    await service.loadAccess(true);
+    stop();
+    expect(commits).toHaveLength(1);
+    expect(commits[0]).toEqual(expect.arrayContaining([StoreSchema.Shop.name, StoreSchema.Ticket.name]));
+  });
+
+  it('a rewrite that fails keeps the pictures it would have written', async () => {
+    const { service, answers, log } = setup();
+    answers.access = async () => buildAccessAnswer({ shows: [buildServerShow({ showKey: undefined })] });
+    await service.loadAccess(true);
+    expect(log.lines.find((l) => l.message === 'LOAD ACCESS ERROR')?.level).toBe('error');
+    expect(db.objects(StoreSchema.Show).length).toBe(0);
+    expect(db.objects(StoreSchema.Shop).map((s) => s.imageCache)).toEqual(['data:logo']);
+  });
+
   it('a failing picture stage fails the sync after the offset was written', async () => {
     const { service, log } = setup({
-      imageCache: { cacheImages: async () => Promise.reject(new Error('ticket without shop')) },
+      imageCache: { stagePictures: async () => Promise.reject(new Error('ticket without shop')) },
     });
     await service.loadAccess(true);
     expect(offset()).toBe('900');
@@ -165,14 +184,15 @@ describe('loadAccess', () => {
     const { service } = setup({
       session: { getUserId: async () => session.userId },
       imageCache: {
-        cacheImages: async (...args) => {
+        stagePictures: async (...args) => {
           session.userId = null;
-          return pictures.cacheImages(...args);
+          return pictures.stagePictures(...args);
         },
       },
     });
     await service.loadAccess(true);
     expect(db.objects(StoreSchema.Show).length).toBe(0);
+    expect(db.objects(StoreSchema.Shop).length).toBe(1); // pictures are no user's records: they stay
   });
 
   it.each([

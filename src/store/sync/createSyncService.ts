@@ -21,8 +21,12 @@ import { writeNotifications } from './writeNotifications';
 export const ACCESS_THROTTLE_SECONDS = 10;
 export const DEFAULT_THROTTLE_SECONDS = 60;
 
+/** Record writes the picture stage calls for, run inside the sync's own write. */
+export type PictureWrites = (db: AppStore) => void;
+
 export type PictureStage = {
-  cacheImages(db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]): Promise<unknown>;
+  /** Fills the answer's pictures and gives the records to write; what it kept before a failure is written. */
+  stagePictures(db: AppStore, shows: ServerObject[], pendingOrders: ServerObject[]): Promise<PictureWrites>;
 };
 
 /** Local notifications that carry a show's id; those of a show the user no longer holds are cancelled. */
@@ -118,9 +122,21 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
       const { body, etag } = reply;
       writeServerOffset(db, isServerObject(body) ? body.date : undefined);
       const answer = readAccessAnswer(body);
-      await imageCache.cacheImages(db, answer.shows, answer.pendingOrders);
-      if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
-      const removed = writeAccess(db, answer, { userId, now: new Date(clock.now()), logger, etag });
+      const pictures = await imageCache.stagePictures(db, answer.shows, answer.pendingOrders);
+      // The pictures go down with the rewrite in one transaction; they are kept on their own when
+      // the rewrite is not written.
+      const keepPictures = () => db.write(() => pictures(db));
+      if (!(await sessionStillOf(userId, SyncServices.loadAccess))) {
+        keepPictures();
+        return;
+      }
+      let removed: number[];
+      try {
+        removed = writeAccess(db, answer, { userId, now: new Date(clock.now()), logger, etag, pictures });
+      } catch (error) {
+        keepPictures();
+        throw error;
+      }
       cancelShowNotifications(removed);
     } catch (error) {
       logger.error(SyncLogTags.access, errorText(error));

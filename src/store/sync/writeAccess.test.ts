@@ -24,8 +24,8 @@ const now = new Date('2030-01-01T12:00:00Z');
 
 async function sync(answer: Json, userId = '42'): Promise<number[]> {
   const read = readAccessAnswer(answer);
-  await createFakePictureStage().cacheImages(db, read.shows, read.pendingOrders);
-  return writeAccess(db, read, { userId, now, logger: log.logger });
+  const pictures = await createFakePictureStage().stagePictures(db, read.shows, read.pendingOrders);
+  return writeAccess(db, read, { userId, now, logger: log.logger, pictures });
 }
 
 const show = (id: number) => db.objectForPrimaryKey(StoreSchema.Show, id);

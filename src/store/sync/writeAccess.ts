@@ -21,8 +21,17 @@ import { keepAccessTag } from './accessTag';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
 
-/** `etag`: the validator the server sent with the answer, kept with what is written (none when absent). */
-export type AccessWriteContext = { userId: string; now: Date; logger: Logger; etag?: string | null };
+/**
+ * `etag`: the validator the server sent with the answer, kept with what is written (none when absent).
+ * `pictures`: the picture stage's records, written first in the same transaction (tickets link to its sellers).
+ */
+export type AccessWriteContext = {
+  userId: string;
+  now: Date;
+  logger: Logger;
+  etag?: string | null;
+  pictures?: (db: AppStore) => void;
+};
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -56,12 +65,10 @@ function writeTicket(db: AppStore, show: Show, source: unknown) {
   const storedSection = section ? db.create(StoreSchema.Section, section, 'modified') : null;
   const shop = shopId(ticket);
   const storedShop = shop === null ? null : db.objectForPrimaryKey(StoreSchema.Shop, shop);
-  const sector = db.create(StoreSchema.Sector, { ...sectorValues(ticket), show }, 'modified');
-  return db.create(
-    StoreSchema.Ticket,
-    { ...ticketValues(ticket), seat: storedSeat, section: storedSection, shop: storedShop, sector },
-    'modified',
-  );
+  const sector = db.create(StoreSchema.Sector, Object.assign(sectorValues(ticket), { show }), 'modified');
+  // The links are added to the mapped values in place: a copy of some thirty values per ticket is a sync's largest cost.
+  const values = Object.assign(ticketValues(ticket), { seat: storedSeat, section: storedSection, shop: storedShop, sector });
+  return db.create(StoreSchema.Ticket, values, 'modified');
 }
 
 function writeShow(db: AppStore, source: ServerObject, { now, logger }: AccessWriteContext) {
@@ -93,6 +100,7 @@ function writeCredentials(db: AppStore, credentials: readonly ServerObject[], { 
 export function writeAccess(db: AppStore, answer: AccessAnswer, context: AccessWriteContext): number[] {
   const { userId, now } = context;
   return db.write(() => {
+    context.pictures?.(db);
     const removedShows = deleteOldOrders(answer.shows, db, userId);
     deleteOldCredentials(answer.credentials, db, userId);
     answer.shows.forEach((show) => writeShow(db, show, context));
