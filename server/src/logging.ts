@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 // Sign-in links carry the e-mail, name, code and hashToken in their query string, and headers carry tokens and
 // gate keys: no log line may hold any of them. Requests log their path only; errors have addresses and
@@ -31,4 +31,15 @@ export const logSerializers = {
 /** Fastify's logger options: production logs at info with these serializers; `stream` lets tests read the lines. */
 export function loggerOptions(stream?: NodeJS.WritableStream, level = 'info'): FastifyServerOptions['logger'] {
   return { level, serializers: logSerializers, ...(stream ? { stream } : {}) };
+}
+
+/**
+ * One line a request, once answered: Fastify's own request logging writes two (arrival and completion), each a
+ * synchronous write to standard output, which under load cost more than a small answer.
+ */
+export function logEachRequestOnce(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
 }
