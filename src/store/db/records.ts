@@ -104,6 +104,8 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
     prototypes.set(type.name, proto);
   }
 
+  // One descriptor reused for every record: defineProperty copies what it reads.
+  const meta: PropertyDescriptor = { value: null };
   return {
     make(type, key, row) {
       const proto = prototypes.get(type) as object;
@@ -111,7 +113,8 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
       // A literal with a prototype and a spread keeps one fast object shape per type.
       const record: object =
         !Object.isFrozen(values) && Object.getPrototypeOf(values) === proto ? values : { __proto__: proto, ...values };
-      Object.defineProperty(record, META, { value: { type, key, refs: row.refs } });
+      meta.value = { type, key, refs: row.refs };
+      Object.defineProperty(record, META, meta);
       return Object.freeze(record);
     },
     blank: (type) => ({ __proto__: prototypes.get(type.name), ...type.blankValues }),
