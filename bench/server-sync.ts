@@ -30,6 +30,9 @@ const FANS = Number(process.env.BENCH_FANS || 10_000);
 const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
 // Unmeasured load on every path first, so no figure carries the compiler's warm-up of one side only.
 const WARM_UP_S = 3;
+// One load thread reads fewer 10 KB answers a second than the server sends: the load comes from this many
+// worker threads (each its own share of the connections), so the figures are the server's, not the client's.
+const LOAD_THREADS = 5;
 // Phones send Accept-Encoding; so does the load.
 const CLIENT = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
@@ -55,6 +58,7 @@ async function load(base: string, path: string, connections: number, options: Lo
   return autocannon({
     url: `${base}${path}`, method: post ? 'POST' : 'GET', headers, body: post ? '{"deviceId":"bench"}' : undefined,
     connections, duration: options.seconds ?? DURATION_S, timeout: 10,
+    workers: connections % LOAD_THREADS === 0 ? LOAD_THREADS : undefined,
   });
 }
 

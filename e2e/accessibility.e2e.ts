@@ -5,7 +5,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { uniqueEmail } from './support/mailbox';
-import { signInNewUser } from './support/session';
+import { signUpToWalkthrough, walkThrough } from './support/session';
 import { settledSheet } from './support/sheet';
 
 // Rules the screens must pass outright. The colour rules are counted and reported, not enforced:
@@ -91,7 +91,11 @@ test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch
   await page.getByTestId('email-input').fill(uniqueEmail('axe-typed'));
   await audit(page, info, 'sign-in', reports);
 
-  await signInNewUser(page, request, 'axe');
+  await signUpToWalkthrough(page, request, uniqueEmail('axe'), 'axe');
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+  await audit(page, info, 'walkthrough', reports);
+  await walkThrough(page);
+  await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
   await audit(page, info, 'home', reports);
 
   await page.getByTestId('show-card').filter({ hasText: 'Noche de Tango' }).click();

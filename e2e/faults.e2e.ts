@@ -274,6 +274,34 @@ test.describe('faults', () => {
     });
   }
 
+  test('a transfer the server made whose answer is lost: after the error the tickets show what the server holds', async ({
+    page,
+    request,
+  }, info) => {
+    const errors = collectPageErrors(page);
+    await signInNewUser(page, request, 'lost-answer');
+    await openShow(page, TANGO);
+    const transfer = SLOW_ACTIONS[0];
+    const address = uniqueEmail('lost-friend');
+    // The server takes the transfer; its answer is cut on the way back.
+    let made = 0;
+    await page.route('**/api/access/transfer', async (route) => {
+      const answer = await route.fetch();
+      made += answer.ok() ? 1 : 0;
+      await route.abort('connectionreset');
+    });
+
+    await transfer.start(page, address);
+    await expect(page.getByText('An error occurred, try again', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(made).toBe(1);
+    await page.unroute('**/api/access/transfer');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // Not the card and its code as before the try: the server's pending transfer.
+    await expect(visible(page.getByTestId('card-transfer-pending')).first()).toContainText(address);
+    await shot(page, info, 'after-lost-answer');
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
   test('a page closed while a sync is out opens again from what was stored, and the next sync completes', async ({
     page,
     request,

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { uniqueEmail } from './support/mailbox';
-import { signInNewUser, signUpToWalkthrough } from './support/session';
+import { uniqueEmail, waitForMessage } from './support/mailbox';
+import { pushScreenFrom } from './support/navigation';
+import { signInNewUser, signUpToWalkthrough, walkThrough } from './support/session';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -57,6 +58,52 @@ test.describe('screen reader', () => {
     await expect(page.getByTestId('verify-code')).toBeFocused();
     await page.keyboard.type('12');
     await expect(page.getByTestId('verify-code')).toHaveValue('12');
+  });
+});
+
+test.describe('screen reader on the way in', () => {
+  test('each sign-in screen and the result screen take the focus as they appear', async ({ page, request }, info) => {
+    const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    const email = uniqueEmail('arrive');
+    await page.goto('/');
+    await expect(heading('Enter your E-mail')).toBeFocused({ timeout: 20_000 });
+    await page.screenshot({ path: info.outputPath('email-title-focused.png') });
+    await page.getByTestId('email-input').fill(email);
+    await page.getByTestId('email-next').click();
+
+    // The code screen puts the caret in its cells, which is what the screen reader then reads.
+    await expect(heading('Access token')).toBeVisible();
+    await expect(page.getByTestId('code-input')).toBeFocused();
+    const mail = await waitForMessage(request, email, 'email-code');
+    await page.keyboard.type(mail.code);
+
+    // The code check's result screen has no title: the person lands on its progress.
+    await expect(page.getByRole('progressbar')).toBeFocused();
+    await page.screenshot({ path: info.outputPath('loader-progress-focused.png') });
+
+    await expect(heading("What's your name?")).toBeFocused({ timeout: 15_000 });
+    await page.screenshot({ path: info.outputPath('name-title-focused.png') });
+    await page.getByTestId('first-name').fill('Test');
+    await page.getByTestId('last-name').fill('arrive');
+    await page.getByTestId('name-next').click();
+
+    await expect(heading('Access with your phone')).toBeFocused();
+    await walkThrough(page);
+    await expect(heading('My Tickets')).toBeFocused({ timeout: 15_000 });
+
+    // In the signed-in stack, a labelled result screen lands on its label.
+    await page.getByTestId('open-profile').click();
+    await page.getByRole('button', { name: /^Phone/ }).click();
+    const local = String(10_000_000 + Math.floor(Math.random() * 90_000_000));
+    await page.getByTestId('country-picker').click();
+    await page.getByPlaceholder('Search').fill('Argent');
+    await page.getByRole('radio', { name: 'Argentina, +54', exact: true }).click();
+    await page.getByPlaceholder('Area code + Local number').fill(`11 ${local}`);
+    await page.getByRole('button', { name: 'Update phone', exact: true }).click();
+    await expect(page.getByTestId('verify-code')).toBeFocused();
+    await page.keyboard.type('0000');
+    await expect(heading('Validating the entered code')).toBeFocused();
+    await page.screenshot({ path: info.outputPath('loader-title-focused.png') });
   });
 });
 
@@ -118,4 +165,37 @@ test.describe('reduced motion', () => {
     expect(frames[0]).toMatch(/ 0$/);
     await page.screenshot({ path: info.outputPath('sheet-reduced-motion.png') });
   });
+});
+
+test.describe('the credential placeholder', () => {
+  for (const [motion, sweeps] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`under ${motion} motion its shimmer ${sweeps ? 'sweeps' : 'stays still'}`, async ({ page, request }, info) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await signInNewUser(page, request, `shimmer-${motion}`);
+      // No control opens a credential without its record: the placeholder stands in for it.
+      await pushScreenFrom(page.getByTestId('show-card').first(), 'Credential', {});
+      const skeleton = visible(page, 'credential-skeleton');
+      await expect(skeleton).toBeVisible();
+      // The shimmer's gradient, frame by frame, for a second.
+      const frames = await skeleton.evaluate(
+        (drawing) =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = [];
+            const record = () => {
+              const gradient = drawing.querySelector('linearGradient');
+              seen.push(gradient ? `${gradient.getAttribute('x1')} ${gradient.getAttribute('x2')}` : 'none');
+              if (seen.length < 60) requestAnimationFrame(record);
+              else resolve(seen);
+            };
+            requestAnimationFrame(record);
+          }),
+      );
+      expect(frames).not.toContain('none');
+      expect(new Set(frames).size > 1).toBe(sweeps);
+      await page.screenshot({ path: info.outputPath(`credential-placeholder-${motion}.png`) });
+    });
+  }
 });

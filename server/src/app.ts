@@ -83,7 +83,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   acceptEmptyBodies(app);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-  await installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
+  installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
   const repo =
     options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));

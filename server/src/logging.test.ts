@@ -118,6 +118,27 @@ describe('security headers', () => {
     },
   );
 
+  it.each([
+    ['a refusal', 'POST', '/api/access/sync', 401],
+    ['an unknown API address', 'GET', '/api/no-such-thing', 404],
+  ] as const)('%s carries them too', async (_case, method, url, status) => {
+    const res = await server.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['http', 'http://127.0.0.1:8080', false],
+    ['https', 'https://tickets.example', true],
+  ])('over %s, asks browsers to stay on TLS only when served over it', async (_case, publicUrl, tls) => {
+    const app = await buildServer({ webRoot: null, devMode: true, seedDemo: false, demoWallet: false, publicUrl });
+    const res = await app.inject({ method: 'GET', url: '/api/health' });
+    await app.close();
+    expect(res.headers['strict-transport-security'] !== undefined).toBe(tls);
+    expect(String(res.headers['content-security-policy']).includes('upgrade-insecure-requests')).toBe(tls);
+  });
+
   it('lets the web build compile wasm, register its worker and load its manifest, but runs no inline script', async () => {
     const policy = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 // Security headers on every answer. The policy lets the web build run (its SQLite engine compiles wasm;
 // react-native-web writes inline styles), its service worker and manifest load, and the push relay connect.
@@ -50,13 +52,29 @@ export function inlinePagePolicy(trustedHtml: string): string {
   });
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, options: { https: boolean }): Promise<void> {
+/** The headers helmet sets for these options; they depend on the options only, never on the request. */
+export function securityHeadersOf(options: HelmetOptions): [string, string][] {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  helmet(options)(request, response, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return response.getHeaderNames().map((name) => [name, String(response.getHeader(name))]);
+}
+
+export function installSecurityHeaders(app: FastifyInstance, options: { https: boolean }): void {
   const directives = options.https ? { ...DIRECTIVES, 'upgrade-insecure-requests': [] } : DIRECTIVES;
-  await app.register(helmet, {
+  // Computed once: building helmet's middleware parses the whole policy, which per request cost more than
+  // a small answer's own work.
+  const headers = securityHeadersOf({
     contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Only meaningful over TLS; on plain http a browser ignores it anyway.
     strictTransportSecurity: options.https ? { maxAge: 31_536_000 } : false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -2,9 +2,8 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';
-import { PreventDoubleClick } from '../ui';
+import { PreventDoubleClick, ScreenTitle } from '../ui';
 import { HEADER_ICON, headerStyles } from './headerStyles';
-import { ScreenTitle } from './ScreenTitle';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 

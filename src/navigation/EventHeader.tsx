@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../i18n/useI18n';
 import { HEADER_ICON, headerStyles } from './headerStyles';
 import { eventHeaderSubtitle } from './headerTexts';
-import { ScreenTitle } from './ScreenTitle';
+import { ScreenTitle } from '../ui';
 
 type Props = { show: { eventName: string; startDate: Date; venue?: string | null }; goBack: () => void };
 

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ConnectionStates, type ConnectionState } from '../api/reachability';
 import { useI18n } from '../i18n/useI18n';
-import { PreventDoubleClick } from '../ui';
+import { PreventDoubleClick, ScreenTitle } from '../ui';
 import { HEADER_ICON } from './headerStyles';
 import { OfflineBanner } from './OfflineBanner';
-import { ScreenTitle } from './ScreenTitle';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 

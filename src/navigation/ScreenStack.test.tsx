@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createReachability } from '../api/reachability';
 import { createFakeScreenReaderFocus } from '../platform/screenReaderFocus/fake';
 import { createFakeNetwork } from '../platform/testing/fakeDevice';
 import { ScreenStack, type StackScreens } from './ScreenStack';
-import { TitleFocusContext } from './ScreenTitle';
+import { TitleFocusContext } from '../ui/ScreenTitle';
 import { SETTLE_MS, SHIELD_LIMIT_MS } from './useTransitionShield';
 
 const ROUTES = [
@@ -57,23 +56,34 @@ describe('ScreenStack', () => {
         <ScreenStack screens={screens} onSignOut={jest.fn()} connection={createReachability({ network: createFakeNetwork() })} />
       </TitleFocusContext.Provider>,
     );
-    // Under jest a view is drawn by a stand-in that keeps its props: the heading's text is its child's.
-    type Drawn = { props: { role?: string; children: ReactElement<{ children: string }> } };
-    const lastTitle = () => {
-      const target = focus.targets.at(-1) as unknown as Drawn | undefined;
-      return target?.props.role === 'heading' ? target.props.children.props.children : undefined;
-    };
     const settle = () => act(() => jest.advanceTimersByTime(SHIELD_LIMIT_MS + 100));
     await settle();
-    expect(lastTitle()).toBe('My Tickets');
+    expect(focus.last()).toBe('heading: My Tickets');
 
     await fireEvent.press(screen.getByTestId('open-notifications'));
     await settle();
-    expect(lastTitle()).toBe('Notifications');
+    expect(focus.last()).toBe('heading: Notifications');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     expect(screen.queryByText('NotificationsFeed screen')).toBeNull();
-    expect(lastTitle()).toBe('My Tickets');
+    expect(focus.last()).toBe('heading: My Tickets');
+  });
+
+  it('opens the credential screen without its record (the placeholder) under an empty title', async () => {
+    function Opener({ navigation }: { navigation: { push(name: 'Credential', params: object): void } }) {
+      return <Text onPress={() => navigation.push('Credential', {})}>open</Text>;
+    }
+    await render(
+      <ScreenStack
+        screens={{ ...screens, Home: Opener } as unknown as StackScreens}
+        onSignOut={jest.fn()}
+        connection={createReachability({ network: createFakeNetwork() })}
+      />,
+    );
+    await fireEvent.press(screen.getByText('open'));
+    await act(() => jest.advanceTimersByTime(SHIELD_LIMIT_MS + 100));
+    expect(screen.getByText('Credential screen')).toBeTruthy();
+    expect(screen.getByTestId('back-header')).toHaveTextContent('', { exact: true });
   });
 });

@@ -103,7 +103,7 @@ export function ScreenStack({ screens, onSignOut, connection: source }: Props) {
           <Stack.Screen
             name={Routes.Credential}
             component={screen(Routes.Credential)}
-            options={({ route }) => ({ header: back(credentialTitle(route.params.credential)) })}
+            options={({ route }) => ({ header: back(credentialTitle(route.params?.credential)) })}
           />
           <Stack.Screen name={Routes.LoaderScreen} component={LoaderRoute} options={loaderRouteOptions} />
           {BACK_HEADER_ROUTES.map(([name, titleKey]) => (

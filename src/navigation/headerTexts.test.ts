@@ -22,4 +22,8 @@ describe('header texts', () => {
   ])('credential title with %s', (_name, type, expected) => {
     expect(credentialTitle({ type })).toBe(expected);
   });
+
+  it('credential title before the record is given: none (the screen shows its placeholder)', () => {
+    expect(credentialTitle(undefined)).toBe('');
+  });
 });

@@ -17,8 +17,9 @@ export function eventHeaderSubtitle(
   return `${date} - ${readVenue(show.venue).name ?? ''}`;
 }
 
-/** "Check-up - North Clinic" from the credential's type record. */
-export function credentialTitle(credential: { type?: string | null }): string {
+/** "Check-up - North Clinic" from the credential's type record; nothing before the record is there. */
+export function credentialTitle(credential: { type?: string | null } | undefined): string {
+  if (!credential) return '';
   const type = readCredentialType(credential.type);
   return `${type.name ?? ''} - ${type.issuer?.name ?? ''}`;
 }

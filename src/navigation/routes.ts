@@ -20,7 +20,8 @@ export type StackParams = {
   ProfileScreen: undefined;
   ProfileUpdate: { email: string; name: string; locale: string; edit: string; onBack?: () => void };
   EventTickets: { show: Show; ticketId?: number | string };
-  Credential: { credential: Credential };
+  // Opened without its record, the screen shows the placeholder until one is given.
+  Credential: { credential?: Credential } | undefined;
   LoaderScreen: LoaderParams;
   Information: { show: Show; ticket: Ticket };
   UpdatePhone: { fromTicket?: number | string } | undefined;

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput } from 'react-native';
+
+import { CodeCells } from '../ui';
 
 import {
   buildProfileUser,
@@ -61,6 +63,15 @@ const labelColour = (label: string) => StyleSheet.flatten(screen.getByText(label
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('VerifyPhone code', () => {
+  it('is entered in the code cells of the e-mail sign-in, which have the caret before any timer runs', async () => {
+    setUp();
+    expect(screen.UNSAFE_getAllByType(CodeCells)).toHaveLength(1);
+    const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+    expect(input.focus).toHaveBeenCalled();
+  });
+});
 
 describe('VerifyPhone countdown', () => {
   it('counts down on a secundary, disabled button and offers a new code at 30 s', async () => {

@@ -7,3 +7,5 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
 export { FAINT_ON_WHITE, Theme } from './Theme';
 export { MotionPreferenceContext, useReducedMotion } from './useReducedMotion';
+export { ScreenTitle, TitleFocusContext } from './ScreenTitle';
+export { useArrivalFocus } from './useArrivalFocus';

@@ -1,9 +1,10 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** 256-bit session token; only its hash is stored. */
 export const newSessionToken = (): string => randomBytes(32).toString('base64url');
 
-export const hashSecret = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+// One-shot hashing: every authenticated request hashes its token, and a Hash object per call costs more than the digest.
+export const hashSecret = (text: string): string => hash('sha256', text, 'hex');
 
 export const newFourDigitCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
 

@@ -5,7 +5,7 @@ import { isValidationRefusal } from '../../api/failures';
 import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
 import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, LogoFrame, Spinner, TextField, type TextFieldHandle } from '../../ui';
+import { Button, LogoFrame, ScreenTitle, Spinner, TextField, type TextFieldHandle } from '../../ui';
 import { failureMessage, type SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
 
@@ -49,9 +49,9 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
   return (
     <LogoFrame header>
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
           {t('auth.askName.title')}
-        </Text>
+        </ScreenTitle>
         <Text style={styles.subtitle}>{t('auth.askName.subTitle')}</Text>
         <TextField
           value={first}

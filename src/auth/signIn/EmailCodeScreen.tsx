@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../../ui';
+import { Button, CODE_LENGTH, CodeCells, LogoFrame, ScreenTitle, Spinner, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
 import { useCountdown } from './useCountdown';
@@ -65,9 +65,9 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
   return (
     <LogoFrame header>
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
           {t('auth.verifyPhone.emailTitle')}
-        </Text>
+        </ScreenTitle>
         <Text style={styles.subtitle}>{t('auth.verifyPhone.enterCode')}</Text>
         <Text style={{ color: Theme.primary, fontSize: 16 }}>{email}</Text>
         <CodeCells value={code} onChangeText={setCode} accessibilityLabel={t('auth.verifyPhone.enterCode')} />

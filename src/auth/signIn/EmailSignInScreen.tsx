@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, LogoFrame, Spinner, TextField } from '../../ui';
+import { Button, LogoFrame, ScreenTitle, Spinner, TextField } from '../../ui';
 import { validateEmail } from '../../core/emailAddress';
 import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
@@ -44,9 +44,9 @@ export function EmailSignInScreen({ changeState, cleanAuthData, services }: Prop
   return (
     <LogoFrame header>
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
           {t('auth.signIn.title')}
-        </Text>
+        </ScreenTitle>
         <Text style={styles.subtitle}>{t('auth.signIn.enterEmail')}</Text>
         <TextField
           value={email}

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
+import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
+import { CodeCells, TitleFocusContext } from '../../ui';
 import type { AuthData } from '../gateContract';
 import { AskNameScreen } from './AskNameScreen';
 import { EmailCodeScreen } from './EmailCodeScreen';
@@ -76,6 +79,15 @@ describe('EmailSignInScreen', () => {
 
 describe('EmailCodeScreen', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('takes the code in the shared code cells, which have the caret before any timer runs', async () => {
+    jest.useFakeTimers();
+    const { props } = gateProps({ email: 'ana@mail.co' });
+    await render(<EmailCodeScreen {...props} services={fakeServices().services} />);
+    expect(screen.UNSAFE_getAllByType(CodeCells)).toHaveLength(1);
+    const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+    expect(input.focus).toHaveBeenCalled();
+  });
 
   it('counts the resend button down from 30 to "1 second" and then offers it', async () => {
     jest.useFakeTimers();
@@ -180,5 +192,26 @@ describe('AskNameScreen', () => {
     await fireEvent.press(screen.getByTestId('name-next'));
     expect(await screen.findByText('Some of the data is not valid: check it and try again')).toBeTruthy();
     expect(screen.queryByText(/must NOT have/)).toBeNull();
+  });
+});
+
+describe('each sign-in screen, drawn by the session gate', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the e-mail entry', EmailSignInScreen, 'Enter your E-mail'],
+    ['the code entry', EmailCodeScreen, 'Access token'],
+    ['the name entry', AskNameScreen, "What's your name?"],
+  ])('%s puts the screen reader on its title as it appears', async (_name, Screen, title) => {
+    const focus = createFakeScreenReaderFocus();
+    const { props } = gateProps({ email: 'ana@mail.co' });
+    await render(
+      <TitleFocusContext.Provider value={focus}>
+        <Screen {...props} services={fakeServices().services} />
+      </TitleFocusContext.Provider>,
+    );
+    expect(focus.targets).toHaveLength(1);
+    expect(focus.last()).toBe(`heading: ${title}`);
   });
 });

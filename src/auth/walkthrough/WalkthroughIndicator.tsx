@@ -22,7 +22,13 @@ export function WalkthroughIndicator({ index, total, pager, onStart, t }: Props)
   const side = widthPercentageToDP(8);
   return (
     <View style={[styles.bar, { left: side, right: side }]}>
-      <View style={styles.half} accessible accessibilityLabel={`${index + 1} ${t('generic.of')} ${total}`}>
+      <View
+        style={styles.half}
+        accessible
+        // An image of the position: a plain view may not carry a name on the web.
+        accessibilityRole="image"
+        accessibilityLabel={`${index + 1} ${t('generic.of')} ${total}`}
+      >
         <View style={styles.dots}>
           {Array.from({ length: total }, (_, at) => (
             <View

@@ -1,14 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { heightPercentageToDP, widthPercentageToDP } from '../../ui/Scale';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import type { WalkthroughPageContent } from './walkthroughPages';
 
-type Props = WalkthroughPageContent & { t: (key: string) => string };
+type Props = WalkthroughPageContent & {
+  t: (key: string) => string;
+  /** The page the walkthrough opens on: its title takes the screen reader's focus when the screen arrives. */
+  opening?: boolean;
+};
 
 const PICTURE_SIZE = 360;
 const PICTURE_GAP = 25;
 
-export function WalkthroughPage({ Picture, titleKey, textKey, t }: Props) {
+export function WalkthroughPage({ Picture, titleKey, textKey, t, opening = false }: Props) {
   const pictureSize = Math.min(
     PICTURE_SIZE,
     widthPercentageToDP(100),
@@ -20,9 +25,15 @@ export function WalkthroughPage({ Picture, titleKey, textKey, t }: Props) {
         <Picture width={pictureSize} height={pictureSize} />
       </View>
       <View style={[styles.lower, { paddingHorizontal: widthPercentageToDP(8) }]}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {t(titleKey)}
-        </Text>
+        {opening ? (
+          <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
+            {t(titleKey)}
+          </ScreenTitle>
+        ) : (
+          <Text accessibilityRole="header" style={styles.title}>
+            {t(titleKey)}
+          </Text>
+        )}
         <Text style={styles.text}>{t(textKey)}</Text>
       </View>
     </View>
@@ -40,6 +51,7 @@ const styles = StyleSheet.create({
     paddingBottom: PICTURE_GAP,
   },
   lower: { flex: 2, paddingTop: 16 },
+  titleRow: { flexShrink: 0 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '500', textAlign: 'center' },
   text: {
     color: 'rgba(255,255,255,0.5)',

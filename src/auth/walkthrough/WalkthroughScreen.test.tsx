@@ -1,21 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { createHub } from '../../core/Hub';
 import { createLogger } from '../../core/logger';
+import { createFakeScreenReaderFocus, describeFocusTarget } from '../../platform/screenReaderFocus/fake';
+import { TitleFocusContext } from '../../ui/ScreenTitle';
 import { WalkthroughScreen } from './WalkthroughScreen';
+
+// The opening page's title is the screen's heading (a view around its text); the others are texts.
+const HEADING = /^head(er|ing)$/;
+const headingText = ({ props }: { props: { children?: unknown } }) =>
+  typeof props.children === 'string' ? props.children : (props.children as ReactElement<{ children: string }>).props.children;
 
 const TITLES = ['Access with your phone', 'Smart Tickets for your security', 'Send tickets', 'Stay Informed'];
 
-async function openWalkthrough() {
+async function openWalkthrough(focus = createFakeScreenReaderFocus()) {
   const hub = createHub(
     'test',
     createLogger(() => undefined),
   );
   const changeState = jest.fn();
-  const view = await render(<WalkthroughScreen changeState={changeState} hub={hub} />);
+  const view = await render(
+    <TitleFocusContext.Provider value={focus}>
+      <WalkthroughScreen changeState={changeState} hub={hub} />
+    </TitleFocusContext.Provider>,
+  );
   const usedTicket = () => act(() => hub.dispatch('usedTicket', { uuid: 'u-1' }, 'Push'));
   const next = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  const position = () => screen.getByLabelText(/^\d of 4$/).props.accessibilityLabel as string;
+  // The dots are one image named by the position, so a screen reader says what they are.
+  const position = () => screen.getByRole('image', { name: /^\d of 4$/ }).props.accessibilityLabel as string;
   return { hub, changeState, view, usedTicket, next, position };
 }
 
@@ -24,13 +37,14 @@ describe('WalkthroughScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('holds the four pages in order with their titles and texts', async () => {
-    await openWalkthrough();
-    const titles = screen
-      .getAllByRole('header', { includeHiddenElements: true })
-      .map((node) => node.props.children);
+    const focus = createFakeScreenReaderFocus();
+    await openWalkthrough(focus);
+    const titles = screen.getAllByRole(HEADING, { includeHiddenElements: true }).map(headingText);
     expect(titles).toEqual(TITLES);
     // Only the page in view is exposed to assistive technology.
-    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([TITLES[0]]);
+    expect(screen.getAllByRole(HEADING).map(headingText)).toEqual([TITLES[0]]);
+    // The screen reader starts on the opening page's title, not on the page body.
+    expect(focus.targets.map(describeFocusTarget)).toEqual([`heading: ${TITLES[0]}`]);
     expect(screen.getByText(/It works even if you don't have mobile data/)).toBeOnTheScreen();
     expect(
       screen.getByText(/Access notifications and location$/, { includeHiddenElements: true }),

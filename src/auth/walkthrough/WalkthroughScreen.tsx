@@ -17,8 +17,8 @@ export type WalkthroughScreenProps = {
 
 export function WalkthroughScreen({ changeState, hub }: WalkthroughScreenProps) {
   const { t } = useI18n();
-  const pages = walkthroughPages.map((content) => (
-    <WalkthroughPage key={content.titleKey} {...content} t={t} />
+  const pages = walkthroughPages.map((content, index) => (
+    <WalkthroughPage key={content.titleKey} {...content} t={t} opening={index === 0} />
   ));
   return (
     <View style={styles.root}>

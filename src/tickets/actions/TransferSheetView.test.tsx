@@ -121,4 +121,9 @@ describe('TransferSheetView', () => {
     await fireEvent.press(confirm);
     expect(onTransfer).toHaveBeenCalledTimes(1);
   });
+
+  it('takes no longer address than the 254 characters the server takes', async () => {
+    await openSheet();
+    expect(field().props.maxLength).toBe(254);
+  });
 });

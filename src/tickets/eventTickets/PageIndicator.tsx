@@ -14,7 +14,7 @@ export function PageIndicator({ count, index }: PageIndicatorProps) {
       accessible
       // An image of the position: a plain view may not carry a name on the web.
       accessibilityRole="image"
-      accessibilityLabel={t('eventTickets.page', { defaultValue: 'Ticket %{current} of %{total}', current: index + 1, total: count })}
+      accessibilityLabel={`${index + 1} ${t('generic.of')} ${count}`}
       testID="page-indicator"
     >
       {Array.from({ length: count }, (_, i) => (

@@ -127,4 +127,13 @@ describe('HolderSheetView', () => {
     await fireEvent.press(last);
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
+
+  it('takes no longer names than the 80 characters the server takes, and leaves the number to its rules', async () => {
+    await openForm('ARGENTINA');
+    expect([field('First name'), field('Last name'), number()].map((input) => input.props.maxLength)).toEqual([
+      80,
+      80,
+      undefined,
+    ]);
+  });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
+import { TitleFocusContext } from '../useArrivalFocus';
 import { LoaderScreen, type LoaderParams } from './LoaderScreen';
 
 const answer = (status: number, data: unknown) =>
@@ -61,6 +63,13 @@ describe('LoaderScreen', () => {
     ['status 502', answer(502, { code: 'INVALID_CODE' }), 'error502', ['An error occurred, try again']],
     ['no answer', new Error('timeout of 10000ms exceeded'), 'error502', ['An error occurred, try again']],
     ['a code the catalogue lacks', answer(409, { code: 'seatTaken' }), 'seatTaken', ['seat taken']],
+    // The server's own words for a refused field are written for developers, in English.
+    [
+      'a refused field',
+      answer(400, { code: 'invalidBody', message: 'body/firstName must NOT have more than 80 characters' }),
+      'invalidBody',
+      ['Some of the data is not valid: check it and try again'],
+    ],
     [
       'documentsNotAllowed with a message',
       answer(403, { code: 'documentsNotAllowed', message: 'Only local residents' }),
@@ -76,6 +85,7 @@ describe('LoaderScreen', () => {
       expect(screen.queryByRole('button')).toBeNull();
       await advance(20);
       for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(/must NOT/)).toBeNull();
       await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       expect(errorCallback).toHaveBeenCalledWith(code);
     },
@@ -141,5 +151,20 @@ describe('LoaderScreen', () => {
     } finally {
       error.mockRestore();
     }
+  });
+
+  it.each([
+    ['with a label, on its title', 'Transfering', 'heading: Transfering'],
+    // The e-mail code check gives none: the progress is all the screen shows.
+    ['without one, on its progress', undefined, 'progressbar: '],
+  ])('puts the screen reader, as it appears, %s', async (_name, label, target) => {
+    const focus = createFakeScreenReaderFocus();
+    await render(
+      <TitleFocusContext.Provider value={focus}>
+        <LoaderScreen label={label} call={() => new Promise(() => undefined)} />
+      </TitleFocusContext.Provider>,
+    );
+    expect(focus.targets).toHaveLength(1);
+    expect(focus.last()).toBe(target);
   });
 });

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logger } from '../../core/logger';
 import { useI18n } from '../../i18n/useI18n';
 import { Button } from '../Button';
 import { LogoFrame } from '../LogoFrame';
+import { ScreenTitle } from '../ScreenTitle';
 import { heightPercentageToDP, widthPercentageToDP } from '../Scale';
 import { Theme } from '../Theme';
+import { useArrivalFocus } from '../useArrivalFocus';
 import { LoaderAnimation } from './LoaderAnimation';
 import { loaderErrorLines, loaderFailure, type LoaderFailure } from './loaderFailure';
 import {
@@ -120,18 +122,26 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
     };
   }, [progress]);
 
+  // Without a label the screen has no title: the person arrives on the progress it shows.
+  const progressArea = useRef<View>(null);
+  useArrivalFocus(label ? null : progressArea);
+
   const lines = errorBlock ? loaderErrorLines(errorBlock, t) : null;
   const animationSize = Math.min(heightPercentageToDP(40), widthPercentageToDP(70));
 
   return (
     <LogoFrame>
       <View style={[styles.area, { height: heightPercentageToDP(25) }]}>
-        <Text accessibilityRole={label ? 'header' : undefined} style={[Theme.h20, styles.label]}>
-          {label}
-        </Text>
+        {label ? (
+          <ScreenTitle style={[Theme.h20, styles.label]} containerStyle={styles.labelRow} numberOfLines={0}>
+            {label}
+          </ScreenTitle>
+        ) : null}
       </View>
       <View
-        style={[styles.area, { height: heightPercentageToDP(40) }]}
+        ref={progressArea}
+        style={[styles.area, styles.progress, { height: heightPercentageToDP(40) }]}
+        tabIndex={-1}
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label || undefined}
@@ -164,7 +174,11 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
 
 const styles = StyleSheet.create({
   area: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', paddingHorizontal: '8%' },
+  labelRow: { maxWidth: '84%' },
+  // Focused only so the screen reader starts here; nothing in it can be operated, so no ring. The
+  // browser's ring ignores a zero width, and the native style types lack the web's "none".
+  progress: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {},
+  label: { textAlign: 'center' },
   errorArea: { width: '100%', alignItems: 'center', paddingHorizontal: '8%' },
   errorTitle: { color: '#FF3000', fontWeight: 'bold', textAlign: 'center' },
   errorDetail: { color: '#FF3000', textAlign: 'center', marginTop: 8 },

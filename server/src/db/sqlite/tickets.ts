@@ -4,6 +4,7 @@ import type { NotificationRecord } from '../records';
 import type { EndedTransfer, GateTransferEnd, Repository } from '../repository';
 import { pendingClaimer } from './claims';
 import { senderNoticeWriter, transferNoticeWriter } from './notices';
+import { sharedReads } from './sharedReads';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
 import { sqliteWalletTickets } from './walletTickets';
 
@@ -187,10 +188,10 @@ export function sqliteTickets(db: SqliteDatabase): {
       async syncVersion(userId) {
         return syncVersion.get(userId)?.version ?? '0.0';
       },
-      async sessionSyncVersion(tokenHash) {
+      sessionSyncVersion: sharedReads(db, (tokenHash: string) => {
         const row = sessionSyncVersion.get(tokenHash);
         return row ? { userId: row.user_id, version: row.version } : null;
-      },
+      }),
       async ticketsOfUser(userId) {
         return ticketsOfOwner(userId);
       },
