@@ -9,7 +9,7 @@ import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
-import { logEachRequestOnce, loggerOptions } from './logging';
+import { loggerOptions, requestLogController } from './logging';
 import { installSecurityHeaders } from './securityHeaders';
 import { crossProcessChanges } from './gate/crossProcessChanges';
 import { createGatePage } from './gate/page/build';
@@ -76,12 +76,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
-    disableRequestLogging: true,
+    logController: requestLogController(),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     trustProxy: options.trustProxy ?? false,
   });
-  if (options.logger) logEachRequestOnce(app);
   installErrorHandler(app);
   acceptEmptyBodies(app);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
