@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushService } from '../api/PushService';
@@ -9,7 +8,9 @@ import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { documentLanguage } from '../platform/documentLanguage';
+import { GestureRoot } from '../platform/gestureRoot';
 import { offlineShell } from '../platform/offlineShell';
+import { initialSafeArea } from '../platform/safeArea';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import { DialogHost } from '../ui/DialogHost';
 import { appGate } from './appGate';
@@ -50,11 +51,11 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <Shell />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,29 +2,21 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiClient, reachability } from '../api/ApiClient';
 import { authAPI } from '../auth/AuthAPI';
-import { config } from '../core/config';
 import { hub } from '../core/Hub';
 import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';
-import { createCredentialScreen } from '../credentials/CredentialScreen';
+import { whenIdle } from '../core/whenIdle';
 import { HomeScreen } from '../home/HomeScreen';
 import type { HomeServices } from '../home/homeServices';
 import { i18n } from '../i18n/I18n';
 import { ScreenStack, type StackScreens } from '../navigation/ScreenStack';
 import type { StackParams } from '../navigation/routes';
 import { confirmSignOut } from '../navigation/signOutConfirmation';
-import { createNotificationsFeed } from '../notifications/NotificationsFeed';
-import { showAlert } from '../platform/dialogs';
 import { network } from '../platform/network';
-import { urlOpener } from '../platform/urlOpener';
-import { createProfileScreens, type ProfileScreens } from '../profile';
+import { useDatabaseSettled } from '../store/DatabaseProvider';
 import { syncService } from '../store/SyncService';
-import { ReclaimSheet, ReturnSheet, TransferSheet } from '../tickets/actions';
-import { TicketSheetsProvider, type TicketSheets } from '../tickets/cards/TicketSheets';
-import { EventTickets } from '../tickets/eventTickets/EventTickets';
-import { HolderSheet } from '../tickets/holder';
-import { Information } from '../tickets/information/Information';
-import type { TicketScreenProps } from '../tickets/ticketRoutes';
+import { lazyScreens } from './lazyScreens';
+import type { LaterRoute } from './laterScreens';
 
 const homeServices: HomeServices = {
   session: sessionStore,
@@ -35,37 +27,26 @@ const homeServices: HomeServices = {
   log: logger,
 };
 
-const ticketSheets: TicketSheets = { TransferSheet, ReturnSheet, ReclaimSheet, HolderSheet };
+// Every screen but home is evaluated only once home has drawn (or when first opened). A require, not
+// import(): the web build would put every module the two share into one more script that the page
+// loads before the database starts opening. Evaluating later is what saves the time.
+const later = lazyScreens<LaterRoute>(
+  ['NotificationsFeed', 'EventTickets', 'Information', 'Credential', 'ProfileScreen', 'ProfileUpdate', 'UpdatePhone', 'VerifyPhone'],
+  async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('./laterScreens') as typeof import('./laterScreens');
+    return loaded.laterScreens;
+  },
+);
 
-function EventTicketsWithSheets(props: TicketScreenProps<'EventTickets'>) {
-  return (
-    <TicketSheetsProvider sheets={ticketSheets}>
-      <EventTickets {...props} />
-    </TicketSheetsProvider>
-  );
-}
+// Idle time once home shows its list: the start is over, and a tap on a card finds its screen ready.
+const preloadLater = () => whenIdle(later.preload);
 
 const screens: StackScreens = {
-  Home: (props: StackScreenProps<StackParams, 'Home'>) => <HomeScreen {...props} services={homeServices} />,
-  NotificationsFeed: createNotificationsFeed({
-    session: sessionStore,
-    sync: syncService,
-    api: apiClient,
-    hub,
-    showAlert,
-    logger,
-  }),
-  EventTickets: EventTicketsWithSheets,
-  Information,
-  Credential: createCredentialScreen({
-    api: apiClient,
-    refreshAccess: () => syncService.loadAccess(true),
-    urlOpener,
-    helpArticleUrl: config.helpArticleUrl,
-    logger,
-  }),
-  // The profile screens type their routes with their own parameter list.
-  ...(createProfileScreens({ access: syncService }) as Pick<StackScreens, keyof ProfileScreens>),
+  Home: (props: StackScreenProps<StackParams, 'Home'>) => (
+    <HomeScreen {...props} services={homeServices} onDrawn={preloadLater} />
+  ),
+  ...later.screens,
 };
 
 const signOut = () =>
@@ -78,5 +59,7 @@ const signOut = () =>
   });
 
 export function SignedInStack() {
+  const settled = useDatabaseSettled();
+  if (!settled) return null;
   return <ScreenStack screens={screens} onSignOut={() => void signOut()} connection={reachability} />;
 }

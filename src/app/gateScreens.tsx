@@ -1,30 +1,21 @@
-import { isDisconnected } from '../api/failures';
-import { authAPI } from '../auth/AuthAPI';
-import { LoaderScreen, type LoaderParams } from '../ui/loader';
-import type { SignInScreenProps } from '../auth/gateContract';
-import { AskNameScreen } from '../auth/signIn/AskNameScreen';
-import { EmailCodeScreen } from '../auth/signIn/EmailCodeScreen';
-import { EmailSignInScreen } from '../auth/signIn/EmailSignInScreen';
-import type { SignInServices } from '../auth/signIn/signInServices';
-import { WalkthroughScreen } from '../auth/walkthrough';
-import { hub } from '../core/Hub';
-import { saveUser } from './appGate';
+import type { ComponentType } from 'react';
+
+import { lazyScreens } from './lazyScreens';
 import type { GateScreens } from './WithCustomAuthenticator';
 
-const services: SignInServices = {
-  sendEmailCode: (email, locale) => authAPI.sendEmailCode(email, locale),
-  checkEmailCode: (email, code) => authAPI.checkEmailCode(email, code),
-  signIn: (credentials) => authAPI.signIn(credentials),
-  signUp: (email, name, code, hashToken) => authAPI.signUp(email, name, code, hashToken),
-  saveUser,
-  isDisconnected,
+type SignInScreens = Record<keyof GateScreens, ComponentType<never>>;
+
+const loadSignInScreens = async (): Promise<SignInScreens> => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('./signInScreens') as typeof import('./signInScreens');
+  return loaded.signInScreens as unknown as SignInScreens;
 };
 
-export const gateScreens: GateScreens = {
-  EmailSignIn: (props: SignInScreenProps) => <EmailSignInScreen {...props} services={services} />,
-  EmailCode: (props: SignInScreenProps) => <EmailCodeScreen {...props} services={services} />,
-  AskName: (props: SignInScreenProps) => <AskNameScreen {...props} services={services} />,
-  Walkthrough: ({ changeState }: SignInScreenProps) => <WalkthroughScreen changeState={changeState} hub={hub} />,
-  // The e-mail flow gives the loader its call and callbacks through the sign-in data.
-  Loader: ({ authData }: SignInScreenProps) => <LoaderScreen {...(authData as LoaderParams)} />,
-};
+// A signed-in start never draws a sign-in screen: their modules are evaluated only when the gate
+// shows one (required then, not imported: see the signed-in stack's later screens).
+const signIn = lazyScreens<keyof GateScreens>(
+  ['EmailSignIn', 'EmailCode', 'AskName', 'Walkthrough', 'Loader'],
+  loadSignInScreens,
+);
+
+export const gateScreens = signIn.screens as unknown as GateScreens;

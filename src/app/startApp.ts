@@ -1,5 +1,5 @@
 // The app itself, loaded by the entry once the local database has started opening.
-import 'react-native-gesture-handler';
+import '../platform/gestureRoot';
 import { registerRootComponent } from 'expo';
 
 import AppRoot from './AppRoot';

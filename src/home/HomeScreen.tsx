@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import type { StackParams } from '../navigation/routes';
 import { useDatabase } from '../store/DatabaseProvider';
@@ -11,11 +11,16 @@ import type { HomeServices } from './homeServices';
 import { HomeView, type HomeEntry } from './HomeView';
 import { useHomeLoads } from './useHomeLoads';
 
-type Props = StackScreenProps<StackParams, 'Home'> & { services: HomeServices; now?: () => Date };
+type Props = StackScreenProps<StackParams, 'Home'> & {
+  services: HomeServices;
+  now?: () => Date;
+  /** Told once the list has drawn its first contents, so later work can wait for it. */
+  onDrawn?: () => void;
+};
 
 const sameUser = (a: number | string, b: string | null) => b !== null && Number(a) === Number(b);
 
-export function HomeScreen({ navigation, services, now = () => new Date() }: Props) {
+export function HomeScreen({ navigation, services, now = () => new Date(), onDrawn }: Props) {
   const subscribeFocus = useCallback((listener: () => void) => navigation.addListener('focus', listener), [navigation]);
   const store = useDatabase();
   const isEmptyFor = (id: string | null) =>
@@ -52,6 +57,11 @@ export function HomeScreen({ navigation, services, now = () => new Date() }: Pro
     return splitHomeTabs(showEntries, credentialEntries, now(), zone);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start, shows, credentials, refreshing]);
+
+  const drawn = tabs !== null;
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
   const records = useMemo(() => {
     const byKey = new Map<string, Show | Credential>();

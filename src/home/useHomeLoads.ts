@@ -41,7 +41,6 @@ export function useHomeLoads(
 
   useEffect(() => {
     open.current = true;
-    let stopFocus: (() => void) | null = null;
     const listener = {
       onHubCapsule: ({ payload }: { payload: Record<string, unknown> }) => {
         if (payload.haveNotifications === true || payload.deleteTicket === true) loadList(true, false);
@@ -55,12 +54,6 @@ export function useHomeLoads(
         const waiting = firstSync === 'true' && isEmptyFor(userId);
         if (waiting) void services.session.setFirstSync(false);
         setStart({ userId, firstSync: waiting });
-        void services.sync.loadNotifications(true);
-        loadList(true, false);
-        stopFocus = subscribeFocus(() => {
-          loadList(false, false);
-          if (!initialRef.current) void services.sync.loadNotifications(false);
-        });
       })
       .catch((error: unknown) => {
         services.log.error(`HOME ERROR: ${String(error)}`);
@@ -73,13 +66,25 @@ export function useHomeLoads(
     });
     return () => {
       open.current = false;
-      stopFocus?.();
       stopNetwork();
       services.hub.removeListener('notificationBus', 'Home');
     };
     // Runs once per screen: isEmptyFor is read only at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, subscribeFocus, loadList]);
+
+  // The first loads start once the list has drawn what the database holds: their own work would
+  // otherwise come before that first draw.
+  const started = start !== null;
+  useEffect(() => {
+    if (!started) return;
+    void services.sync.loadNotifications(true);
+    loadList(true, false);
+    return subscribeFocus(() => {
+      loadList(false, false);
+      if (!initialRef.current) void services.sync.loadNotifications(false);
+    });
+  }, [started, services, subscribeFocus, loadList]);
 
   const update = useCallback(() => loadList(true, true), [loadList]);
   return { start, initial, refreshing, update };

@@ -6,6 +6,7 @@ import { appDatabase } from './appDatabase';
 import type { AppStore } from './schema';
 
 export const DatabaseContext = createContext<AppStore | null>(null);
+const SettledContext = createContext(true);
 
 type Props = {
   children: ReactNode;
@@ -17,6 +18,7 @@ type Props = {
 
 export function DatabaseProvider({ children, open = appDatabase.open, store: given }: Props) {
   const [opened, setStore] = useState<AppStore | null>(null);
+  const [settled, setSettled] = useState(false);
   const store = given ?? opened;
 
   useEffect(() => {
@@ -24,18 +26,31 @@ export function DatabaseProvider({ children, open = appDatabase.open, store: giv
     let active = true;
     // The opener logs its own failure; the screens carry on without a store.
     open().then(
-      (opened) => active && setStore(opened),
-      () => undefined,
+      (opened) => {
+        if (!active) return;
+        setStore(opened);
+        setSettled(true);
+      },
+      () => active && setSettled(true),
     );
     return () => {
       active = false;
     };
   }, [open, given]);
 
-  return <DatabaseContext.Provider value={store}>{children}</DatabaseContext.Provider>;
+  return (
+    <DatabaseContext.Provider value={store}>
+      <SettledContext.Provider value={settled || !!given}>{children}</SettledContext.Provider>
+    </DatabaseContext.Provider>
+  );
 }
 
 /** The open store, or null while it is opening or when it could not be opened. */
 export function useDatabase(): AppStore | null {
   return useContext(DatabaseContext);
+}
+
+/** False while the store is still opening; true once it is open or could not be opened. */
+export function useDatabaseSettled(): boolean {
+  return useContext(SettledContext);
 }

@@ -42,13 +42,15 @@ function SeatOf({ ticketId }: { ticketId: number }) {
 }
 
 async function mount(ui: React.ReactElement, open?: () => Promise<AppStore>) {
-  await render(
+  render(
     open ? (
       <DatabaseProvider open={open}>{ui}</DatabaseProvider>
     ) : (
       <DatabaseProvider store={store}>{ui}</DatabaseProvider>
     ),
   );
+  // An open that settles at once (a failure) updates the provider right after the first render.
+  await act(async () => undefined);
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;

@@ -69,6 +69,26 @@ describe.each<RowBatching>(['values', 'json'])('reopening a file database writte
     expect(second.logs).toEqual([]);
   });
 
+  it('reads a file it set up itself with one query, and a new file after learning what it holds', async () => {
+    const calls: string[] = [];
+    const counted = (driver: SqlDriver): SqlDriver => ({
+      ...driver,
+      all: (sql, params) => {
+        calls.push(sql);
+        return driver.all(sql, params);
+      },
+    });
+    const first = await openTestStore({ driver: counted(driverOn(file, rowBatching)) });
+    seedShowWithTickets(first.store, { tickets: [{ id: 1 }] });
+    await first.store.close();
+    expect(calls.length).toBeGreaterThan(1);
+
+    calls.length = 0;
+    const second = await openTestStore({ driver: counted(driverOn(file, rowBatching)) });
+    expect(calls).toHaveLength(1);
+    expect(second.store.objects(StoreSchema.Ticket).map((t) => t.id)).toEqual([1]);
+  });
+
   it('keeps deletions', async () => {
     const first = await openTestStore({ driver: driverOn(file, rowBatching) });
     seedShowWithTickets(first.store, { tickets: [{ id: 1 }, { id: 2 }] });

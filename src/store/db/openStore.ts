@@ -13,6 +13,7 @@ import {
   createTableSql,
   dropTypeSql,
   readAllRows,
+  readFileContents,
   readFileState,
   readRegisteredTypes,
   setUserVersionSql,
@@ -36,13 +37,17 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
   const { driver, schemaVersion, logger } = options;
   const schema = compileSchema(options.schema);
 
-  const { version: found, tables } = await readFileState(driver);
+  // A file set up by this schema is read in one query; a new or older one first tells what it holds.
+  const contents = await readFileContents(driver, schema.tables);
+  const { version: found, tables } = contents ?? (await readFileState(driver));
   if (found > schemaVersion) throw new StoreVersionError(found, schemaVersion);
 
-  const stored = await readAllRows(
-    driver,
-    schema.tables.filter((type) => tables.includes(type.name)),
-  );
+  const stored =
+    contents?.rows ??
+    (await readAllRows(
+      driver,
+      schema.tables.filter((type) => tables.includes(type.name)),
+    ));
   const rows = new Map<string, (readonly [Key, Row])[]>();
   let unreadable = 0;
   for (const type of schema.tables) {

@@ -34,6 +34,34 @@ export async function readFileState(db: SqlExecutor): Promise<FileState> {
   return { version, tables: rows.flatMap((r) => (r.name === null ? [] : [r.name])) };
 }
 
+export type FileContents = FileState & { rows: Map<string, { pk: Key; data: string }[]> };
+
+/**
+ * The schema version and every stored object in one query, for a file that holds a table for each of
+ * `types` (a start with the database already set up); null when one is missing (the query fails).
+ */
+export async function readFileContents(db: SqlExecutor, types: readonly CompiledType[]): Promise<FileContents | null> {
+  // One query instead of two: on the web each is several round trips to the database worker, and at
+  // start every trip waits for the page's main thread.
+  const sql = [
+    'SELECT -1 AS t, user_version AS pk, NULL AS data FROM pragma_user_version',
+    ...types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`),
+  ].join(' UNION ALL ');
+  let found: { t: number; pk: Key; data: string | null }[];
+  try {
+    found = await db.all<{ t: number; pk: Key; data: string | null }>(sql);
+  } catch {
+    return null;
+  }
+  const rows = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
+  let version = 0;
+  for (const { t, pk, data } of found) {
+    if (t < 0) version = Number(pk);
+    else if (data !== null) rows.get(types[t].name)?.push({ pk, data });
+  }
+  return { version, tables: types.map((type) => type.name), rows };
+}
+
 /** Names of the object types the file holds tables for; the registry must exist. */
 export async function readRegisteredTypes(db: SqlExecutor): Promise<string[]> {
   const rows = await db.all<{ name: string }>(`SELECT name FROM ${REGISTRY}`);

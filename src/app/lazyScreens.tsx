@@ -1,0 +1,45 @@
+// Screens that are not needed for the first draw load with their own script the first time they are
+// shown (or when preloaded), so the start evaluates only what home needs.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Screens<K extends string> = Record<K, ComponentType<never>>;
+
+export type LazyScreens<K extends string> = {
+  screens: Screens<K>;
+  /** Loads the screens' script ahead of their first use; a failure is left to that use. */
+  preload(): void;
+};
+
+export function lazyScreens<K extends string>(
+  names: readonly K[],
+  load: () => Promise<Screens<K>>,
+): LazyScreens<K> {
+  let loading: Promise<Screens<K>> | null = null;
+  // A failed load (a script the browser could not fetch) is tried again at the next use.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const entries = names.map((name) => {
+    const Loaded = lazy(() => once().then((all) => ({ default: all[name] as ComponentType<object> })));
+    function LazyScreen(props: object) {
+      return (
+        <Suspense fallback={<View style={styles.fill} />}>
+          <Loaded {...props} />
+        </Suspense>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return [name, LazyScreen] as const;
+  });
+  return {
+    screens: Object.fromEntries(entries) as unknown as Screens<K>,
+    preload: () => void once().catch(() => undefined),
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#141C1D' },
+});

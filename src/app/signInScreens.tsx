@@ -1,0 +1,33 @@
+// The sign-in screens, wired to the app's services; loaded only when the gate shows one.
+import { isDisconnected } from '../api/failures';
+import { authAPI } from '../auth/AuthAPI';
+import { LoaderScreen, type LoaderParams } from '../ui/loader';
+import type { SignInScreenProps } from '../auth/gateContract';
+import { AskNameScreen } from '../auth/signIn/AskNameScreen';
+import { EmailCodeScreen } from '../auth/signIn/EmailCodeScreen';
+import { EmailSignInScreen } from '../auth/signIn/EmailSignInScreen';
+import type { SignInServices } from '../auth/signIn/signInServices';
+import { WalkthroughScreen } from '../auth/walkthrough';
+import { hub } from '../core/Hub';
+import { saveUser } from './appGate';
+import type { GateScreens } from './WithCustomAuthenticator';
+
+const services: SignInServices = {
+  sendEmailCode: (email, locale) => authAPI.sendEmailCode(email, locale),
+  checkEmailCode: (email, code) => authAPI.checkEmailCode(email, code),
+  signIn: (credentials) => authAPI.signIn(credentials),
+  signUp: (email, name, code, hashToken) => authAPI.signUp(email, name, code, hashToken),
+  saveUser,
+  isDisconnected,
+};
+
+export const signInScreens: GateScreens = {
+  EmailSignIn: (props: SignInScreenProps) => <EmailSignInScreen {...props} services={services} />,
+  EmailCode: (props: SignInScreenProps) => <EmailCodeScreen {...props} services={services} />,
+  AskName: (props: SignInScreenProps) => <AskNameScreen {...props} services={services} />,
+  Walkthrough: ({ changeState }: SignInScreenProps) => (
+    <WalkthroughScreen changeState={changeState} hub={hub} />
+  ),
+  // The e-mail flow gives the loader its call and callbacks through the sign-in data.
+  Loader: ({ authData }: SignInScreenProps) => <LoaderScreen {...(authData as LoaderParams)} />,
+};

@@ -1,0 +1,8 @@
+// Native: the gesture library, loaded with the app's first module as it asks, sets up its handlers under this root.
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { GestureRoot as GestureRootType } from './types';
+
+export type { GestureRoot as GestureRootType } from './types';
+
+export const GestureRoot = GestureHandlerRootView satisfies GestureRootType;
