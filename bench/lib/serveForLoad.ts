@@ -2,13 +2,15 @@
 // opens the seeded database given as the argument (a SQLite file, or a postgres:// address), listens on a
 // free loopback port and prints {"port": n} on its first line of output. Stops on SIGTERM.
 // With a PostgreSQL address and BENCH_WORKERS=n, n processes share the port (node's cluster).
-// BENCH_WEB_ROOT names a web build to serve as well.
+// BENCH_WEB_ROOT names a web build to serve as well. On SIGTERM each process writes the waits it saw itself
+// (`serverWaits.ts`) to standard error.
 import cluster from 'node:cluster';
 
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
 import { openPostgresRepository } from '../../server/src/db/postgresRepository';
 import { createSqliteRepository } from '../../server/src/db/sqliteRepository';
+import { watchServerWaits } from './serverWaits';
 
 async function serve(target: string) {
   const repository = target.startsWith('postgres://') ? await openPostgresRepository(target) : createSqliteRepository(openDatabase(target));
@@ -20,10 +22,12 @@ async function serve(target: string) {
     seedDemo: false,
     demoWallet: false,
   });
+  const waits = watchServerWaits(app);
   await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
   const { port } = app.server.address() as { port: number };
   if (cluster.isPrimary) process.stdout.write(`${JSON.stringify({ port })}\n`);
   process.on('SIGTERM', () => {
+    console.error(waits());
     void app.close().then(() => repository.close()).then(() => process.exit(0));
   });
 }

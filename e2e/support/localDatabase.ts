@@ -59,13 +59,16 @@ export async function readStoredDatabase(page: Page): Promise<Database.Database 
   }
 }
 
-/** The stored objects of one type, as the app's object store keeps them (one JSON text per row). */
-export async function storedObjects(page: Page, type: string): Promise<Record<string, unknown>[]> {
+/**
+ * The stored objects of one type, as the app's object store keeps them: one JSON text per row, without the
+ * object's own key (the row's `pk`, given back here under `key`) or its empty values.
+ */
+export async function storedObjects(page: Page, type: string, key = 'id'): Promise<Record<string, unknown>[]> {
   const db = await readStoredDatabase(page);
   if (!db) return [];
   try {
-    const rows = db.prepare(`select data from "${type.replace(/"/g, '')}"`).all() as { data: string }[];
-    return rows.map((row) => JSON.parse(row.data) as Record<string, unknown>);
+    const rows = db.prepare(`select pk, data from "${type.replace(/"/g, '')}"`).all() as { pk: unknown; data: string }[];
+    return rows.map((row) => ({ ...(JSON.parse(row.data) as Record<string, unknown>), [key]: row.pk }));
   } catch {
     return [];
   } finally {

@@ -9,7 +9,7 @@ import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
-import { loggerOptions } from './logging';
+import { loggerOptions, requestLogController } from './logging';
 import { installSecurityHeaders } from './securityHeaders';
 import { crossProcessChanges } from './gate/crossProcessChanges';
 import { createGatePage } from './gate/page/build';
@@ -76,6 +76,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
+    logController: requestLogController(),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     trustProxy: options.trustProxy ?? false,

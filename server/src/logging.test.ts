@@ -73,6 +73,26 @@ describe('production log lines carry no secret', () => {
   });
 });
 
+describe('request lines', () => {
+  it.each([
+    ['an answer', '/api/health', 200],
+    ['a refusal', '/api/no-such-thing', 404],
+  ])('%s is logged once, answered, with its path, status and time', async (_case, url, status) => {
+    const { app, lines } = await productionServer();
+    await app.inject({ method: 'GET', url: `${url}?token=abc` });
+    await app.close();
+    const mine = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => JSON.stringify(l.req ?? {}).includes(url));
+    expect(mine).toEqual([
+      expect.objectContaining({
+        msg: 'request completed',
+        req: expect.objectContaining({ method: 'GET', url: `${url}?[query omitted]` }),
+        res: { statusCode: status },
+        responseTime: expect.any(Number),
+      }),
+    ]);
+  });
+});
+
 describe('PALVERA_MODE', () => {
   it.each([
     ['Production', false],

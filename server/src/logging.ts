@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // Sign-in links carry the e-mail, name, code and hashToken in their query string, and headers carry tokens and
 // gate keys: no log line may hold any of them. Requests log their path only; errors have addresses and
@@ -32,3 +32,16 @@ export const logSerializers = {
 export function loggerOptions(stream?: NodeJS.WritableStream, level = 'info'): FastifyServerOptions['logger'] {
   return { level, serializers: logSerializers, ...(stream ? { stream } : {}) };
 }
+
+// One line a request, once answered: Fastify's default writes two (arrival and completion), each a synchronous
+// write to standard output, which under load cost more than a small answer.
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+export const requestLogController = (): LogController => new OneLinePerRequest();

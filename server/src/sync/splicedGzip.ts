@@ -27,9 +27,7 @@ export function gzipWithTail(spliced: SplicedGzip, tail: Buffer): Buffer {
   return Buffer.concat([GZIP_HEADER, spliced.deflatedHead, block, tail, trailer]);
 }
 
-/** Whether an Accept-Encoding header allows gzip (named, or through `*`), honouring q=0. */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
+function parseAcceptsGzip(header: string): boolean {
   let gzip: number | null = null;
   let any: number | null = null;
   for (const part of header.split(',')) {
@@ -41,4 +39,20 @@ export function acceptsGzip(header: string | undefined): boolean {
   }
   const weight = gzip ?? any ?? 0;
   return Number.isFinite(weight) && weight > 0;
+}
+
+// Clients send a handful of distinct headers; each is parsed once.
+const MAX_REMEMBERED_HEADERS = 256;
+const parsedHeaders = new Map<string, boolean>();
+
+/** Whether an Accept-Encoding header allows gzip (named, or through `*`), honouring q=0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let accepts = parsedHeaders.get(header);
+  if (accepts === undefined) {
+    accepts = parseAcceptsGzip(header);
+    if (parsedHeaders.size >= MAX_REMEMBERED_HEADERS) parsedHeaders.clear();
+    parsedHeaders.set(header, accepts);
+  }
+  return accepts;
 }

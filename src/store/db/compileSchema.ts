@@ -9,6 +9,8 @@ export type CompiledProperty = {
   readonly name: string;
   readonly schema: PropertySchema;
   readonly ref: boolean;
+  /** `Type.property`, for error messages. */
+  readonly path: string;
 };
 
 /** A link or list property, seen from both ends. */
@@ -150,6 +152,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       name,
       schema,
       ref: schema.type === 'link' || schema.type === 'list',
+      path: `${entry.name}.${name}`,
     }));
     const stored = all.filter((p) => p.schema.type !== 'backlink');
     const keyProp = entry.primaryKey ? entry.properties[entry.primaryKey] : null;
@@ -169,7 +172,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       dependencies: entry.embedded ? [] : reachable(entry.name),
       blankValues: blank(stored.filter((p) => !p.ref).map((p) => p.name)),
       blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
-      paths: Object.fromEntries(all.map((p) => [p.name, `${entry.name}.${p.name}`])),
+      paths: Object.fromEntries(all.map((p) => [p.name, p.path])),
     });
   }
 

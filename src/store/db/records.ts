@@ -104,14 +104,18 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
     prototypes.set(type.name, proto);
   }
 
+  // One descriptor reused for every record: defineProperty copies what it reads.
+  const meta: PropertyDescriptor = { value: null };
   return {
     make(type, key, row) {
       const proto = prototypes.get(type) as object;
       const values = row.values as object;
-      // A literal with a prototype and a spread keeps one fast object shape per type.
-      const record: object =
-        !Object.isFrozen(values) && Object.getPrototypeOf(values) === proto ? values : { __proto__: proto, ...values };
-      Object.defineProperty(record, META, { value: { type, key, refs: row.refs } });
+      // Values from `blank` (the type's prototype, no record's key data yet) are taken as they are; a record's
+      // values are copied, the literal with prototype and spread keeping one fast object shape per type.
+      const fresh = Object.getPrototypeOf(values) === proto && (values as Carrier)[META] === undefined;
+      const record: object = fresh ? values : { __proto__: proto, ...values };
+      meta.value = { type, key, refs: row.refs };
+      Object.defineProperty(record, META, meta);
       return Object.freeze(record);
     },
     blank: (type) => ({ __proto__: prototypes.get(type.name), ...type.blankValues }),

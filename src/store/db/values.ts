@@ -128,8 +128,8 @@ export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): R
   checkKnown(type, given, type.name);
   const values = ctx.blank(type);
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
-  for (const { name, schema, ref } of type.stored) {
-    const value = valueOf(ctx, schema, given[name], type.paths[name]);
+  for (const { name, schema, ref, path } of type.stored) {
+    const value = valueOf(ctx, schema, given[name], path);
     if (ref) refs[name] = value as Refs[string];
     else values[name] = value;
   }
@@ -145,7 +145,8 @@ export function buildUpdatedRow(ctx: Context, type: CompiledType, given: unknown
   checkKnown(type, given, type.name);
   let values: Record<string, unknown> | null = null;
   let refs: Record<string, Refs[string]> | null = null;
-  for (const [name, input] of Object.entries(given)) {
+  for (const name in given) {
+    const input = given[name];
     if (input === undefined) continue;
     const prop = type.schema.properties[name];
     const value = normalize(ctx, prop, input, type.paths[name]);

@@ -16,6 +16,7 @@ import type { TicketScreenProps } from '../ticketRoutes';
 import { sortTickets } from '../ticketOrder';
 import { firstInView, initialIndex } from './initialIndex';
 import { PageIndicator } from './PageIndicator';
+import { useHeldStart } from './useHeldStart';
 
 // Taken once when the app starts: a card and a page are 90 % of the window, with 5 % either side.
 export const CARD_WIDTH = widthPercentageToDP(90);
@@ -50,19 +51,13 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
   const [inView, setInView] = useState(start);
   const inViewRef = useRef(start);
   const listRef = useRef<FlatList<Ticket>>(null);
-  // The list's own initial scroll can land before the row has its size (a busy web page), leaving the
-  // first ticket in view: it is asked again at each measure until the wanted ticket has been seen.
-  const startSeen = useRef(start === 0);
-  const keepStart = useCallback(() => {
-    if (!startSeen.current) listRef.current?.scrollToIndex({ index: start, animated: false });
-  }, [start]);
-  const leftStart = useCallback(() => {
-    startSeen.current = true;
-  }, []);
+  const heldStart = useHeldStart(listRef, start);
+  const { seen, release } = heldStart;
 
   const moveTo = useCallback((index: number) => {
+    release();
     listRef.current?.scrollToIndex({ index, animated: true, viewOffset: index === 0 ? FIRST_CARD_OFFSET : 0 });
-  }, []);
+  }, [release]);
 
   useEffect(() => {
     hub.listen(
@@ -83,10 +78,10 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Ticket>[] }) => {
     const index = firstInView(viewableItems);
     if (index === null) return;
-    if (index === start) startSeen.current = true;
+    seen(index);
     inViewRef.current = index;
     setInView(index);
-  }, [start]);
+  }, [seen]);
 
   const renderItem = useCallback(
     ({ item }: { item: Ticket }) => (
@@ -127,9 +122,7 @@ export function EventTicketsView({ show, ticketId, hub = defaultHub, clock, brig
           style={webSnapRow}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
-          onLayout={keepStart}
-          onContentSizeChange={keepStart}
-          onScrollBeginDrag={leftStart}
+          {...heldStart.listProps}
         />
         <PageIndicator count={tickets.length} index={inView} />
       </View>

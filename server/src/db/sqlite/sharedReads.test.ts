@@ -2,17 +2,21 @@ import Database from 'better-sqlite3';
 
 import { sharedReads } from './sharedReads';
 
-function setup() {
+function setup(batchSize?: number) {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE kv (k TEXT PRIMARY KEY, v INTEGER NOT NULL)');
   db.prepare("INSERT INTO kv VALUES ('a', 1), ('b', 2), ('c', 3)").run();
   const get = db.prepare<[string], { v: number }>('SELECT v FROM kv WHERE k = ?');
   const reads: { key: string; inTransaction: boolean }[] = [];
-  const lookup = sharedReads(db, (key: string) => {
-    reads.push({ key, inTransaction: db.inTransaction });
-    if (key === 'bad') throw new Error('unreadable');
-    return get.get(key)?.v ?? null;
-  });
+  const lookup = sharedReads(
+    db,
+    (key: string) => {
+      reads.push({ key, inTransaction: db.inTransaction });
+      if (key === 'bad') throw new Error('unreadable');
+      return get.get(key)?.v ?? null;
+    },
+    batchSize,
+  );
   return { db, lookup, reads };
 }
 
@@ -40,6 +44,17 @@ describe('lookups asked in one turn of the event loop', () => {
     const results = await Promise.allSettled([lookup('a'), lookup('bad'), lookup('c')]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(db.inTransaction).toBe(false);
+  });
+
+  it('are read as soon as a batch is full, the rest of the turn in the next batch', async () => {
+    const { lookup, reads } = setup(2);
+    const answers = Promise.all(['a', 'b', 'c'].map((k) => lookup(k)));
+    expect(reads.map((r) => [r.key, r.inTransaction])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+    await expect(answers).resolves.toEqual([1, 2, 3]);
+    expect(reads.map((r) => r.key)).toEqual(['a', 'b', 'c']);
   });
 
   it('are answered in later turns too, each turn on its own', async () => {
