@@ -1,5 +1,5 @@
-// Screens that are not needed for the first draw load with their own script the first time they are
-// shown (or when preloaded), so the start evaluates only what home needs.
+// Screens that the first draw does not need: their modules are evaluated the first time one is shown
+// (or when preloaded), so the start evaluates only what home needs.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ type Screens<K extends string> = Record<K, ComponentType<never>>;
 
 export type LazyScreens<K extends string> = {
   screens: Screens<K>;
-  /** Loads the screens' script ahead of their first use; a failure is left to that use. */
+  /** Loads the screens ahead of their first use; a failure is left to that use. */
   preload(): void;
 };
 
@@ -16,7 +16,7 @@ export function lazyScreens<K extends string>(
   load: () => Promise<Screens<K>>,
 ): LazyScreens<K> {
   let loading: Promise<Screens<K>> | null = null;
-  // A failed load (a script the browser could not fetch) is tried again at the next use.
+  // A failed load is tried again at the next use.
   const once = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = null;

@@ -14,7 +14,7 @@ import type { HomeServices } from './homeServices';
 
 const NOW = new Date('2030-03-01T12:00:00Z');
 
-async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) => void } = {}) {
+async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) => void; onDrawn?: () => void } = {}) {
   const { store } = await openTestStore();
   options.seed?.(store);
   const session = createSessionStore({ plain: createMemoryKeyValueStore(), secure: createMemorySecureStore() });
@@ -50,7 +50,13 @@ async function setup(options: { firstSync?: boolean; seed?: (store: AppStore) =>
   } as unknown as ComponentProps<typeof HomeScreen>['navigation'];
   await renderAsync(
     <DatabaseProvider open={async () => store}>
-      <HomeScreen navigation={navigation} route={{ key: 'Home', name: 'Home' }} services={services} now={() => NOW} />
+      <HomeScreen
+        navigation={navigation}
+        route={{ key: 'Home', name: 'Home' }}
+        services={services}
+        now={() => NOW}
+        onDrawn={options.onDrawn}
+      />
     </DatabaseProvider>,
   );
   await act(async () => undefined);
@@ -94,6 +100,15 @@ describe('HomeScreen', () => {
     expect(screen.getByText('1 ticket')).toBeTruthy();
     await fireEvent.press(screen.getByText('March Gig'));
     expect(t.navigation.push).toHaveBeenCalledWith('EventTickets', expect.objectContaining({ show: expect.anything() }));
+  });
+
+  it('says once that its list has drawn, from what the database holds and before the first load ends', async () => {
+    const onDrawn = jest.fn();
+    const t = await setup({ onDrawn, seed: (store) => seedShowWithTickets(store, { show: { id: 1, eventName: 'March Gig' } }) });
+    expect(screen.getByText('March Gig')).toBeTruthy();
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+    await t.endLoad();
+    expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 
   it('shows the Previous tab when only past credentials exist', async () => {

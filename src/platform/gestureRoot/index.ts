@@ -1,4 +1,5 @@
-// Native: the gesture library, loaded with the app's first module as it asks, sets up its handlers under this root.
+// Native: the gesture library, loaded with the app's first module as it asks, recognises touches
+// under this root.
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { GestureRoot as GestureRootType } from './types';
