@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useArrivalFocus } from './useArrivalFocus';
 
@@ -36,4 +36,7 @@ export function ScreenTitle({ children, style, containerStyle, numberOfLines = 1
   );
 }
 
-const styles = StyleSheet.create({ title: { flexShrink: 1 } });
+// The title takes the focus only to tell the screen reader where it is; it is not a control, so no ring.
+const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object as ViewStyle) : null;
+
+const styles = StyleSheet.create({ title: { flexShrink: 1, ...noRing } });
