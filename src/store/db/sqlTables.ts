@@ -35,6 +35,19 @@ export async function readFileState(db: SqlExecutor): Promise<FileState> {
 }
 
 export type FileContents = FileState & { rows: Map<string, { pk: Key; data: string }[]> };
+type TaggedRow = { t: number; pk: Key; data: string | null };
+
+/** One select per type, each row tagged with its type's place in `types`, for one UNION ALL query. */
+const rowSelects = (types: readonly CompiledType[]) =>
+  types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`);
+
+function rowsByType(types: readonly CompiledType[], found: readonly TaggedRow[]) {
+  const byType = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
+  for (const { t, pk, data } of found) {
+    if (t >= 0 && data !== null) byType.get(types[t].name)?.push({ pk, data });
+  }
+  return byType;
+}
 
 /**
  * The schema version and every stored object in one query, for a file that holds a table for each of
@@ -43,23 +56,17 @@ export type FileContents = FileState & { rows: Map<string, { pk: Key; data: stri
 export async function readFileContents(db: SqlExecutor, types: readonly CompiledType[]): Promise<FileContents | null> {
   // One query instead of two: on the web each is several round trips to the database worker, and at
   // start every trip waits for the page's main thread.
-  const sql = [
-    'SELECT -1 AS t, user_version AS pk, NULL AS data FROM pragma_user_version',
-    ...types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`),
-  ].join(' UNION ALL ');
-  let found: { t: number; pk: Key; data: string | null }[];
+  const sql = ['SELECT -1 AS t, user_version AS pk, NULL AS data FROM pragma_user_version', ...rowSelects(types)].join(
+    ' UNION ALL ',
+  );
+  let found: TaggedRow[];
   try {
-    found = await db.all<{ t: number; pk: Key; data: string | null }>(sql);
+    found = await db.all<TaggedRow>(sql);
   } catch {
     return null;
   }
-  const rows = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
-  let version = 0;
-  for (const { t, pk, data } of found) {
-    if (t < 0) version = Number(pk);
-    else if (data !== null) rows.get(types[t].name)?.push({ pk, data });
-  }
-  return { version, tables: types.map((type) => type.name), rows };
+  const version = Number(found.find((row) => row.t < 0)?.pk ?? 0);
+  return { version, tables: types.map((type) => type.name), rows: rowsByType(types, found) };
 }
 
 /** Names of the object types the file holds tables for; the registry must exist. */
@@ -70,13 +77,8 @@ export async function readRegisteredTypes(db: SqlExecutor): Promise<string[]> {
 
 /** Every stored object of the given types, read in one query, keyed by type name. */
 export async function readAllRows(db: SqlExecutor, types: readonly CompiledType[]) {
-  const byType = new Map<string, { pk: Key; data: string }[]>(types.map((type) => [type.name, []]));
-  if (types.length === 0) return byType;
-  const sql = types.map((type, i) => `SELECT ${i} AS t, pk, data FROM ${table(type)}`).join(' UNION ALL ');
-  for (const { t, pk, data } of await db.all<{ t: number; pk: Key; data: string }>(sql)) {
-    byType.get(types[t].name)?.push({ pk, data });
-  }
-  return byType;
+  if (types.length === 0) return rowsByType(types, []);
+  return rowsByType(types, await db.all<TaggedRow>(rowSelects(types).join(' UNION ALL ')));
 }
 
 /** Drops a table that the registry lists but the schema no longer has; the name comes from the file. */
