@@ -7,6 +7,7 @@ import { redact } from '../../core/redact';
 import type { ServerTime } from '../../core/serverTime';
 import type { SessionStore } from '../../core/SessionStore';
 import type { DeviceInfo } from '../../platform/deviceInfo/types';
+import type { PictureWrites } from '../imageCache';
 import { StoreSchema, SystemRecords, type AppStore } from '../schema';
 import { readAccessAnswer, serverOffsetText } from './accessRecords';
 import { isServerObject, type ServerObject } from './fields';
@@ -20,9 +21,6 @@ import { writeNotifications } from './writeNotifications';
 
 export const ACCESS_THROTTLE_SECONDS = 10;
 export const DEFAULT_THROTTLE_SECONDS = 60;
-
-/** Record writes the picture stage calls for, run inside the sync's own write. */
-export type PictureWrites = (db: AppStore) => void;
 
 export type PictureStage = {
   /** Fills the answer's pictures and gives the records to write; what it kept before a failure is written. */

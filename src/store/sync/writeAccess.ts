@@ -17,6 +17,7 @@ import {
   type AccessAnswer,
 } from './accessRecords';
 import { isServerObject, readObject, type ServerObject } from './fields';
+import type { PictureWrites } from '../imageCache';
 import { keepAccessTag } from './accessTag';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
@@ -30,7 +31,7 @@ export type AccessWriteContext = {
   now: Date;
   logger: Logger;
   etag?: string | null;
-  pictures?: (db: AppStore) => void;
+  pictures?: PictureWrites;
 };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
