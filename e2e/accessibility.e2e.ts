@@ -17,13 +17,18 @@ const ENFORCED = [
   'scrollable-region-focusable',
 ];
 const COLOUR_RULES = new Set(['color-contrast', 'color-contrast-enhanced', 'link-in-text-block']);
-// Screens whose faint texts keep the design's own colours though they fall short: the unselected home
-// tab (white at 30 %) and the feed's times and read rows (30 %). Any other colour finding is ours to fix.
-const DESIGN_COLOUR_SCREENS = new Set(['home', 'feed']);
-
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 type ColourFinding = { rule: string; target: string; html: string; detail: string };
+
+// Findings that keep the design's own colours though they fall short: the unselected home tab (white at
+// 30 %), the feed's times and read rows (30 %), and the credential's red cancel link, which shows only
+// while the first appointment can still be cancelled. Any other colour finding is ours to fix.
+const DESIGN_COLOURS: Record<string, (finding: ColourFinding) => boolean> = {
+  home: () => true,
+  feed: () => true,
+  credential: (finding) => finding.detail.includes('foreground color: #e93a1b'),
+};
 
 type ScreenReport = {
   screen: string;
@@ -145,7 +150,10 @@ test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch
   ).toEqual([]);
   expect(
     reports
-      .filter((report) => report.colourNodes > 0 && !DESIGN_COLOUR_SCREENS.has(report.screen))
-      .map(({ screen, colourFindings }) => ({ screen, colourFindings })),
+      .map(({ screen, colourFindings }) => ({
+        screen,
+        colourFindings: colourFindings.filter((finding) => !DESIGN_COLOURS[screen]?.(finding)),
+      }))
+      .filter((report) => report.colourFindings.length > 0),
   ).toEqual([]);
 });
