@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import { StoreSchema, type AppSchema, type AppStore, type StoreValues } from '../schema';
 import {
   buildCredential,
@@ -466,6 +470,49 @@ describe('filter and sort', () => {
         .filtered({ userId: '9' })
         .map((t) => t.key),
     ).toEqual(['loadAccess_7']);
+  });
+
+  it('an index follows objects moving between values with one and with several objects', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-index-'));
+    const filename = join(dir, 'index.db');
+    await store.close();
+    ({ store } = await openTestStore({ filename }));
+    seedShowWithTickets(store, { tickets: [{ id: 1, userId: 5 }, { id: 2, userId: 5 }, { id: 3, userId: 6 }] });
+    const owners = (s: AppStore = store) =>
+      [5, 6, 7].map((userId) =>
+        s
+          .objects(StoreSchema.Ticket)
+          .filtered({ userId })
+          .map((t) => t.id)
+          .sort(),
+      );
+    const move = (id: number, userId: number) => store.create(StoreSchema.Ticket, { id, userId }, 'modified');
+    expect(owners()).toEqual([[1, 2], [3], []]);
+
+    store.write(() => move(2, 6));
+    expect(owners()).toEqual([[1], [2, 3], []]);
+    store.write(() => {
+      move(1, 7);
+      move(3, 7);
+      expect(owners()).toEqual([[], [2], [1, 3]]);
+      move(3, 5);
+    });
+    expect(owners()).toEqual([[3], [2], [1]]);
+
+    // A write that fails leaves every entry as it was.
+    expect(() =>
+      store.write(() => {
+        move(2, 5);
+        move(1, 5);
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(owners()).toEqual([[3], [2], [1]]);
+
+    await store.close();
+    ({ store } = await openTestStore({ filename }));
+    expect(owners()).toEqual([[3], [2], [1]]);
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('the home query: shows with a ticket not deleted and a ticket of the user, by start', () => {

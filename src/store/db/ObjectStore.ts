@@ -19,7 +19,7 @@ import type {
 } from './schemaTypes';
 import { deleteStatements, upsertStatements } from './sqlTables';
 import { CommittedState, Transaction, type View } from './state';
-import { buildNewRow, buildUpdatedRow } from './values';
+import { buildNewRow, buildUpdatedRow, type RowContext } from './values';
 
 /** 'modified' upserts; 'never' (the default) refuses an existing primary key. */
 export type UpdateMode = 'never' | 'modified';
@@ -78,6 +78,8 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
   const committed = new CommittedState(schema);
   const subscriptions = new Set<Subscription>();
   let tx: Transaction | null = null;
+  // Made once per write: create() runs thousands of times in a sync's write.
+  let rowContext: RowContext | null = null;
   let closing = false;
   let closed = false;
 
@@ -177,12 +179,14 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       if (tx) throw new StoreError('write() called inside another write');
       const current = new Transaction(committed);
       tx = current;
+      rowContext = { schema, view: current, blank: records.blank, copy: records.copy };
       let result;
       try {
         result = step();
         if (isThenable(result)) throw new StoreError('write() steps must be synchronous');
       } finally {
         tx = null;
+        rowContext = null;
       }
       if (current.records.size === 0) return result;
       const changed = committed.apply(current);
@@ -205,12 +209,12 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
       if (previous && mode !== 'modified') {
         throw new StoreError(`A ${compiled.name} with this primary key already exists`);
       }
-      const ctx = { schema, view: current, blank: records.blank };
+      const ctx = rowContext as RowContext;
       const row = previous
         ? buildUpdatedRow(ctx, compiled, values, rowOf(previous))
         : buildNewRow(ctx, compiled, values);
       if (!row) return previous as never;
-      const record = makeRecord(compiled.name, key, row);
+      const record = records.adopt(compiled.name, key, row);
       current.put(compiled, key, record);
       return record as never;
     },

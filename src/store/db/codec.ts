@@ -6,30 +6,24 @@ import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
 
-/** One stored property as JSON text, or undefined to leave it out (null: decoding brings it back). */
-type ValueEncoder = (value: unknown) => string | undefined;
+/** One stored property as a JSON value, or undefined to leave it out (null: decoding brings it back). */
+type ValueEncoder = (value: unknown) => unknown;
 
-const numberText = (value: number) => (Number.isFinite(value) ? String(value) : 'null');
-const keyText = (key: unknown) => (typeof key === 'number' ? numberText(key) : JSON.stringify(key));
+const present = (v: unknown) => (v === null ? undefined : v);
 
 function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncoder {
   switch (prop.type) {
     case 'string':
-      return (v) => (v === null ? undefined : JSON.stringify(v));
     case 'int':
     case 'double':
-      return (v) => (v === null ? undefined : numberText(v as number));
     case 'bool':
-      return (v) => (v === null ? undefined : v ? 'true' : 'false');
-    case 'date':
-      return (v) => (v === null ? undefined : numberText((v as Date).getTime()));
     case 'link':
-      return (v) => (v === null ? undefined : keyText(v));
+      // JSON.stringify writes a number it cannot hold as null, which decodes as empty.
+      return present;
+    case 'date':
+      return (v) => (v === null ? undefined : (v as Date).getTime());
     case 'list':
-      return (v) => {
-        const keys = v as readonly Key[];
-        return keys.length === 0 ? undefined : `[${keys.map(keyText).join(',')}]`;
-      };
+      return (v) => ((v as readonly Key[]).length === 0 ? undefined : v);
     case 'embedded': {
       // Resolved on first use: an embedded type may be declared after its owner.
       let encode: ObjectEncoder | null = null;
@@ -44,25 +38,23 @@ function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncode
   }
 }
 
-type ObjectEncoder = (values: Values, refs: Refs) => string;
+type ObjectEncoder = (values: Values, refs: Refs) => Record<string, unknown>;
 
 /**
- * Builds the object's JSON text directly, each property's name quoted once: empty values and the primary key
- * (the row's own key) are left out, as decoding restores them.
+ * The object as plain JSON values, stringified once by the caller: empty values and the primary key (the
+ * row's own key) are left out, as decoding restores them.
  */
 function objectEncoder(schema: CompiledSchema, type: CompiledType, skipKey: boolean): ObjectEncoder {
   const parts = type.stored
     .filter(({ name }) => !(skipKey && name === type.primaryKey))
-    .map(({ name, schema: prop, ref }) => ({ name, ref, prefix: `${JSON.stringify(name)}:`, encode: valueEncoder(schema, prop) }));
+    .map(({ name, schema: prop, ref }) => ({ name, ref, encode: valueEncoder(schema, prop) }));
   return (values, refs) => {
-    let out = '';
-    for (const { name, ref, prefix, encode } of parts) {
-      const text = encode(ref ? refs[name] : values[name]);
-      if (text === undefined) continue;
-      out += out === '' ? prefix : `,${prefix}`;
-      out += text;
+    const out: Record<string, unknown> = {};
+    for (const { name, ref, encode } of parts) {
+      const value = encode(ref ? refs[name] : values[name]);
+      if (value !== undefined) out[name] = value;
     }
-    return `{${out}}`;
+    return out;
   };
 }
 
@@ -71,7 +63,7 @@ const encoders = new WeakMap<CompiledType, ObjectEncoder>();
 export function encodeRow(schema: CompiledSchema, type: CompiledType, row: Row): string {
   let encode = encoders.get(type);
   if (!encode) encoders.set(type, (encode = objectEncoder(schema, type, true)));
-  return encode(row.values, row.refs);
+  return JSON.stringify(encode(row.values, row.refs));
 }
 
 const zero: Record<ScalarType, () => unknown> = {

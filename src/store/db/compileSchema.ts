@@ -32,6 +32,8 @@ export type CompiledType = {
   readonly stored: readonly CompiledProperty[];
   /** The names of `stored`: what create() accepts. */
   readonly settable: ReadonlySet<string>;
+  /** `stored` by name: one lookup per given value on every write. */
+  readonly byName: ReadonlyMap<string, CompiledProperty>;
   readonly scalars: readonly CompiledProperty[];
   readonly indexed: readonly string[];
   /** `Type.property` of each indexed property, in the same order: the id of its index. */
@@ -43,6 +45,9 @@ export type CompiledType = {
   /** Objects with every value (or reference) property, to copy and fill: see `blank`. */
   readonly blankValues: Values;
   readonly blankRefs: Refs;
+  /** Stored properties a new object cannot leave out (required values), and its lists (empty when left out). */
+  readonly required: readonly CompiledProperty[];
+  readonly lists: readonly string[];
   /** `Type.property` of each property, for error messages, made once instead of on every write. */
   readonly paths: Readonly<Record<string, string>>;
 };
@@ -164,6 +169,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       embedded: entry.embedded === true,
       stored,
       settable: new Set(stored.map((p) => p.name)),
+      byName: new Map(stored.map((p) => [p.name, p])),
       scalars: stored.filter((p) => isScalar(p.schema)),
       indexed: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => p.name),
       indexIds: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => `${entry.name}.${p.name}`),
@@ -172,6 +178,8 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       dependencies: entry.embedded ? [] : reachable(entry.name),
       blankValues: blank(stored.filter((p) => !p.ref).map((p) => p.name)),
       blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
+      required: stored.filter((p) => !p.ref && !('optional' in p.schema && p.schema.optional)),
+      lists: stored.filter((p) => p.schema.type === 'list').map((p) => p.name),
       paths: Object.fromEntries(all.map((p) => [p.name, p.path])),
     });
   }

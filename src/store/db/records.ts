@@ -68,10 +68,14 @@ function cachedList(
 }
 
 export type RecordFactory = {
-  /** The frozen record of a row: values made by `blank` become the record itself, others are copied. */
+  /** The frozen record of a row, its values copied. */
   make(type: string, key: Key, row: Row): object;
-  /** Empty values of a type with the record's prototype, for the caller to fill and hand to `make`. */
+  /** The frozen record of a row whose values came from `blank` or `copy` and belong to no record yet. */
+  adopt(type: string, key: Key, row: Row): object;
+  /** Empty values of a type with the record's prototype, for the caller to fill and hand to `adopt`. */
   blank(type: CompiledType): Record<string, unknown>;
+  /** A record's values with its prototype, for the caller to change and hand to `adopt`. */
+  copy(type: CompiledType, values: Values): Record<string, unknown>;
 };
 
 export function createRecordFactory(schema: CompiledSchema, resolver: Resolver): RecordFactory {
@@ -106,18 +110,18 @@ export function createRecordFactory(schema: CompiledSchema, resolver: Resolver):
 
   // One descriptor reused for every record: defineProperty copies what it reads.
   const meta: PropertyDescriptor = { value: null };
+  const adopt = (type: string, key: Key, row: Row): object => {
+    const record = row.values as object;
+    meta.value = { type, key, refs: row.refs };
+    Object.defineProperty(record, META, meta);
+    return Object.freeze(record);
+  };
+  // The literal with prototype and spread keeps one fast object shape per type.
+  const copy = (type: string, values: Values) => ({ __proto__: prototypes.get(type), ...values });
   return {
-    make(type, key, row) {
-      const proto = prototypes.get(type) as object;
-      const values = row.values as object;
-      // Values from `blank` (the type's prototype, no record's key data yet) are taken as they are; a record's
-      // values are copied, the literal with prototype and spread keeping one fast object shape per type.
-      const fresh = Object.getPrototypeOf(values) === proto && (values as Carrier)[META] === undefined;
-      const record: object = fresh ? values : { __proto__: proto, ...values };
-      meta.value = { type, key, refs: row.refs };
-      Object.defineProperty(record, META, meta);
-      return Object.freeze(record);
-    },
-    blank: (type) => ({ __proto__: prototypes.get(type.name), ...type.blankValues }),
+    make: (type, key, row) => adopt(type, key, { values: copy(type, row.values), refs: row.refs }),
+    adopt,
+    blank: (type) => copy(type.name, type.blankValues),
+    copy: (type, values) => copy(type.name, values),
   };
 }

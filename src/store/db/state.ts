@@ -1,6 +1,8 @@
 // The in-memory tables (committed) and the copy-on-write overlay a write runs against.
-// Index and relation sets are cloned on first change in a write, so a discarded write leaves
-// the committed maps untouched and a committed one swaps its sets in.
+// Index and relation entries are copied on first change in a write, so a discarded write leaves
+// the committed maps untouched and a committed one swaps its entries in. An entry with one key
+// holds the key itself: most values (a ticket's uuid, a seat) have one object, and a large write
+// would otherwise build a set for each.
 import type { CompiledSchema, CompiledType, Relation } from './compileSchema';
 import { metaOf, type RecordMeta, type Refs, type Resolver } from './records';
 import type { Key } from './schemaTypes';
@@ -10,7 +12,11 @@ export type View = Resolver & {
   lookup(type: string, property: string, value: unknown): Iterable<Key>;
 };
 
-type SetMap = Map<unknown, Set<Key>>;
+/** The keys under one index value or link target: one key, or a set of them. */
+type Members = Key | Set<Key>;
+type MemberMap = Map<unknown, Members>;
+/** A write's entries; null where the write removed the last key. */
+type OverlayMap = Map<unknown, Members | null>;
 
 const indexValue = (value: unknown) => (value instanceof Date ? value.getTime() : value);
 
@@ -24,9 +30,19 @@ function targetsOf(refs: Refs | undefined, relation: Relation): Set<Key> {
 
 const EMPTY: ReadonlySet<Key> = new Set();
 
+const keysOf = (members: Members | null | undefined): Iterable<Key> =>
+  members === undefined || members === null ? EMPTY : members instanceof Set ? members : [members];
+
+function addTo(map: MemberMap, value: unknown, key: Key) {
+  const members = map.get(value);
+  if (members === undefined) map.set(value, key);
+  else if (members instanceof Set) members.add(key);
+  else if (members !== key) map.set(value, new Set([members, key]));
+}
+
 export class CommittedState implements View {
   readonly tables = new Map<string, Map<Key, object>>();
-  readonly sets = new Map<string, SetMap>();
+  readonly sets = new Map<string, MemberMap>();
   private readonly changedAt = new Map<string, number>();
   private commits = 0;
 
@@ -52,7 +68,10 @@ export class CommittedState implements View {
   }
   /** The keys an index (by index value) or a relation (by target key) holds. */
   setAt(id: string, value: unknown): Iterable<Key> {
-    return this.sets.get(id)?.get(value) ?? EMPTY;
+    return keysOf(this.membersAt(id, value));
+  }
+  membersAt(id: string, value: unknown): Members | undefined {
+    return this.sets.get(id)?.get(value);
   }
   stamp(type: string): number | null {
     return this.changedAt.get(type) ?? 0;
@@ -70,13 +89,13 @@ export class CommittedState implements View {
     (this.tables.get(type.name) as Map<Key, object>).set(meta.key, record);
     for (const [i, property] of type.indexed.entries())
       addTo(
-        this.sets.get(type.indexIds[i]) as SetMap,
+        this.sets.get(type.indexIds[i]) as MemberMap,
         indexValue((record as Record<string, unknown>)[property]),
         meta.key,
       );
     for (const relation of type.outgoing) {
       for (const target of targetsOf(meta.refs, relation))
-        addTo(this.sets.get(relation.id) as SetMap, target, meta.key);
+        addTo(this.sets.get(relation.id) as MemberMap, target, meta.key);
     }
   }
 
@@ -93,25 +112,19 @@ export class CommittedState implements View {
       changed.push(type);
     }
     for (const [id, overlay] of tx.sets) {
-      const committed = this.sets.get(id) as SetMap;
-      for (const [value, set] of overlay) {
-        if (set.size === 0) committed.delete(value);
-        else committed.set(value, set);
+      const committed = this.sets.get(id) as MemberMap;
+      for (const [value, members] of overlay) {
+        if (members === null) committed.delete(value);
+        else committed.set(value, members);
       }
     }
     return changed;
   }
 }
 
-function addTo(map: SetMap, value: unknown, key: Key) {
-  const set = map.get(value);
-  if (set) set.add(key);
-  else map.set(value, new Set([key]));
-}
-
 export class Transaction implements View {
   readonly records = new Map<string, Map<Key, object | null>>();
-  readonly sets = new Map<string, SetMap>();
+  readonly sets = new Map<string, OverlayMap>();
 
   constructor(private readonly base: CommittedState) {}
 
@@ -134,10 +147,14 @@ export class Transaction implements View {
   }
   lookup(type: string, property: string, value: unknown): Iterable<Key> {
     const id = indexId(type, property);
-    return this.sets.get(id)?.get(indexValue(value)) ?? this.base.lookup(type, property, value);
+    return keysOf(this.membersAt(id, indexValue(value)));
   }
   referrers(relationId: string, key: Key): Iterable<Key> {
-    return this.sets.get(relationId)?.get(key) ?? this.base.referrers(relationId, key);
+    return keysOf(this.membersAt(relationId, key));
+  }
+  private membersAt(id: string, value: unknown): Members | null | undefined {
+    const own = this.sets.get(id)?.get(value);
+    return own === undefined ? this.base.membersAt(id, value) : own;
   }
   stamp(): number | null {
     return null;
@@ -153,8 +170,8 @@ export class Transaction implements View {
       const now = newValues ? indexValue(newValues[property]) : undefined;
       if (oldValues && newValues && was === now) return;
       const id = type.indexIds[i];
-      if (oldValues) this.writableSet(id, was).delete(key);
-      if (newValues) this.writableSet(id, now).add(key);
+      if (oldValues) this.remove(id, was, key);
+      if (newValues) this.add(id, now, key);
     });
     const oldRefs = previous ? (metaOf(previous) as RecordMeta).refs : undefined;
     const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
@@ -165,17 +182,17 @@ export class Transaction implements View {
         const was = (oldRefs?.[relation.property] ?? null) as Key | null;
         const now = (newRefs?.[relation.property] ?? null) as Key | null;
         if (was === now) continue;
-        if (was !== null) this.writableSet(relation.id, was).delete(key);
-        if (now !== null) this.writableSet(relation.id, now).add(key);
+        if (was !== null) this.remove(relation.id, was, key);
+        if (now !== null) this.add(relation.id, now, key);
         continue;
       }
       const was = targetsOf(oldRefs, relation);
       const now = targetsOf(newRefs, relation);
       for (const target of was) {
-        if (!now.has(target)) this.writableSet(relation.id, target).delete(key);
+        if (!now.has(target)) this.remove(relation.id, target, key);
       }
       for (const target of now) {
-        if (!was.has(target)) this.writableSet(relation.id, target).add(key);
+        if (!was.has(target)) this.add(relation.id, target, key);
       }
     }
     this.record(type.name, key, next);
@@ -187,12 +204,39 @@ export class Transaction implements View {
     entries.set(key, next);
   }
 
-  /** The write's own copy of an index or relation set, the committed one copied on first change. */
-  private writableSet(id: string, value: unknown): Set<Key> {
+  private overlay(id: string): OverlayMap {
     let overlay = this.sets.get(id);
     if (!overlay) this.sets.set(id, (overlay = new Map()));
-    let set = overlay.get(value);
-    if (!set) overlay.set(value, (set = new Set(this.base.setAt(id, value))));
-    return set;
+    return overlay;
+  }
+
+  // A set in the overlay is the write's own and changes in place; the committed one is copied first.
+  private add(id: string, value: unknown, key: Key) {
+    const overlay = this.overlay(id);
+    const own = overlay.get(value);
+    if (own instanceof Set) {
+      own.add(key);
+      return;
+    }
+    const members = own === undefined ? this.base.membersAt(id, value) : own;
+    if (members === undefined || members === null) overlay.set(value, key);
+    else if (members instanceof Set) {
+      if (!members.has(key)) overlay.set(value, new Set(members).add(key));
+    } else if (members !== key) overlay.set(value, new Set([members, key]));
+  }
+
+  private remove(id: string, value: unknown, key: Key) {
+    const overlay = this.overlay(id);
+    const own = overlay.get(value);
+    const members = own === undefined ? this.base.membersAt(id, value) : own;
+    if (members === undefined || members === null) return;
+    if (!(members instanceof Set)) {
+      if (members === key) overlay.set(value, null);
+      return;
+    }
+    if (!members.has(key)) return;
+    const set = own === members ? members : new Set(members);
+    set.delete(key);
+    overlay.set(value, set.size === 0 ? null : set);
   }
 }

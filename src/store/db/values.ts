@@ -1,13 +1,18 @@
 // Turns the values given to `create` into a stored row: checks every value against the schema,
 // resolves link targets to keys, builds embedded objects whole, and merges an upsert.
-import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
+import { isKeyValue, type CompiledSchema, type CompiledType } from './compileSchema';
 import { StoreError } from './errors';
 import { metaOf, type Refs, type Row, type Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 import type { View } from './state';
 
-/** `blank`: the empty values a new object's row starts from. */
-type Context = { schema: CompiledSchema; view: View; blank(type: CompiledType): Record<string, unknown> };
+/** `blank`: the empty values a new object's row starts from; `copy`: an object's values, to change. */
+export type RowContext = {
+  schema: CompiledSchema;
+  view: View;
+  blank(type: CompiledType): Record<string, unknown>;
+  copy(type: CompiledType, values: Values): Record<string, unknown>;
+};
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -38,7 +43,7 @@ const scalarChecks: Record<ScalarType, (v: unknown) => boolean> = {
 const itemPath = (path: string, index?: number) => (index === undefined ? path : `${path}[${index}]`);
 
 /** `index` names the list item, if the value is one; the path is put together only for an error. */
-function linkKey(ctx: Context, targetType: string, value: unknown, path: string, index?: number): Key {
+function linkKey(ctx: RowContext, targetType: string, value: unknown, path: string, index?: number): Key {
   const target = ctx.schema.get(targetType);
   const meta = metaOf(value);
   let key: Key;
@@ -55,24 +60,30 @@ function linkKey(ctx: Context, targetType: string, value: unknown, path: string,
   return key;
 }
 
-function normalize(ctx: Context, prop: PropertySchema, value: unknown, path: string): unknown {
+function normalize(ctx: RowContext, prop: PropertySchema, value: unknown, path: string): unknown {
   if (value === null) {
     if (prop.type === 'list') return Object.freeze([]);
     if (prop.type === 'link' || (prop.type !== 'backlink' && prop.optional)) return null;
     throw new StoreError(`${path} is required`);
   }
-  if (isScalar(prop)) {
-    if (!scalarChecks[prop.type](value)) throw wrongType(path, prop.type, value);
-    return value;
+  switch (prop.type) {
+    case 'link':
+      return linkKey(ctx, prop.objectType, value, path);
+    case 'list': {
+      if (typeof value !== 'object' || !(Symbol.iterator in value)) throw wrongType(path, 'a list', value);
+      const { objectType } = prop;
+      return Object.freeze(
+        Array.from(value as Iterable<unknown>, (item, i) => linkKey(ctx, objectType, item, path, i)),
+      );
+    }
+    case 'embedded':
+      return buildEmbedded(ctx, ctx.schema.get(prop.objectType), value, path);
+    case 'backlink':
+      throw new StoreError(`${path} is a back-link and cannot be set`);
+    default:
+      if (!scalarChecks[prop.type](value)) throw wrongType(path, prop.type, value);
+      return value;
   }
-  if (prop.type === 'link') return linkKey(ctx, prop.objectType, value, path);
-  if (prop.type === 'list') {
-    if (typeof value !== 'object' || !(Symbol.iterator in value)) throw wrongType(path, 'a list', value);
-    return Object.freeze(
-      Array.from(value as Iterable<unknown>, (item, i) => linkKey(ctx, prop.objectType, item, path, i)),
-    );
-  }
-  return buildEmbedded(ctx, ctx.schema.get(prop.objectType), value, path);
 }
 
 function absentValue(prop: PropertySchema, path: string): unknown {
@@ -82,21 +93,23 @@ function absentValue(prop: PropertySchema, path: string): unknown {
   throw new StoreError(`${path} is required`);
 }
 
-function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
-  for (const name in values) {
-    if (type.settable.has(name)) continue;
-    const prop = type.schema.properties[name];
-    if (!prop) throw new StoreError(`${path}.${name} is not a property of ${type.name}`);
-    if (prop.type === 'backlink') throw new StoreError(`${path}.${name} is a back-link and cannot be set`);
-  }
+/** Why `name`, which is not among the type's stored properties, cannot be set. */
+function unknownProperty(type: CompiledType, name: string, path: string): StoreError {
+  if (!type.schema.properties[name])
+    return new StoreError(`${path}.${name} is not a property of ${type.name}`);
+  return new StoreError(`${path}.${name} is a back-link and cannot be set`);
 }
 
-function valueOf(ctx: Context, prop: PropertySchema, given: unknown, path: string): unknown {
+function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
+  for (const name in values) if (!type.settable.has(name)) throw unknownProperty(type, name, path);
+}
+
+function valueOf(ctx: RowContext, prop: PropertySchema, given: unknown, path: string): unknown {
   return given === undefined ? absentValue(prop, path) : normalize(ctx, prop, given, path);
 }
 
 /** An embedded object, built whole: absent values start empty, or fail when required. */
-function buildEmbedded(ctx: Context, type: CompiledType, value: unknown, path: string): Values {
+function buildEmbedded(ctx: RowContext, type: CompiledType, value: unknown, path: string): Values {
   if (!isPlainObject(value)) throw wrongType(path, `values of ${type.name}`, value);
   checkKnown(type, value, path);
   const out: Record<string, unknown> = {};
@@ -122,16 +135,28 @@ function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: 
   return false;
 }
 
-/** The row of a new object: absent values start empty, or fail when the property is required. */
-export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): Row {
+const EMPTY_LIST: readonly Key[] = Object.freeze([]);
+
+/**
+ * The row of a new object: only the given values are checked and filled in (a large write gives a few of a
+ * type's many properties); the rest stay empty, or fail when the property is required.
+ */
+export function buildNewRow(ctx: RowContext, type: CompiledType, given: unknown): Row {
   if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
-  checkKnown(type, given, type.name);
   const values = ctx.blank(type);
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
-  for (const { name, schema, ref, path } of type.stored) {
-    const value = valueOf(ctx, schema, given[name], path);
-    if (ref) refs[name] = value as Refs[string];
+  for (const name of type.lists) refs[name] = EMPTY_LIST;
+  for (const name in given) {
+    const prop = type.byName.get(name);
+    if (!prop) throw unknownProperty(type, name, type.name);
+    const input = given[name];
+    if (input === undefined) continue;
+    const value = normalize(ctx, prop.schema, input, prop.path);
+    if (prop.ref) refs[name] = value as Refs[string];
     else values[name] = value;
+  }
+  for (const { name, path } of type.required) {
+    if (given[name] === undefined) throw new StoreError(`${path} is required`);
   }
   return { values, refs };
 }
@@ -140,25 +165,31 @@ export function buildNewRow(ctx: Context, type: CompiledType, given: unknown): R
  * The row of an upsert: absent and undefined values keep what is stored, the given ones replace
  * it (null clears). Null when nothing differs.
  */
-export function buildUpdatedRow(ctx: Context, type: CompiledType, given: unknown, previous: Row): Row | null {
+export function buildUpdatedRow(
+  ctx: RowContext,
+  type: CompiledType,
+  given: unknown,
+  previous: Row,
+): Row | null {
   if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
-  checkKnown(type, given, type.name);
   let values: Record<string, unknown> | null = null;
   let refs: Record<string, Refs[string]> | null = null;
   for (const name in given) {
+    const prop = type.byName.get(name);
+    if (!prop) throw unknownProperty(type, name, type.name);
     const input = given[name];
     if (input === undefined) continue;
-    const prop = type.schema.properties[name];
-    const value = normalize(ctx, prop, input, type.paths[name]);
-    if (prop.type === 'link' || prop.type === 'list') {
-      if (sameValue(ctx.schema, prop, previous.refs[name], value)) continue;
+    const value = normalize(ctx, prop.schema, input, prop.path);
+    if (prop.ref) {
+      if (sameValue(ctx.schema, prop.schema, previous.refs[name], value)) continue;
       refs ??= { ...previous.refs };
       refs[name] = value as Refs[string];
     } else {
-      if (sameValue(ctx.schema, prop, previous.values[name], value)) continue;
-      values ??= { ...previous.values };
+      if (sameValue(ctx.schema, prop.schema, previous.values[name], value)) continue;
+      values ??= ctx.copy(type, previous.values);
       values[name] = value;
     }
   }
-  return values || refs ? { values: values ?? previous.values, refs: refs ?? previous.refs } : null;
+  if (!values && !refs) return null;
+  return { values: values ?? ctx.copy(type, previous.values), refs: refs ?? previous.refs };
 }
