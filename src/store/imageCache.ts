@@ -117,7 +117,7 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   /** Each distinct address downloaded once, all of them together; the pictures by address. */
   async function downloadAll(addresses: Iterable<string>, download: Download) {
     const distinct = [...new Set(addresses)];
-    const pictures = await Promise.all(distinct.map(download));
+    const pictures = await Promise.all(distinct.map((address) => download(address)));
     return new Map(distinct.map((address, i) => [address, pictures[i]]));
   }
 
