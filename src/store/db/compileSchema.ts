@@ -34,7 +34,6 @@ export type CompiledType = {
   readonly settable: ReadonlySet<string>;
   /** `stored` by name: one lookup per given value on every write. */
   readonly byName: ReadonlyMap<string, CompiledProperty>;
-  readonly scalars: readonly CompiledProperty[];
   readonly indexed: readonly string[];
   /** `Type.property` of each indexed property, in the same order: the id of its index. */
   readonly indexIds: readonly string[];
@@ -48,8 +47,6 @@ export type CompiledType = {
   /** Stored properties a new object cannot leave out (required values), and its lists (empty when left out). */
   readonly required: readonly CompiledProperty[];
   readonly lists: readonly string[];
-  /** `Type.property` of each property, for error messages, made once instead of on every write. */
-  readonly paths: Readonly<Record<string, string>>;
 };
 
 export type CompiledSchema = {
@@ -170,7 +167,6 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       stored,
       settable: new Set(stored.map((p) => p.name)),
       byName: new Map(stored.map((p) => [p.name, p])),
-      scalars: stored.filter((p) => isScalar(p.schema)),
       indexed: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => p.name),
       indexIds: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => `${entry.name}.${p.name}`),
       outgoing: relations.filter((r) => r.sourceType === entry.name),
@@ -180,7 +176,6 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
       required: stored.filter((p) => !p.ref && !('optional' in p.schema && p.schema.optional)),
       lists: stored.filter((p) => p.schema.type === 'list').map((p) => p.name),
-      paths: Object.fromEntries(all.map((p) => [p.name, p.path])),
     });
   }
 
