@@ -229,6 +229,46 @@ describe('cacheImages', () => {
     expect(writes).toBe(1); // the thumbnails (defaults here, none answered) and the logos together
   });
 
+  it.each<[string, string[], string]>([
+    ['the same name throughout', ['Shop 3', 'Shop 3', 'Shop 3'], 'Shop 3'],
+    ['a later name replaces the earlier', ['Shop 3', 'Shop 3', 'Renamed'], 'Renamed'],
+    ['a name changed back is written again', ['Shop 3', 'Renamed', 'Shop 3'], 'Shop 3'],
+  ])('a seller on many tickets: %s, the last one stored', async (_, names, expected) => {
+    answers.set('https://img.test/shop3.png', ok());
+    const tickets = names.map((name, i) => ticket({ id: i + 1, shop: { ...shop(), name } }));
+    await cache().cacheImages(store, [show({ tickets })], []);
+    expect(requests.filter((a) => a.includes('shop'))).toEqual(['https://img.test/shop3.png']);
+    expect(store.objectForPrimaryKey(StoreSchema.Shop, 3)).toEqual({
+      id: 3,
+      name: expected,
+      image: 'https://img.test/shop3.png',
+      imageCache: dataOf(PNG),
+    });
+    expect(tickets.map((t) => (t.shop as Answered).imageCache)).toEqual(names.map(() => dataOf(PNG)));
+  });
+
+  it('a seller whose logo address differs on a later ticket keeps the later logo', async () => {
+    answers.set('https://img.test/shop3.png', ok());
+    answers.set('https://img.test/shop3b.png', ok(new Uint8Array([9, 9])));
+    const tickets = [ticket({ id: 1 }), ticket({ id: 2, shop: shop(3, 'https://img.test/shop3b.png') })];
+    await cache().cacheImages(store, [show({ tickets })], []);
+    expect(store.objectForPrimaryKey(StoreSchema.Shop, 3)).toMatchObject({
+      image: 'https://img.test/shop3b.png',
+      imageCache: dataOf(new Uint8Array([9, 9])),
+    });
+    expect((tickets[0].shop as Answered).imageCache).toBe(dataOf(PNG));
+  });
+
+  it('a thumbnail and a ticket art at one address: the art, downloaded later, is the stored picture', async () => {
+    answers.set('https://img.test/a.jpg?w=128', ok());
+    answers.set('https://img.test/a.jpg?w=1024', ok(new Uint8Array([5, 5])));
+    const shows = [show({ tickets: [ticket({ imageArtUrl: 'https://img.test/a.jpg' })] })];
+    await cache().cacheImages(store, shows, []);
+    expect(store.objectForPrimaryKey(StoreSchema.ShowImage, 'https://img.test/a.jpg')?.imageCache).toBe(
+      dataOf(new Uint8Array([5, 5])),
+    );
+  });
+
   it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string]>([
     [
       'a ticket without a shop object',

@@ -6,7 +6,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { DEFAULT_SHOP_IMAGE, DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { base64Encode } from '../core/base64';
 import { downloadOnce } from './downloadOnce';
-import { StoreSchema, type AppStore, type ShowImage } from './schema';
+import { StoreSchema, type AppStore, type ShowImage, type StoreValues } from './schema';
 
 /** Objects of the server's answer, changed in place. */
 type AnswerObject = Record<string, unknown>;
@@ -84,64 +84,110 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
     db.write(() => db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified'));
   };
 
-  // Each step downloads, fills the answer object and returns the record writes it calls for; a
-  // caller commits them, so a whole stage of a sync goes into one transaction.
   type Download = (address: string) => Promise<string | null>;
   type RecordWrite = PictureWrites;
-  const showImage = (address: string, dataAddress: string): RecordWrite => (db) =>
-    db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified');
 
-  async function thumbnailStep(db: AppStore, show: AnswerObject, download: Download): Promise<RecordWrite | null> {
-    const address = textOf(show.thumbImage);
-    const cached = findCachedImage(db, address);
-    if (cached) {
-      show.imageCache = cached.imageCache;
-      return null;
+  /**
+   * The record writes of a stage, in order. A write equal to the last one staged for the same record
+   * is left out: writing it again changes nothing, and 2,000 tickets of one seller repeat it 2,000 times.
+   */
+  function stagedWrites() {
+    const images = new Map<string, string>();
+    const shops = new Map<number, StoreValues<'Shop'>>();
+    const writes: RecordWrite[] = [];
+    return {
+      writes,
+      image(url: string, dataAddress: string) {
+        if (images.get(url) === dataAddress) return;
+        images.set(url, dataAddress);
+        writes.push((db) => db.create(StoreSchema.ShowImage, { url, imageCache: dataAddress }, 'modified'));
+      },
+      shop(values: StoreValues<'Shop'>) {
+        const last = shops.get(values.id);
+        if (last && last.name === values.name && last.image === values.image && last.imageCache === values.imageCache) {
+          return;
+        }
+        shops.set(values.id, values);
+        writes.push((db) => db.create(StoreSchema.Shop, values, 'modified'));
+      },
+    };
+  }
+  type Staged = ReturnType<typeof stagedWrites>;
+
+  /** Each distinct address downloaded once, all of them together; the pictures by address. */
+  async function downloadAll(addresses: Iterable<string>, download: Download) {
+    const distinct = [...new Set(addresses)];
+    const pictures = await Promise.all(distinct.map((address) => download(address)));
+    return new Map(distinct.map((address, i) => [address, pictures[i]]));
+  }
+
+  // Each stage downloads, fills the answer objects and stages the record writes it calls for; a
+  // caller commits them, so a whole sync's pictures go into one transaction.
+  async function thumbnailStage(db: AppStore, shows: AnswerObject[], download: Download, staged: Staged) {
+    const due: AnswerObject[] = [];
+    for (const show of shows) {
+      const cached = findCachedImage(db, textOf(show.thumbImage));
+      if (cached) show.imageCache = cached.imageCache;
+      else due.push(show);
     }
     // A show without an address gets the default at once: a request for the bare width
     // parameter would fetch whatever page serves the app.
-    const picture = await download(address === '' ? '' : address + THUMBNAIL_WIDTH);
-    show.imageCache = picture ?? DEFAULT_TICKET_IMAGE;
-    return picture ? showImage(address, picture) : showImage(DEFAULT_TICKET_IMAGE_KEY, DEFAULT_TICKET_IMAGE);
+    const requestOf = (address: string) => (address === '' ? '' : address + THUMBNAIL_WIDTH);
+    const pictures = await downloadAll(due.map((show) => requestOf(textOf(show.thumbImage))), download);
+    for (const show of due) {
+      const address = textOf(show.thumbImage);
+      const picture = pictures.get(requestOf(address)) ?? null;
+      show.imageCache = picture ?? DEFAULT_TICKET_IMAGE;
+      if (picture) staged.image(address, picture);
+      else staged.image(DEFAULT_TICKET_IMAGE_KEY, DEFAULT_TICKET_IMAGE);
+    }
   }
 
-  async function artStep(ticket: AnswerObject, download: Download): Promise<RecordWrite | null> {
-    const address = textOf(ticket.imageArtUrl);
-    if (address === '') return null;
-    const picture = await download(address + ART_WIDTH);
-    // A failed download clears the stored art, so the card falls back to its hologram.
-    ticket.imageArtCache = picture;
-    return picture ? showImage(address, picture) : null;
+  async function artStage(tickets: AnswerObject[], download: Download, staged: Staged) {
+    const due = tickets.filter((ticket) => textOf(ticket.imageArtUrl) !== '');
+    const pictures = await downloadAll(due.map((ticket) => textOf(ticket.imageArtUrl) + ART_WIDTH), download);
+    for (const ticket of due) {
+      const address = textOf(ticket.imageArtUrl);
+      const picture = pictures.get(address + ART_WIDTH) ?? null;
+      // A failed download clears the stored art, so the card falls back to its hologram.
+      ticket.imageArtCache = picture;
+      if (picture) staged.image(address, picture);
+    }
   }
 
-  async function shopStep(shop: AnswerObject, download: Download): Promise<RecordWrite | null> {
-    if (shop.id === undefined || shop.id === null) return null;
-    const address = textOf(shop.image);
-    const picture = await download(address);
-    shop.imageCache = picture ?? DEFAULT_SHOP_IMAGE;
-    const values = {
-      id: shop.id as number,
-      name: shop.name as string,
-      image: picture ? address : DEFAULT_SHOP_IMAGE_KEY,
-      imageCache: picture ?? DEFAULT_SHOP_IMAGE,
-    };
-    return (db) => db.create(StoreSchema.Shop, values, 'modified');
+  async function shopStage(shops: AnswerObject[], download: Download, staged: Staged) {
+    const due = shops.filter((shop) => shop.id !== undefined && shop.id !== null);
+    const pictures = await downloadAll(due.map((shop) => textOf(shop.image)), download);
+    for (const shop of due) {
+      const address = textOf(shop.image);
+      const picture = pictures.get(address) ?? null;
+      shop.imageCache = picture ?? DEFAULT_SHOP_IMAGE;
+      staged.shop({
+        id: shop.id as number,
+        name: shop.name as string,
+        image: picture ? address : DEFAULT_SHOP_IMAGE_KEY,
+        imageCache: picture ?? DEFAULT_SHOP_IMAGE,
+      });
+    }
   }
 
-  const commit = (db: AppStore, writes: (RecordWrite | null)[]) => {
-    const due = writes.filter((w): w is RecordWrite => w !== null);
-    if (due.length > 0) db.write(() => due.forEach((w) => w(db)));
+  const commit = (db: AppStore, writes: readonly RecordWrite[]) => {
+    if (writes.length > 0) db.write(() => writes.forEach((w) => w(db)));
   };
 
-  async function cacheShowThumbnail(db: AppStore, show: AnswerObject) {
-    commit(db, [await thumbnailStep(db, show, downloadNow)]);
+  /** One stage on its own, downloading at once and committing its writes. */
+  async function alone(db: AppStore, stage: (download: Download, staged: Staged) => Promise<void>) {
+    const staged = stagedWrites();
+    await stage(downloadNow, staged);
+    commit(db, staged.writes);
   }
-  async function cacheTicketArt(db: AppStore, ticket: AnswerObject) {
-    commit(db, [await artStep(ticket, downloadNow)]);
-  }
-  async function cacheShopImage(db: AppStore, shop: AnswerObject) {
-    commit(db, [await shopStep(shop, downloadNow)]);
-  }
+
+  const cacheShowThumbnail = (db: AppStore, show: AnswerObject) =>
+    alone(db, (download, staged) => thumbnailStage(db, [show], download, staged));
+  const cacheTicketArt = (db: AppStore, ticket: AnswerObject) =>
+    alone(db, (download, staged) => artStage([ticket], download, staged));
+  const cacheShopImage = (db: AppStore, shop: AnswerObject) =>
+    alone(db, (download, staged) => shopStage([shop], download, staged));
 
   const ticketsOf = (show: AnswerObject): unknown[] => (Array.isArray(show.tickets) ? show.tickets : []);
 
@@ -157,11 +203,12 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
     // One download per distinct address for the whole sync, a few at a time, one stage after the
     // other; the record writes of all stages are handed back together, for one transaction.
     const download = downloadOnce(MAX_PICTURE_DOWNLOADS, downloadNow);
-    const writes = await Promise.all(shows.map((show) => thumbnailStep(db, show, download)));
+    const staged = stagedWrites();
+    await thumbnailStage(db, shows, download, staged);
     const tickets = shows
       .flatMap(ticketsOf)
       .filter((t): t is AnswerObject => typeof t === 'object' && t !== null);
-    writes.push(...(await Promise.all(tickets.map((ticket) => artStep(ticket, download)))));
+    await artStage(tickets, download, staged);
     let shops: AnswerObject[];
     try {
       shops = [
@@ -170,16 +217,17 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
       ];
     } catch (error) {
       // A malformed answer fails the stage, but what the earlier stages downloaded is kept.
-      commit(db, writes);
+      commit(db, staged.writes);
       throw error;
     }
-    writes.push(...(await Promise.all(shops.map((shop) => shopStep(shop, download)))));
-    const due = writes.filter((w): w is RecordWrite => w !== null);
-    return (target: AppStore) => due.forEach((w) => w(target));
+    await shopStage(shops, download, staged);
+    const { writes } = staged;
+    return (target: AppStore) => writes.forEach((w) => w(target));
   }
 
   async function cacheImages(db: AppStore, shows: AnswerObject[], pendingOrders: AnswerObject[]) {
-    commit(db, [await stagePictures(db, shows, pendingOrders)]);
+    const writes = await stagePictures(db, shows, pendingOrders);
+    db.write(() => writes(db));
     return shows;
   }
 

@@ -126,6 +126,43 @@ describe('per-ticket rules', () => {
   });
 });
 
+describe('sections and sectors that tickets share', () => {
+  const sharing = (first: Json, second: Json, third: Json = second) =>
+    answerWith([
+      buildServerShow({ id: 1, tickets: [ticketOf(42, 1, first), ticketOf(42, 2, second)] }),
+      buildServerShow({ id: 2, tickets: [ticketOf(42, 3, third)] }),
+    ]);
+  const north = { id: 11, name: 'North', legals: { text: 'a' } };
+
+  it.each<[string, Json, Json, Json, Json]>([
+    ['the same section: one object', { section: { id: 4, name: 'Platea', gate: 'Gate 2' } }, {}, {}, { id: '1-4', name: 'Platea', gate: 'Gate 2' }],
+    ['a later gate replaces the earlier', { section: { id: 4, name: 'Platea', gate: 'Gate 2' } }, { section: { id: 4, name: 'Platea', gate: 'Gate 5' } }, {}, { gate: 'Gate 5' }],
+    ['a later ticket without the gate keeps it', { section: { id: 4, name: 'Platea', gate: 'Gate 2' } }, { section: { id: 4, name: 'Pit' } }, {}, { name: 'Pit', gate: 'Gate 2' }],
+  ])('%s', async (_, first, second, third, expected) => {
+    await sync(sharing(first, { ...first, ...second }, third));
+    expect(ticket(2)?.section).toMatchObject(expected);
+    expect(ticket(1)?.section).toBe(ticket(2)?.section);
+  });
+
+  it.each<[string, Json, Json, Json, Json & { show: number }]>([
+    ['a sector of two tickets of a show', { sector: north }, { sector: north }, { sector: { ...north, id: 12 } }, { name: 'North', show: 1 }],
+    ['changed legals of a later ticket', { sector: north }, { sector: { ...north, legals: { text: 'b' } } }, { sector: { ...north, id: 12 } }, { legals: '{"text":"b"}', show: 1 }],
+    ['a sector a later show lists moves to it', { sector: north }, { sector: north }, { sector: north }, { name: 'North', show: 2 }],
+  ])('%s', async (_, first, second, third, { show: showId, ...expected }) => {
+    await sync(sharing(first, second, third));
+    const sector = db.objectForPrimaryKey(StoreSchema.Sector, 11);
+    expect(sector).toMatchObject(expected);
+    expect(sector?.show?.id).toBe(showId);
+  });
+
+  it('a second sync with changed shared values updates them', async () => {
+    await sync(sharing({ sector: north }, { sector: north }));
+    await sync(sharing({ sector: { ...north, name: 'Norte' } }, { sector: { ...north, name: 'Norte' } }, { sector: { ...north, id: 12 } }));
+    expect(db.objectForPrimaryKey(StoreSchema.Sector, 11)).toMatchObject({ name: 'Norte' });
+    expect(db.objectForPrimaryKey(StoreSchema.Sector, 11)?.show?.id).toBe(1);
+  });
+});
+
 describe('credentials', () => {
   it('a malformed credential is skipped with "Credential error"; the others are written', async () => {
     await sync(answerWith([], [buildServerCredential({ id: 1 }), buildServerCredential({ id: 2, code: 7 }), buildServerCredential({ id: 3 })]));

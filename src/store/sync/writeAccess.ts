@@ -19,6 +19,7 @@ import {
 import { isServerObject, readObject, type ServerObject } from './fields';
 import type { PictureWrites } from '../imageCache';
 import { keepAccessTag } from './accessTag';
+import { repeatedUpserts, type RepeatedUpsert } from './repeatedUpserts';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
 
@@ -58,27 +59,28 @@ export function deleteOldCredentials(credentials: readonly unknown[], db: AppSto
   db.delete(stale);
 }
 
-function writeTicket(db: AppStore, show: Show, source: unknown) {
+function writeTicket(db: AppStore, upsert: RepeatedUpsert, show: Show, source: unknown) {
   const ticket = readObject(source, 'ticket');
   const seat = seatValues(show.id, ticket);
   const storedSeat = seat ? db.create(StoreSchema.Seat, seat, 'modified') : null;
   const section = sectionValues(show.id, ticket);
-  const storedSection = section ? db.create(StoreSchema.Section, section, 'modified') : null;
+  const storedSection = section ? upsert(StoreSchema.Section, section) : null;
   const shop = shopId(ticket);
   const storedShop = shop === null ? null : db.objectForPrimaryKey(StoreSchema.Shop, shop);
-  const sector = db.create(StoreSchema.Sector, Object.assign(sectorValues(ticket), { show }), 'modified');
+  const sector = upsert(StoreSchema.Sector, Object.assign(sectorValues(ticket), { show }));
   // The links are added to the mapped values in place: a copy of some thirty values per ticket is a sync's largest cost.
   const values = Object.assign(ticketValues(ticket), { seat: storedSeat, section: storedSection, shop: storedShop, sector });
   return db.create(StoreSchema.Ticket, values, 'modified');
 }
 
-function writeShow(db: AppStore, source: ServerObject, { now, logger }: AccessWriteContext) {
+function writeShow(db: AppStore, upsert: RepeatedUpsert, source: ServerObject, { now, logger }: AccessWriteContext) {
   const tickets = showTickets(source);
-  const show = db.create(StoreSchema.Show, { ...showValues(source, now), tickets: [] }, 'modified');
+  // The ticket list is set once, after the tickets: a new show starts with an empty one.
+  const show = db.create(StoreSchema.Show, showValues(source, now), 'modified');
   const written = [];
   for (const ticket of tickets) {
     try {
-      written.push(writeTicket(db, show, ticket));
+      written.push(writeTicket(db, upsert, show, ticket));
     } catch (error) {
       const ticketId = isServerObject(ticket) ? ticket.id : undefined;
       logger.error(SyncLogTags.ticket, errorText(error), { showId: show.id, ticketId });
@@ -104,7 +106,8 @@ export function writeAccess(db: AppStore, answer: AccessAnswer, context: AccessW
     context.pictures?.(db);
     const removedShows = deleteOldOrders(answer.shows, db, userId);
     deleteOldCredentials(answer.credentials, db, userId);
-    answer.shows.forEach((show) => writeShow(db, show, context));
+    const upsert = repeatedUpserts(db);
+    answer.shows.forEach((show) => writeShow(db, upsert, show, context));
     writeCredentials(db, answer.credentials, context);
     keepAccessTag(db, userId, context.etag ?? null);
     markAccessSynced(db, userId, now);
