@@ -2,6 +2,7 @@
 // through the object store as the sync writes it, and as plain rows with hand-written SQL.
 import type { SqlDriver } from '../../src/platform/sqlDriver/types';
 import { StoreSchema, type AppStore } from '../../src/store/schema';
+import { repeatedUpserts } from '../../src/store/sync/repeatedUpserts';
 
 export type WalletTicket = {
   id: number;
@@ -98,21 +99,21 @@ export function buildWallet(options: { tickets: number; shows: number; userId: n
   return { shows, shops };
 }
 
-/** The wallet through the object store, in one write, the way the access sync writes it. */
+/**
+ * The wallet through the object store, in one write, the way the access sync writes it: the sections and
+ * sectors its tickets repeat go through the sync's own repeat check, a show's ticket list is set after them.
+ */
 export function writeWalletToStore(store: AppStore, wallet: Wallet) {
   store.write(() => {
+    const upsert = repeatedUpserts(store);
     for (const shop of wallet.shops) store.create(StoreSchema.Shop, shop, 'modified');
     for (const show of wallet.shows) {
       const { tickets, startDate, ...fields } = show;
-      const stored = store.create(
-        StoreSchema.Show,
-        { ...fields, startDate: new Date(startDate), tickets: [] },
-        'modified',
-      );
+      const stored = store.create(StoreSchema.Show, { ...fields, startDate: new Date(startDate) }, 'modified');
       const list = tickets.map((t) => {
         const seat = store.create(StoreSchema.Seat, t.seat, 'modified');
-        const section = store.create(StoreSchema.Section, t.section, 'modified');
-        const sector = store.create(StoreSchema.Sector, { ...t.sector, show: stored }, 'modified');
+        const section = upsert(StoreSchema.Section, t.section);
+        const sector = upsert(StoreSchema.Sector, { ...t.sector, show: stored });
         return store.create(
           StoreSchema.Ticket,
           {
