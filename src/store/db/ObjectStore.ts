@@ -215,7 +215,7 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
         : buildNewRow(ctx, compiled, values);
       if (!row) return previous as never;
       const record = records.adopt(compiled.name, key, row);
-      current.put(compiled, key, record);
+      current.put(compiled, key, record, previous);
       return record as never;
     },
 

@@ -160,9 +160,8 @@ export class Transaction implements View {
     return null;
   }
 
-  /** Puts (or with null removes) one object, keeping indexes and relations in step. */
-  put(type: CompiledType, key: Key, next: object | null) {
-    const previous = this.get(type.name, key);
+  /** Puts (or with null removes) one object, keeping indexes and relations in step; `previous` if the caller has it. */
+  put(type: CompiledType, key: Key, next: object | null, previous: object | null = this.get(type.name, key)) {
     const oldValues = previous as Record<string, unknown> | null;
     const newValues = next as Record<string, unknown> | null;
     type.indexed.forEach((property, i) => {

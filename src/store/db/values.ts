@@ -44,13 +44,12 @@ const itemPath = (path: string, index?: number) => (index === undefined ? path :
 
 /** `index` names the list item, if the value is one; the path is put together only for an error. */
 function linkKey(ctx: RowContext, targetType: string, value: unknown, path: string, index?: number): Key {
-  const target = ctx.schema.get(targetType);
   const meta = metaOf(value);
   let key: Key;
   if (meta) {
     if (meta.type !== targetType) throw wrongType(itemPath(path, index), `a ${targetType}`, meta.type);
     key = meta.key;
-  } else if (isKeyValue(target.keyType as 'int' | 'string', value)) {
+  } else if (isKeyValue(ctx.schema.get(targetType).keyType as 'int' | 'string', value)) {
     key = value;
   } else {
     throw wrongType(itemPath(path, index), `a ${targetType} or its primary key`, value);
