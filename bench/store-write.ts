@@ -22,7 +22,8 @@ import { median, ms, ratio, spread } from './lib/stats';
 const TICKETS = 2000;
 const SHOWS = 100;
 const USER = 42;
-const ROUNDS = 7;
+// The write ratios swing by half between single rounds (collection pauses, compilation): more rounds steady the median.
+const ROUNDS = 15;
 const READS = 200;
 
 const now = () => performance.now();

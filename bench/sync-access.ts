@@ -22,7 +22,8 @@ import { buildWallet, insertWalletRaw, RAW_TABLES, type Wallet, type WalletShow 
 const TICKETS = 2000;
 const SHOWS = 100;
 const USER = 42;
-const ROUNDS = 7;
+// The write ratios swing by half between single rounds (collection pauses, compilation): more rounds steady the median.
+const ROUNDS = 15;
 
 const quiet = createLogger(() => undefined);
 const now = () => performance.now();
