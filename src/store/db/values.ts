@@ -1,6 +1,6 @@
 // Turns the values given to `create` into a stored row: checks every value against the schema,
 // resolves link targets to keys, builds embedded objects whole, and merges an upsert.
-import { isKeyValue, type CompiledSchema, type CompiledType } from './compileSchema';
+import { isKeyValue, type CompiledProperty, type CompiledSchema, type CompiledType } from './compileSchema';
 import { StoreError } from './errors';
 import { metaOf, type Refs, type Row, type Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
@@ -136,6 +136,21 @@ function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: 
 
 const EMPTY_LIST: readonly Key[] = Object.freeze([]);
 
+/** Hands over each given value of a stored property, checked; unknown names fail, undefined values are skipped. */
+function forEachGiven(
+  ctx: RowContext,
+  type: CompiledType,
+  given: Record<string, unknown>,
+  take: (name: string, prop: CompiledProperty, value: unknown) => void,
+) {
+  for (const name in given) {
+    const prop = type.byName.get(name);
+    if (!prop) throw unknownProperty(type, name, type.name);
+    const input = given[name];
+    if (input !== undefined) take(name, prop, normalize(ctx, prop.schema, input, prop.path));
+  }
+}
+
 /**
  * The row of a new object: only the given values are checked and filled in (a large write gives a few of a
  * type's many properties); the rest stay empty, or fail when the property is required.
@@ -145,15 +160,10 @@ export function buildNewRow(ctx: RowContext, type: CompiledType, given: unknown)
   const values = ctx.blank(type);
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
   for (const name of type.lists) refs[name] = EMPTY_LIST;
-  for (const name in given) {
-    const prop = type.byName.get(name);
-    if (!prop) throw unknownProperty(type, name, type.name);
-    const input = given[name];
-    if (input === undefined) continue;
-    const value = normalize(ctx, prop.schema, input, prop.path);
+  forEachGiven(ctx, type, given, (name, prop, value) => {
     if (prop.ref) refs[name] = value as Refs[string];
     else values[name] = value;
-  }
+  });
   for (const { name, path } of type.required) {
     if (given[name] === undefined) throw new StoreError(`${path} is required`);
   }
@@ -173,22 +183,17 @@ export function buildUpdatedRow(
   if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
   let values: Record<string, unknown> | null = null;
   let refs: Record<string, Refs[string]> | null = null;
-  for (const name in given) {
-    const prop = type.byName.get(name);
-    if (!prop) throw unknownProperty(type, name, type.name);
-    const input = given[name];
-    if (input === undefined) continue;
-    const value = normalize(ctx, prop.schema, input, prop.path);
+  forEachGiven(ctx, type, given, (name, prop, value) => {
     if (prop.ref) {
-      if (sameValue(ctx.schema, prop.schema, previous.refs[name], value)) continue;
+      if (sameValue(ctx.schema, prop.schema, previous.refs[name], value)) return;
       refs ??= { ...previous.refs };
       refs[name] = value as Refs[string];
     } else {
-      if (sameValue(ctx.schema, prop.schema, previous.values[name], value)) continue;
+      if (sameValue(ctx.schema, prop.schema, previous.values[name], value)) return;
       values ??= ctx.copy(type, previous.values);
       values[name] = value;
     }
-  }
+  });
   if (!values && !refs) return null;
   return { values: values ?? ctx.copy(type, previous.values), refs: refs ?? previous.refs };
 }
