@@ -80,12 +80,14 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   const findCachedImage = (db: AppStore, address: string) =>
     address === '' ? null : db.objectForPrimaryKey(StoreSchema.ShowImage, address);
 
+  const putShowImage = (db: AppStore, url: string, imageCache: string) =>
+    db.create(StoreSchema.ShowImage, { url, imageCache }, 'modified');
+
   const storeCachedImage = (db: AppStore, address: string, dataAddress: string) => {
-    db.write(() => db.create(StoreSchema.ShowImage, { url: address, imageCache: dataAddress }, 'modified'));
+    db.write(() => putShowImage(db, address, dataAddress));
   };
 
   type Download = (address: string) => Promise<string | null>;
-  type RecordWrite = PictureWrites;
 
   /**
    * The record writes of a stage, in order. A write equal to the last one staged for the same record
@@ -94,13 +96,13 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
   function stagedWrites() {
     const images = new Map<string, string>();
     const shops = new Map<number, StoreValues<'Shop'>>();
-    const writes: RecordWrite[] = [];
+    const writes: PictureWrites[] = [];
     return {
       writes,
       image(url: string, dataAddress: string) {
         if (images.get(url) === dataAddress) return;
         images.set(url, dataAddress);
-        writes.push((db) => db.create(StoreSchema.ShowImage, { url, imageCache: dataAddress }, 'modified'));
+        writes.push((db) => putShowImage(db, url, dataAddress));
       },
       shop(values: StoreValues<'Shop'>) {
         const last = shops.get(values.id);
@@ -171,7 +173,7 @@ export function createImageCache(deps: { fetch: ImageFetcher }): ImageCache {
     }
   }
 
-  const commit = (db: AppStore, writes: readonly RecordWrite[]) => {
+  const commit = (db: AppStore, writes: readonly PictureWrites[]) => {
     if (writes.length > 0) db.write(() => writes.forEach((w) => w(db)));
   };
 

@@ -5,7 +5,6 @@ import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './
 import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
-
 /** One stored property as a JSON value, or undefined to leave it out (null: decoding brings it back). */
 type ValueEncoder = (value: unknown) => unknown;
 

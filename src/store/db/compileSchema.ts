@@ -30,9 +30,7 @@ export type CompiledType = {
   readonly embedded: boolean;
   /** Every property except back-links, in schema order. */
   readonly stored: readonly CompiledProperty[];
-  /** The names of `stored`: what create() accepts. */
-  readonly settable: ReadonlySet<string>;
-  /** `stored` by name: one lookup per given value on every write. */
+  /** `stored` by name, what create() accepts: one lookup per given value on every write. */
   readonly byName: ReadonlyMap<string, CompiledProperty>;
   readonly indexed: readonly string[];
   /** `Type.property` of each indexed property, in the same order: the id of its index. */
@@ -165,7 +163,6 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       keyType: keyProp ? (keyProp.type as 'int' | 'string') : null,
       embedded: entry.embedded === true,
       stored,
-      settable: new Set(stored.map((p) => p.name)),
       byName: new Map(stored.map((p) => [p.name, p])),
       indexed: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => p.name),
       indexIds: stored.filter((p) => isScalar(p.schema) && p.schema.indexed).map((p) => `${entry.name}.${p.name}`),

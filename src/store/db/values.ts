@@ -100,7 +100,7 @@ function unknownProperty(type: CompiledType, name: string, path: string): StoreE
 }
 
 function checkKnown(type: CompiledType, values: Record<string, unknown>, path: string) {
-  for (const name in values) if (!type.settable.has(name)) throw unknownProperty(type, name, path);
+  for (const name in values) if (!type.byName.has(name)) throw unknownProperty(type, name, path);
 }
 
 function valueOf(ctx: RowContext, prop: PropertySchema, given: unknown, path: string): unknown {
