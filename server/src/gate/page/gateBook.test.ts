@@ -1,44 +1,53 @@
 import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
 import type { NewTicket } from '../../db/repository';
-import { createHarness, type Harness } from '../../testing/harness';
+import { createHarness, START, type Harness } from '../../testing/harness';
 import type { GateEntry } from '../admission';
-import { createGateBook } from './gateBook';
-
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+import { createGateBook, type GateBook } from './gateBook';
 
 const B = 15;
+/** Inside the test show's admission window: an hour before it starts. */
+const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
-async function download(showId: number): Promise<GateEntry[]> {
+let h: Harness;
+
+async function signIn(showId: number): Promise<string> {
   const session = await h.app.inject({
     method: 'POST',
     url: '/api/gate/session',
     headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-    payload: { gateId: 'book-test-0001' },
+    payload: { gateId: 'book-test-0001', showIds: [showId] },
   });
+  return session.json().token;
+}
+
+async function download(token: string, showId: number): Promise<GateEntry[]> {
   const res = await h.app.inject({
     method: 'POST',
     url: '/api/gate/data',
-    headers: { 'x-palvera-gate-token': session.json().token },
+    headers: { 'x-palvera-gate-token': token },
     payload: { showIds: [showId] },
   });
   return res.json().entries;
 }
 
-const online = async (text: string) => {
+/** The server's verdict, asked with the gate key (every show) or a session's token (its shows). */
+const online = async (text: string, token?: string) => {
   const res = await h.app.inject({
     method: 'POST',
     url: '/api/gate/verify',
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
+    headers: token ? { 'x-palvera-gate-token': token } : { 'x-palvera-gate-key': 'dev-gate-key' },
     payload: { text, gate: 'Online' },
   });
   return res.json().accepted ? 'accepted' : res.json().code;
 };
 
 describe('the gate page judges offline as the server does online', () => {
+  beforeEach(async () => {
+    h = await createHarness();
+    h.clock.now = DURING_DOORS;
+  });
+  afterEach(() => h.close());
+
   it.each<[string, Partial<NewTicket>, { requiresHolder?: boolean }, number, string | null]>([
     ['a live code', {}, {}, 0, null],
     ['a code of the bucket before', {}, {}, -1, null],
@@ -64,62 +73,121 @@ describe('the gate page judges offline as the server does online', () => {
     const text =
       fixedText === 'FORGED' ? `DQR_ID_${ticketIds[0]}_CODE_${'0'.repeat(32)}` : (fixedText ?? live);
     const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
-    book.load(await download(showId));
+    book.load(await download(await signIn(showId), showId));
     const offline = book.judge(text, h.clock.now);
     expect(offline.accepted ? 'accepted' : offline.refusal.code).toBe(await online(text));
   });
+
+  it('a live code of a show the session was not bound to is not a ticket of this gate, offline and online', async () => {
+    const owner = await h.signUp(`fan${Math.random()}@example.com`);
+    const served = await h.showWithTickets(owner.id, [{}]);
+    const other = await h.showWithTickets(owner.id, [{}]);
+    const token = await signIn(served.showId);
+    const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+    book.load(await download(token, served.showId));
+    const text = rotatingCode({
+      id: other.ticketIds[0],
+      key: other.showKey,
+      code: '1000',
+      bucket: timeBucket(h.clock.now, B),
+    });
+    expect(book.judge(text, h.clock.now)).toMatchObject({ accepted: false, refusal: { code: 'unknown' } });
+    expect(await online(text, token)).toBe('unknown');
+    expect(await online(text)).toBe('accepted');
+  });
 });
 
-describe('the gate book', () => {
-  async function bookWithTicket() {
-    const owner = await h.signUp(`fan${Math.random()}@example.com`);
-    const { showId, showKey, ticketIds } = await h.showWithTickets(owner.id, [{}]);
-    const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
-    const entries = await download(showId);
-    book.load(entries);
-    const codeAt = (at: number) =>
-      rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(at, B) });
-    return { book, entries, codeAt, id: ticketIds[0] };
-  }
+const ENTRY: GateEntry = {
+  kind: 'ticket',
+  id: 7,
+  key: 'show-key',
+  code: 'secret',
+  blocked: null,
+  pendingTransfer: false,
+  usedAt: null,
+  usedGate: null,
+  opensAt: null,
+  closesAt: null,
+  title: 'Test Show',
+  person: null,
+  sector: 'Campo',
+  section: null,
+  seat: null,
+  accessGate: null,
+};
+const codeOf = (bucket: number) => rotatingCode({ id: ENTRY.id, key: ENTRY.key, code: ENTRY.code, bucket });
+/** The first moment of a bucket, and its last. */
+const startOf = (bucket: number) => bucket * B * 1000;
+const endOf = (bucket: number) => startOf(bucket + 1) - 1;
+const C = timeBucket(START, B);
 
-  const accept = (book: ReturnType<typeof createGateBook>, text: string, at: number) => {
-    const verdict = book.judge(text, at);
-    if (!verdict.accepted) throw new Error(verdict.refusal.code);
-    book.remember({
-      scanId: `s${at}`,
-      kind: 'ticket',
-      id: verdict.entry.id,
-      text,
-      scannedAt: at,
-      uploaded: false,
-    });
-  };
+function bookWith(entry: GateEntry = ENTRY) {
+  const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+  book.load([entry]);
+  return book;
+}
 
-  it('remembers a code accepted here for its validity, then refuses the ticket as used here', async () => {
-    const { book, codeAt } = await bookWithTicket();
-    const t = h.clock.now;
-    accept(book, codeAt(t), t);
-    expect(book.judge(codeAt(t), t + 3000)).toMatchObject({
-      accepted: true,
-      acceptedHere: true,
-      acceptedAt: t,
-    });
-    // The next bucket's code of the same ticket is a second entry: refused with where and when.
-    expect(book.judge(codeAt(t + B * 1000), t + B * 1000)).toMatchObject({
+const accept = (book: GateBook, text: string, at: number) => {
+  const verdict = book.judge(text, at);
+  if (!verdict.accepted) throw new Error(verdict.refusal.code);
+  book.remember({ scanId: `s${at}`, kind: 'ticket', id: verdict.entry.id, text, scannedAt: at, uploaded: false });
+};
+
+const outcome = (book: GateBook, text: string, at: number) => {
+  const verdict = book.judge(text, at);
+  if (!verdict.accepted) return verdict.refusal.code;
+  return verdict.acceptedHere ? 'accepted here' : 'accepted';
+};
+
+describe('a code accepted here stays green only while it is live', () => {
+  it('a picture of a code accepted at the end of its next bucket is refused two buckets on', () => {
+    const book = bookWith();
+    accept(book, codeOf(C), endOf(C + 1));
+    expect(outcome(book, codeOf(C), startOf(C + 2) + 500)).toBe('staleCode');
+  });
+
+  it.each<[string, number, number, string]>([
+    ['scanned in its bucket, shown again in it', startOf(C), endOf(C), 'accepted here'],
+    ['scanned in its bucket, shown again in the next', startOf(C), endOf(C + 1), 'accepted here'],
+    ['scanned in its bucket, shown two buckets on', endOf(C), startOf(C + 2), 'staleCode'],
+    ['scanned a bucket early (phone clock ahead), shown in its own', endOf(C - 1), startOf(C), 'accepted here'],
+    ['scanned a bucket early, shown after its next', endOf(C - 1), startOf(C + 2), 'staleCode'],
+    ['shown again with the device clock set back', startOf(C), startOf(C - 5), 'staleCode'],
+  ])('%s', (_case, scannedAt, shownAt, expected) => {
+    const book = bookWith();
+    accept(book, codeOf(C), scannedAt);
+    expect(outcome(book, codeOf(C), shownAt)).toBe(expected);
+  });
+
+  it('tells when it was accepted here, then refuses the next code of the ticket as used here', () => {
+    const book = bookWith();
+    const t = startOf(C) + 2000;
+    accept(book, codeOf(C), t);
+    expect(book.judge(codeOf(C), t + 3000)).toMatchObject({ accepted: true, acceptedHere: true, acceptedAt: t });
+    expect(book.judge(codeOf(C + 1), startOf(C + 1))).toMatchObject({
       accepted: false,
       refusal: { code: 'alreadyUsed', usedAt: t, usedGate: 'North 3' },
     });
   });
 
-  it('keeps its scans that wait for upload on top of a fresh download', async () => {
-    const { book, entries, codeAt, id } = await bookWithTicket();
-    const t = h.clock.now;
-    accept(book, codeAt(t), t);
-    book.load(entries);
-    expect(book.entry('ticket', id)).toMatchObject({ usedAt: t, usedGate: 'North 3' });
+  it('forgets a code accepted here once the ticket changed hands', () => {
+    const book = bookWith();
+    accept(book, codeOf(C), startOf(C));
+    book.load([{ ...ENTRY, code: 'new-owner-secret' }]);
+    expect(outcome(book, codeOf(C), startOf(C) + 1000)).toBe('staleCode');
+  });
+});
+
+describe('the gate book', () => {
+  it('keeps its scans that wait for upload on top of a fresh download', () => {
+    const book = bookWith();
+    const t = startOf(C);
+    accept(book, codeOf(C), t);
+    book.load([ENTRY]);
+    expect(book.entry('ticket', ENTRY.id)).toMatchObject({ usedAt: t, usedGate: 'North 3' });
     expect(book.pending()).toHaveLength(1);
     book.markUploaded(new Set([`s${t}`]));
-    book.load(entries);
-    expect(book.entry('ticket', id)?.usedAt).toBeNull();
+    book.load([ENTRY]);
+    expect(book.entry('ticket', ENTRY.id)?.usedAt).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { codeDigest, parseRotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
 import { judgeScan, type EntryKind, type GateEntry, type Refusal } from '../admission';
 
 // The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.
@@ -27,8 +28,22 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
   let entries = new Map<string, GateEntry>();
   const scans: LocalScan[] = [];
   const acceptedTexts = new Map<string, LocalScan>();
-  // A code is live for its own bucket and one either side: a text accepted here is remembered that long.
-  const memoryMs = () => 3 * options.bucketSeconds * 1000;
+
+  /**
+   * Whether the code of a scan accepted here is still live at `now`: its own bucket (the one its digest was made
+   * for, near the scan's) and the next, or the one before for a phone clock ahead. Past that it is a picture of an
+   * old code, whenever it was accepted.
+   */
+  function stillLive(scan: LocalScan, entry: GateEntry, now: number): boolean {
+    const parsed = parseRotatingCode(scan.text);
+    if (!parsed) return false;
+    const scanned = timeBucket(scan.scannedAt, options.bucketSeconds);
+    const own = [scanned, scanned - 1, scanned + 1].find(
+      (bucket) => codeDigest({ key: entry.key, code: entry.code, bucket }) === parsed.digest,
+    );
+    const current = timeBucket(now, options.bucketSeconds);
+    return own !== undefined && current >= own - 1 && current <= own + 1;
+  }
 
   function markUsed(scan: LocalScan) {
     const entry = entries.get(entryKey(scan.kind, scan.id));
@@ -58,7 +73,7 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
     const trimmed = text.trim();
     const before = acceptedTexts.get(trimmed);
     const entry = before && entries.get(entryKey(before.kind, before.id));
-    if (before && entry && now - before.scannedAt < memoryMs()) {
+    if (before && entry && stillLive(before, entry, now)) {
       return { accepted: true, entry, at: now, acceptedHere: true, acceptedAt: before.scannedAt };
     }
     const judged = judgeScan(
