@@ -9,6 +9,9 @@ export type ServedShow = {
   name: string | null;
   startDate: number;
   venueName: string;
+  /** The show's admission window: a gate may serve it only in between. */
+  opensAt: number | null;
+  closesAt: number | null;
 };
 export type Conflict = {
   scanId: string;
@@ -19,7 +22,10 @@ export type Conflict = {
   refusal: Refusal;
 };
 export type Clock = { serverTime: number; bucketSeconds: number; refreshSeconds: number; offset: number };
-export type ScanData = Clock & { shows: ServedShow[]; entries: GateEntry[]; conflicts: Conflict[] };
+/** What the server bound this gate's session to; it decides what the session may download and scan. */
+export type Binding = { expiresAt: number; showIds: number[]; credentials: boolean; shows: ServedShow[] };
+export type GateSession = Binding & { token: string };
+export type ScanData = Clock & Binding & { entries: GateEntry[]; conflicts: Conflict[] };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
 export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
 export type OnlineAnswer =
@@ -27,14 +33,30 @@ export type OnlineAnswer =
 
 /** No answer at all (network down, timeout): the page goes on offline. */
 export class Unreachable extends Error {}
-/** The server refused the gate's session or key. */
-export class NotAllowed extends Error {}
+/** The server no longer takes this gate's session (ended, expired, or made with an old gate key). */
+export class SessionRefused extends Error {}
+/** The server turned down a sign-in step; `code` says why (gateKeyInvalid, tooManyRequests, noShows, showNotOpen). */
+export class SignInRefused extends Error {
+  constructor(
+    readonly code: string,
+    readonly showIds: number[] = [],
+  ) {
+    super(code);
+  }
+}
 
 const TIMEOUT_MS = 4000;
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const ids = (v: unknown): number[] => list(v).filter((id): id is number => Number.isInteger(id));
+/** A moment sent as epoch ms or as an ISO text. */
+function time(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  const parsed = typeof v === 'string' ? Date.parse(v) : NaN;
+  return Number.isFinite(parsed) ? parsed : null;
+}
 
 async function call(path: string, body: unknown, headers: Record<string, string>, timeoutMs = TIMEOUT_MS) {
   const sentAt = Date.now();
@@ -51,7 +73,6 @@ async function call(path: string, body: unknown, headers: Record<string, string>
     throw new Unreachable(path);
   }
   const answer: unknown = await res.json().catch(() => null);
-  if (res.status === 401) throw new NotAllowed(path);
   if (res.status >= 500 || !isObject(answer)) throw new Unreachable(path);
   // The server's clock against ours, taken at the middle of the round trip.
   const offset = num(answer.serverTime, Date.now()) - Math.round((sentAt + Date.now()) / 2);
@@ -73,6 +94,18 @@ function readShow(v: unknown): ServedShow | null {
     name: text(v.name),
     startDate: num(v.startDate),
     venueName: text(v.venueName) ?? '',
+    opensAt: time(v.opensAt),
+    closesAt: time(v.closesAt),
+  };
+}
+
+function readBinding(answer: Record<string, unknown>): Binding {
+  return {
+    // A session the server gave no end is taken to end within the day, the longest it may last.
+    expiresAt: time(answer.expiresAt) ?? num(answer.serverTime, Date.now()) + 24 * 60 * 60 * 1000,
+    showIds: ids(answer.showIds),
+    credentials: answer.credentials === true,
+    shows: list(answer.shows).map(readShow).filter(present),
   };
 }
 
@@ -125,23 +158,47 @@ function readView(v: unknown): EntryView {
 
 const present = <T>(v: T | null): v is T => v !== null;
 
+/** A sign-in step made with the gate key: anything but a 2xx is a refusal the operator is told. */
+async function withKey(path: string, body: unknown, gateKey: string) {
+  const result = await call(path, body, { 'X-Palvera-Gate-Key': gateKey });
+  if (result.status >= 300) {
+    throw new SignInRefused(text(result.answer.code) ?? 'refused', ids(result.answer.showIds));
+  }
+  return result;
+}
+
 export function createGateApi(session: { token: () => string | null }) {
-  const auth = (): Record<string, string> => {
+  /** A call made with the session token; a 401 means the server no longer takes the session. */
+  async function withSession(path: string, body: unknown, timeoutMs?: number) {
     const token = session.token();
-    return token ? { 'X-Palvera-Gate-Token': token } : {};
-  };
+    if (!token) throw new SessionRefused(path);
+    const result = await call(path, body, { 'X-Palvera-Gate-Token': token }, timeoutMs);
+    if (result.status === 401) throw new SessionRefused(path);
+    return result;
+  }
+
   return {
-    async signIn(gateKey: string, gateId: string) {
-      const { answer, offset } = await call('session', { gateId }, { 'X-Palvera-Gate-Key': gateKey });
-      const token = text(answer.token);
-      if (!token) throw new NotAllowed('session');
-      return { token, ...clockOf(answer, offset), shows: list(answer.shows).map(readShow).filter(present) };
+    /** The shows this gate may serve now, to choose from. */
+    async shows(gateKey: string) {
+      const { answer } = await withKey('shows', {}, gateKey);
+      return list(answer.shows).map(readShow).filter(present);
     },
-    async data(showIds: number[], credentials: boolean): Promise<ScanData> {
-      const { answer, offset } = await call('data', { showIds, credentials }, auth(), 15_000);
+    /** A new session bound to the chosen shows; it ends this gate's earlier ones. */
+    async signIn(
+      gateKey: string,
+      choice: { gateId: string; showIds: number[]; credentials: boolean },
+    ): Promise<GateSession & { offset: number }> {
+      const { answer, offset } = await withKey('session', choice, gateKey);
+      const token = text(answer.token);
+      if (!token) throw new SignInRefused('refused');
+      return { token, ...readBinding(answer), offset };
+    },
+    async data(): Promise<ScanData> {
+      const { status, answer, offset } = await withSession('data', {}, 15_000);
+      if (status >= 300) throw new Unreachable('data');
       return {
         ...clockOf(answer, offset),
-        shows: list(answer.shows).map(readShow).filter(present),
+        ...readBinding(answer),
         entries: list(answer.entries).map(readEntry).filter(present),
         conflicts: list(answer.conflicts).map(readConflict).filter(present),
       };
@@ -151,7 +208,7 @@ export function createGateApi(session: { token: () => string | null }) {
         gate,
         scans: scans.map((s) => ({ scanId: s.scanId, kind: s.kind, text: s.text, scannedAt: s.scannedAt })),
       };
-      const { answer } = await call('scans', body, auth(), 20_000);
+      const { answer } = await withSession('scans', body, 20_000);
       return list(answer.results).flatMap((r) =>
         isObject(r) && typeof r.scanId === 'string'
           ? [{ scanId: r.scanId, status: r.status === 'kept' ? 'kept' : 'refused' } as const]
@@ -160,7 +217,7 @@ export function createGateApi(session: { token: () => string | null }) {
     },
     /** The authoritative check while online; a slow answer counts as no answer, so the gate judges locally. */
     async verify(code: string, gate: string): Promise<OnlineAnswer> {
-      const { answer } = await call('verify', { text: code, gate }, auth(), 2500);
+      const { answer } = await withSession('verify', { text: code, gate }, 2500);
       if (answer.accepted === true) {
         return {
           accepted: true,
@@ -176,7 +233,7 @@ export function createGateApi(session: { token: () => string | null }) {
       };
     },
     async signOut() {
-      await call('signout', {}, auth()).catch(() => undefined);
+      await withSession('signout', {}).catch(() => undefined);
     },
   };
 }

@@ -130,7 +130,14 @@ function bookWith(entry: GateEntry = ENTRY) {
 const accept = (book: GateBook, text: string, at: number) => {
   const verdict = book.judge(text, at);
   if (!verdict.accepted) throw new Error(verdict.refusal.code);
-  book.remember({ scanId: `s${at}`, kind: 'ticket', id: verdict.entry.id, text, scannedAt: at, uploaded: false });
+  book.remember({
+    scanId: `s${at}`,
+    kind: 'ticket',
+    id: verdict.entry.id,
+    text,
+    scannedAt: at,
+    uploaded: false,
+  });
 };
 
 const outcome = (book: GateBook, text: string, at: number) => {
@@ -150,7 +157,12 @@ describe('a code accepted here stays green only while it is live', () => {
     ['scanned in its bucket, shown again in it', startOf(C), endOf(C), 'accepted here'],
     ['scanned in its bucket, shown again in the next', startOf(C), endOf(C + 1), 'accepted here'],
     ['scanned in its bucket, shown two buckets on', endOf(C), startOf(C + 2), 'staleCode'],
-    ['scanned a bucket early (phone clock ahead), shown in its own', endOf(C - 1), startOf(C), 'accepted here'],
+    [
+      'scanned a bucket early (phone clock ahead), shown in its own',
+      endOf(C - 1),
+      startOf(C),
+      'accepted here',
+    ],
     ['scanned a bucket early, shown after its next', endOf(C - 1), startOf(C + 2), 'staleCode'],
     ['shown again with the device clock set back', startOf(C), startOf(C - 5), 'staleCode'],
   ])('%s', (_case, scannedAt, shownAt, expected) => {
@@ -163,7 +175,11 @@ describe('a code accepted here stays green only while it is live', () => {
     const book = bookWith();
     const t = startOf(C) + 2000;
     accept(book, codeOf(C), t);
-    expect(book.judge(codeOf(C), t + 3000)).toMatchObject({ accepted: true, acceptedHere: true, acceptedAt: t });
+    expect(book.judge(codeOf(C), t + 3000)).toMatchObject({
+      accepted: true,
+      acceptedHere: true,
+      acceptedAt: t,
+    });
     expect(book.judge(codeOf(C + 1), startOf(C + 1))).toMatchObject({
       accepted: false,
       refusal: { code: 'alreadyUsed', usedAt: t, usedGate: 'North 3' },

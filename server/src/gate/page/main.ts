@@ -1,22 +1,37 @@
 import type { GateEntry } from '../admission';
-import { createGateApi, NotAllowed, Unreachable, type Conflict, type EntryView } from './gateApi';
-import { createGateBook, type GateBook, type LocalScan, type Verdict } from './gateBook';
-import { openGateStore, type GateSettings, type GateStore } from './gateStore';
-import { startCamera } from './camera';
 import {
-  chosenShows,
+  createGateApi,
+  SessionRefused,
+  Unreachable,
+  type Conflict,
+  type EntryView,
+  type GateSession,
+} from './gateApi';
+import { createGateBook, type GateBook, type LocalScan, type Verdict } from './gateBook';
+import {
+  openGateStore,
+  type GateDevice,
+  type GateSnapshot,
+  type GateStore,
+  type StoredSession,
+} from './gateStore';
+import { startCamera } from './camera';
+import { SIGN_IN_TEXT } from './messages';
+import { wireSignIn } from './signInFlow';
+import {
   el,
   renderConflicts,
   renderIdle,
-  renderShows,
+  renderServing,
   renderStatus,
   renderVerdict,
   setText,
   showPanel,
 } from './view';
 
-// The gate page: signs in once with the gate key, keeps the scanning data of its shows, checks online when the
-// server answers and on its own when it does not, and uploads what it accepted offline as soon as it can.
+// The gate page: signs in with the gate key for the shows it serves, keeps their scanning data sealed on the
+// device for the session's life, checks online when the server answers and on its own when it does not, and
+// uploads what it accepted offline as soon as it can.
 
 const RETRY_MS = 10_000;
 const UPLOAD_BATCH = 500;
@@ -24,9 +39,14 @@ const SAME_TEXT_MS = 3000;
 
 type State = {
   store: GateStore;
-  settings: GateSettings;
+  device: GateDevice;
+  session: StoredSession | null;
   book: GateBook | null;
+  /** Scans waiting to upload while no session is in force. */
+  waiting: number;
   offset: number;
+  /** The server's time at its last answer against this device's monotonic clock, which no one can set back. */
+  anchor: { serverTime: number; at: number } | null;
   online: boolean;
   refreshedAt: number | null;
   conflicts: Conflict[];
@@ -37,56 +57,67 @@ type State = {
 };
 
 const newId = () => crypto.randomUUID();
+const monotonic = () => performance.now();
 
 async function boot() {
   const store = await openGateStore();
-  const settings: GateSettings = (await store.settings()) ?? {
-    gateId: newId(),
-    gateName: '',
-    token: null,
-    showIds: [],
-    credentials: false,
-    shows: [],
-  };
+  const device = (await store.device()) ?? { gateId: newId(), gateName: '' };
+  await store.saveDevice(device);
   const state: State = {
     store,
-    settings,
+    device,
+    session: await store.session(),
     book: null,
+    waiting: 0,
     offset: 0,
+    anchor: null,
     online: navigator.onLine,
     refreshedAt: null,
     conflicts: [],
     syncing: null,
     shown: null,
     refreshMs: 60_000,
-    lastSyncAt: 0,
+    lastSyncAt: -Infinity,
   };
-  const api = createGateApi({ token: () => state.settings.token });
+  const api = createGateApi({ token: () => state.session?.token ?? null });
   const now = () => Date.now() + state.offset;
-  const save = () => store.saveSettings(state.settings);
+  // A clock set back must not keep a session alive: the later of the two readings counts.
+  const sessionNow = () =>
+    Math.max(now(), state.anchor ? state.anchor.serverTime + monotonic() - state.anchor.at : -Infinity);
 
   const status = () =>
     renderStatus({
       online: state.online,
       refreshedAt: state.refreshedAt,
-      waiting: state.book?.pending().length ?? 0,
-      gateName: state.settings.gateName,
+      waiting: state.book?.pending().length ?? state.waiting,
+      gateName: state.device.gateName,
     });
 
-  function signedOut(message = '') {
-    showPanel('signin');
-    el.name().value = state.settings.gateName;
-    setText('signin-error', message);
+  const signIn = wireSignIn({
+    api,
+    gateId: () => state.device.gateId,
+    gateName: () => state.device.gateName,
+    current: () => state.session,
+    started: startSession,
+    resume: () => showPanel('scan'),
+  });
+
+  /** Ends the session on this device: its data and key go, the scans waiting to upload stay for the next one. */
+  async function endSession(message: string) {
+    if (!state.session) return;
+    state.session = null;
+    state.book = null;
+    state.shown = null;
+    state.conflicts = [];
+    state.refreshedAt = null;
+    stopCamera();
+    state.waiting = (await store.forgetSession()).length;
+    signIn.ask(message, false);
     status();
   }
 
   function offlineOr(error: unknown) {
-    if (error instanceof NotAllowed) {
-      state.settings.token = null;
-      void save();
-      signedOut('This gate was signed out. Sign in again with the gate key; waiting scans are kept.');
-      return;
-    }
+    if (error instanceof SessionRefused) return void endSession(SIGN_IN_TEXT.signedOutByServer);
     if (!(error instanceof Unreachable)) console.error('[GATE] sync failed', error);
     state.online = false;
     status();
@@ -95,7 +126,7 @@ async function boot() {
   async function upload(book: GateBook) {
     for (let pending = book.pending(); pending.length > 0; pending = book.pending()) {
       const batch = pending.slice(0, UPLOAD_BATCH);
-      const results = await api.upload(state.settings.gateName, batch);
+      const results = await api.upload(state.device.gateName, batch);
       const done = new Set(results.map((r) => r.scanId));
       book.markUploaded(done);
       await store.saveScans(batch.filter((s) => done.has(s.scanId)));
@@ -105,28 +136,39 @@ async function boot() {
 
   async function syncOnce() {
     const book = state.book;
-    if (!book || !state.settings.token) return;
+    const session = state.session;
+    if (!book || !session) return;
     try {
       await upload(book);
-      const data = await api.data(state.settings.showIds, state.settings.credentials);
+      const data = await api.data();
+      // Signed out or bound anew while the download was out: it belongs to no session any more.
+      if (state.session !== session) return;
       state.offset = data.offset;
+      state.anchor = { serverTime: data.serverTime, at: monotonic() };
       state.online = true;
       state.refreshedAt = data.serverTime;
       state.conflicts = data.conflicts;
-      state.settings.shows = data.shows;
       state.refreshMs = data.refreshSeconds * 1000;
+      state.session = {
+        ...session,
+        expiresAt: data.expiresAt,
+        showIds: data.showIds,
+        credentials: data.credentials,
+        shows: data.shows,
+      };
       book.setBucketSeconds(data.bucketSeconds);
       book.load(data.entries);
-      await store.saveSnapshot({
+      const snapshot: GateSnapshot = {
         entries: data.entries,
         conflicts: data.conflicts,
         offset: data.offset,
         bucketSeconds: data.bucketSeconds,
         refreshSeconds: data.refreshSeconds,
         refreshedAt: data.serverTime,
-      });
-      await save();
-      renderConflicts(state.conflicts);
+      };
+      if (await store.saveSession(state.session)) await store.saveSnapshot(snapshot);
+      renderConflicts(state.conflicts, now());
+      renderServing(state.session.shows, state.session.credentials);
     } catch (error) {
       offlineOr(error);
     }
@@ -136,7 +178,7 @@ async function boot() {
   // A change told while a sync is out may have missed its download: run once more after it.
   let again = false;
   const sync = (): Promise<void> => {
-    state.lastSyncAt = Date.now();
+    state.lastSyncAt = monotonic();
     if (state.syncing) {
       again = true;
       return state.syncing;
@@ -173,7 +215,7 @@ async function boot() {
 
   async function checkOnline(book: GateBook, text: string, local: Verdict): Promise<boolean> {
     try {
-      const answer = await api.verify(text, state.settings.gateName);
+      const answer = await api.verify(text, state.device.gateName);
       state.online = true;
       if (answer.accepted) {
         const scan = book.applyOnlineUse(answer.kind, answer.id, text, now(), newId());
@@ -189,15 +231,13 @@ async function boot() {
       }
       return true;
     } catch (error) {
-      if (error instanceof NotAllowed) offlineOr(error);
-      else state.online = false;
-      status();
-      return error instanceof NotAllowed;
+      offlineOr(error);
+      return error instanceof SessionRefused;
     }
   }
 
   let lastText = '';
-  let lastAt = 0;
+  let lastAt = -Infinity;
   let checking = false;
   async function check(raw: string, fromCamera: boolean) {
     const book = state.book;
@@ -206,10 +246,10 @@ async function boot() {
     if (!book) return;
     if (!text) return renderIdle('Scan a code or type it first');
     // The camera sees the same code many times a second: one check per code every few seconds.
-    if (checking || (fromCamera && text === lastText && Date.now() - lastAt < SAME_TEXT_MS)) return;
+    if (checking || (fromCamera && text === lastText && monotonic() - lastAt < SAME_TEXT_MS)) return;
     checking = true;
     lastText = text;
-    lastAt = Date.now();
+    lastAt = monotonic();
     try {
       const local = book.judge(text, now());
       if (local.accepted && local.acceptedHere) return show(local);
@@ -220,89 +260,61 @@ async function boot() {
     } finally {
       checking = false;
       // Ready for the next typed code; a camera scan must not pop the keyboard up.
-      if (!fromCamera) el.code().focus();
+      if (!fromCamera && state.book) el.code().focus();
     }
   }
 
-  async function startScanning() {
-    const snapshot = await store.snapshot();
-    state.offset = snapshot?.offset ?? 0;
+  async function startScanning(snapshot: GateSnapshot | null) {
+    const session = state.session;
+    if (!session) return;
+    state.offset = snapshot?.offset ?? state.offset;
     state.refreshedAt = snapshot?.refreshedAt ?? null;
     state.refreshMs = (snapshot?.refreshSeconds ?? 60) * 1000;
     state.conflicts = snapshot?.conflicts ?? [];
     const book = createGateBook({
-      gateName: state.settings.gateName,
+      gateName: state.device.gateName,
       bucketSeconds: snapshot?.bucketSeconds ?? 15,
     });
     book.load(snapshot?.entries ?? []);
     book.restore(await store.scans(now()));
     state.book = book;
     showPanel('scan');
-    renderConflicts(state.conflicts);
+    renderServing(session.shows, session.credentials);
+    renderConflicts(state.conflicts, now());
     renderIdle('Scan a code or type it below');
     status();
     await sync();
   }
 
-  async function chooseShows() {
-    showPanel('choose');
-    renderShows(state.settings.shows, state.settings.showIds);
-    el.credentials().checked = state.settings.credentials;
-    status();
+  /** A session the server just bound: it replaces the one before, whose waiting scans go on to upload. */
+  async function startSession(session: GateSession & { offset: number }, gateName: string) {
+    const { offset, ...binding } = session;
+    state.device = { ...state.device, gateName };
+    await store.saveDevice(state.device);
+    state.session = { ...binding, gateName };
+    await store.startSession(state.session);
+    state.offset = offset;
+    state.online = true;
+    feed.reconnect();
+    await startScanning(null);
   }
 
-  document.getElementById('signin-form')!.addEventListener('submit', async (event) => {
-    event.preventDefault();
-    const key = el.key().value.trim();
-    const name = el.name().value.trim();
-    if (!key || !name) return setText('signin-error', 'Type the gate key and a name for this gate.');
-    setText('signin-error', 'Signing in…');
-    try {
-      const session = await api.signIn(key, state.settings.gateId);
-      el.key().value = '';
-      state.settings = { ...state.settings, gateName: name, token: session.token, shows: session.shows };
-      state.offset = session.offset;
-      state.online = true;
-      await save();
-      setText('signin-error', '');
-      if (state.book && state.settings.showIds.length) return startScanning();
-      await chooseShows();
-    } catch (error) {
-      setText(
-        'signin-error',
-        error instanceof NotAllowed
-          ? 'The gate key is not right.'
-          : 'No connection to the server. Try again when online.',
-      );
-    }
-  });
-
-  document.getElementById('choose-form')!.addEventListener('submit', async (event) => {
-    event.preventDefault();
-    const showIds = chosenShows();
-    if (showIds.length === 0 && !el.credentials().checked)
-      return setText('choose-error', 'Choose at least one show.');
-    state.settings = { ...state.settings, showIds, credentials: el.credentials().checked };
-    await save();
-    setText('choose-error', '');
-    await startScanning();
-  });
-
+  el.keepScanning().hidden = true;
   document.getElementById('check-form')!.addEventListener('submit', (event) => {
     event.preventDefault();
     void check(el.code().value, false);
   });
 
-  let stopCamera: (() => void) | null = null;
+  let cameraStop: (() => void) | null = null;
+  function stopCamera() {
+    cameraStop?.();
+    cameraStop = null;
+    el.camera().textContent = 'Scan with camera';
+  }
   el.camera().addEventListener('click', async () => {
-    if (stopCamera) {
-      stopCamera();
-      stopCamera = null;
-      el.camera().textContent = 'Scan with camera';
-      return;
-    }
+    if (cameraStop) return stopCamera();
     try {
-      stopCamera = await startCamera(el.video(), (text) => void check(text, true));
+      cameraStop = await startCamera(el.video(), (text) => void check(text, true));
       el.camera().textContent = 'Stop camera';
     } catch {
       setText('scan-note', 'The camera is not available here; type the code instead.');
@@ -310,7 +322,13 @@ async function boot() {
   });
 
   document.getElementById('refresh')!.addEventListener('click', () => void sync());
-  document.getElementById('change')!.addEventListener('click', () => void chooseShows());
+  // Other shows are a new binding the server makes: the key is asked again. What waits to upload goes first,
+  // under the session that scanned it.
+  document.getElementById('change')!.addEventListener('click', async () => {
+    stopCamera();
+    if (state.online && (state.book?.pending().length ?? 0) > 0) await sync();
+    if (state.session) signIn.ask(SIGN_IN_TEXT.changeShows, true);
+  });
   el.signout().addEventListener('click', async () => {
     const waiting = state.book?.pending().length ?? 0;
     if (waiting > 0)
@@ -319,29 +337,29 @@ async function boot() {
         `${waiting} scans are still waiting to upload. Connect before signing out.`,
       );
     await api.signOut();
-    await store.forget();
-    state.settings = { ...state.settings, token: null, showIds: [], shows: [] };
-    state.book = null;
-    await save();
-    signedOut();
+    await endSession('');
   });
 
-  // The verdict of a code accepted here counts its seconds.
+  // Each second: the verdict of a code accepted here counts its seconds, and a session past its end is closed.
   setInterval(() => {
+    if (state.session && sessionNow() >= state.session.expiresAt) void endSession(SIGN_IN_TEXT.sessionEnded);
     const shown = state.shown;
     if (shown?.verdict.accepted && shown.verdict.acceptedHere)
       renderVerdict(shown.verdict, now(), shown.offline);
   }, 1000);
   // Online: a fresh download every refresh period; offline: a try every few seconds until the server answers.
   setInterval(() => {
-    if (Date.now() - state.lastSyncAt >= (state.online ? state.refreshMs : RETRY_MS)) void sync();
+    if (monotonic() - state.lastSyncAt >= (state.online ? state.refreshMs : RETRY_MS)) void sync();
   }, 1000);
   window.addEventListener('online', () => void sync());
   window.addEventListener('offline', () => {
     state.online = false;
     status();
   });
-  listenForChanges(state, () => void sync());
+  const feed = listenForChanges(
+    () => state.session?.token ?? null,
+    () => void sync(),
+  );
 
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker
@@ -349,9 +367,13 @@ async function boot() {
       .catch((error: unknown) => console.warn('[GATE] no offline worker', error));
   }
 
-  if (!state.settings.token) signedOut();
-  else if (state.settings.showIds.length === 0 && !state.settings.credentials) await chooseShows();
-  else await startScanning();
+  const snapshot = state.session ? await store.snapshot() : null;
+  state.offset = snapshot?.offset ?? 0;
+  if (state.session && now() >= state.session.expiresAt) await endSession(SIGN_IN_TEXT.sessionEnded);
+  if (state.session) return startScanning(snapshot);
+  state.waiting = (await store.scans(now())).filter((s) => !s.uploaded).length;
+  signIn.ask('', false);
+  status();
 }
 
 function viewEntry(view: EntryView, kind: 'ticket' | 'credential', id: number): GateEntry {
@@ -370,27 +392,49 @@ function viewEntry(view: EntryView, kind: 'ticket' | 'credential', id: number): 
   };
 }
 
-/** The server's feed of changes: a refresh right after any scan or transfer elsewhere. */
-function listenForChanges(state: State, refresh: () => void) {
+/**
+ * The server's feed of changes: a refresh right after any scan or transfer elsewhere. A refused hello also
+ * refreshes, so the download finds out the session is over.
+ */
+function listenForChanges(token: () => string | null, refresh: () => void) {
   let reconnecting = false;
-  const connect = () => {
-    if (!state.settings.token) return setTimeout(connect, RETRY_MS);
-    const socket = new WebSocket(
+  let socket: WebSocket | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    timer = setTimeout(connect, RETRY_MS);
+  };
+  function connect() {
+    timer = null;
+    const gateToken = token();
+    if (!gateToken) return later();
+    const opened = new WebSocket(
       `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/gate/feed`,
     );
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', gateToken: state.settings.token }));
-    socket.onmessage = (event) => {
+    socket = opened;
+    opened.onopen = () => opened.send(JSON.stringify({ type: 'hello', gateToken }));
+    opened.onmessage = (event) => {
       const frame: unknown = JSON.parse(String(event.data));
-      const type = typeof frame === 'object' && frame !== null ? (frame as { type?: unknown }).type : undefined;
+      const type =
+        typeof frame === 'object' && frame !== null ? (frame as { type?: unknown }).type : undefined;
       // Back on the feed after a drop: changes told meanwhile were missed.
-      if (type === 'changed' || (type === 'ready' && reconnecting)) refresh();
+      if (type === 'changed' || type === 'refused' || (type === 'ready' && reconnecting)) refresh();
     };
-    socket.onclose = () => {
+    opened.onclose = () => {
       reconnecting = true;
-      setTimeout(connect, RETRY_MS);
+      if (socket === opened) later();
     };
-  };
+  }
   connect();
+  return {
+    /** A new session: the feed says hello again with its token. */
+    reconnect() {
+      if (timer) clearTimeout(timer);
+      const old = socket;
+      socket = null;
+      old?.close();
+      connect();
+    },
+  };
 }
 
 void boot();

@@ -1,6 +1,15 @@
 import type { Conflict, ServedShow } from './gateApi';
 import type { Verdict } from './gateBook';
-import { clockTime, conflictText, entryDetails, refusalText, secondsAgo, statusText } from './messages';
+import {
+  conflictText,
+  entryDetails,
+  refusalText,
+  secondsAgo,
+  SIGN_IN_TEXT,
+  showTitle,
+  showWhen,
+  statusText,
+} from './messages';
 
 // Draws the page from plain values; it reads nothing itself.
 
@@ -17,6 +26,7 @@ export const el = {
   camera: () => $<HTMLButtonElement>('camera'),
   credentials: () => $<HTMLInputElement>('credentials'),
   signout: () => $<HTMLButtonElement>('signout'),
+  keepScanning: () => $<HTMLButtonElement>('keep-scanning'),
 };
 
 export function showPanel(panel: 'signin' | 'choose' | 'scan') {
@@ -74,14 +84,14 @@ export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) 
   );
 }
 
-export function renderConflicts(conflicts: Conflict[]) {
+export function renderConflicts(conflicts: Conflict[], now: number) {
   $('conflicts-box').hidden = conflicts.length === 0;
   $('conflicts').replaceChildren(
     ...conflicts.map((c) => {
       const li = document.createElement('li');
       const title = document.createElement('b');
       title.textContent = `${c.title || 'Ticket'} #${c.itemId}`;
-      li.append(title, conflictText(c));
+      li.append(title, conflictText(c, now));
       return li;
     }),
   );
@@ -98,15 +108,22 @@ export function renderShows(shows: ServedShow[], chosen: number[]) {
       box.checked = chosen.includes(show.id);
       const text = document.createElement('span');
       const name = document.createElement('b');
-      name.textContent = show.name ?? show.eventName;
+      name.textContent = showTitle(show);
       const when = document.createElement('small');
-      when.textContent = `${new Date(show.startDate).toLocaleDateString([], { day: 'numeric', month: 'short' })} ${clockTime(show.startDate)} · ${show.venueName}`;
+      when.textContent = showWhen(show);
       text.append(name, when);
       label.append(box, text);
       return label;
     }),
   );
-  if (shows.length === 0) setText('choose-error', 'No show is open for scanning');
+  $('shows-none').hidden = shows.length > 0;
+  setText('shows-none', SIGN_IN_TEXT.noneOpen);
+}
+
+/** The scanning screen names what this session was bound to. */
+export function renderServing(shows: ServedShow[], credentials: boolean) {
+  const names = [...shows.map(showTitle), ...(credentials ? ['Appointments'] : [])];
+  setText('serving', names.length ? `Serving ${names.join(' · ')}` : '');
 }
 
 export const chosenShows = () =>
