@@ -22,8 +22,8 @@ const serverZones = [
   {
     target: './server/src',
     from: './src',
-    except: ['./tickets/rotatingCode.ts', './tickets/documents'],
-    message: 'The server uses only the app’s pure logic: the rotating code and the document validators.',
+    except: ['./tickets/rotatingCode.ts', './core/bucketSeconds.ts', './tickets/documents'],
+    message: 'The server uses only the app’s pure logic: the rotating code, its bucket length rule and the document validators.',
   },
 ];
 

@@ -4,5 +4,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
+npx tsx scripts/web/checkBuildSettings.ts
 npx expo export -p web --output-dir "$out" >/dev/null
 npx tsx scripts/web/finishAppBuild.ts "$out"

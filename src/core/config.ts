@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { readBucketSeconds } from './bucketSeconds';
+
 export type AppConfig = {
   baseUrl: string;
   bucketSeconds: number;
@@ -19,15 +21,17 @@ function defaultBaseUrl(): string {
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-function positiveNumber(text: string | undefined, fallback: number): number {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+/** A build with a bucket length the gate would read otherwise must not start, or its codes never pass. */
+function bucketSeconds(env: Env): number {
+  const setting = readBucketSeconds('EXPO_PUBLIC_BUCKET_SECONDS', env.EXPO_PUBLIC_BUCKET_SECONDS);
+  if (!setting.ok) throw new Error(`Build setting refused: ${setting.problem}`);
+  return setting.seconds;
 }
 
 export function readConfig(env: Env, fallbackBaseUrl: string): AppConfig {
   return {
     baseUrl: withSlash(env.EXPO_PUBLIC_BASE_URL || fallbackBaseUrl),
-    bucketSeconds: positiveNumber(env.EXPO_PUBLIC_BUCKET_SECONDS, 15),
+    bucketSeconds: bucketSeconds(env),
     helpCentreUrl: env.EXPO_PUBLIC_HELP_CENTRE_URL || 'https://help.palvera.app/',
     helpArticleUrl: env.EXPO_PUBLIC_HELP_ARTICLE_URL || 'https://help.palvera.app/articles/transfers',
     pushSenderId: env.EXPO_PUBLIC_PUSH_SENDER_ID || 'palvera-dev',
