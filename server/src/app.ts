@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
+import { createFanSessions } from './auth/fanSessions';
 import { MIN_GATE_KEY_LENGTH, type ServerConfig } from './config';
 import type { Repository } from './db/repository';
 import { openPostgresRepository } from './db/postgresRepository';
@@ -47,7 +48,8 @@ type Tunables =
   | 'codeRequestsPerAddress'
   | 'codeRoutesPerIp'
   | 'wrongCodesPerAddress'
-  | 'trustProxy';
+  | 'trustProxy'
+  | 'sessionIdleDays';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -100,7 +102,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(repo, now) });
   // Development runs whole browser suites from one address; production limits each address.
   const perMinuteAndClient = devMode ? 1000 : 30;
-  const relay = await registerPushRelay(app, { repo, now, hellosPerMinute: perMinuteAndClient });
+  const sessions = createFanSessions({ repo, now, idleDays: options.sessionIdleDays ?? 90 });
+  const relay = await registerPushRelay(app, { repo, sessions, now, hellosPerMinute: perMinuteAndClient });
   // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
   let sockets: PushSender = relay;
   if (databaseUrl) {
@@ -132,6 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       requestsPerAddress: options.codeRequestsPerAddress ?? (devMode ? 100 : 5),
       wrongTriesPerAddress: options.wrongCodesPerAddress ?? 10,
     }),
+    sessions,
     outbox: fanOut(outboxes),
     mailbox,
     push,

@@ -19,15 +19,16 @@ function listMigrations(): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
-// Applies every numbered migration above the stored user_version, each in its own transaction.
-export function migrate(db: SqliteDatabase): number {
+// Applies every numbered migration above the stored user_version, each in its own transaction; tests of an
+// upgrade stop at `upTo` to stand where an older server left the file.
+export function migrate(db: SqliteDatabase, upTo = Number.POSITIVE_INFINITY): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   const migrations = listMigrations();
   const latest = migrations.at(-1)?.version ?? 0;
   if (current > latest) {
     throw new Error(`database schema ${current} is newer than this server (${latest})`);
   }
-  for (const migration of migrations.filter((m) => m.version > current)) {
+  for (const migration of migrations.filter((m) => m.version > current && m.version <= upTo)) {
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, migration.file), 'utf8');
     db.transaction(() => {
       db.exec(sql);

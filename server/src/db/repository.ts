@@ -23,6 +23,9 @@ export type NewCode = Omit<CodeRecord, 'id' | 'attempts' | 'consumedAt'>;
 
 export type NewAccount = { email: string; name: string; locale: string | null; at: number; codeId: number; sessionHash: string };
 
+/** A fan's session as found by its token: whose it is and when it was last used. */
+export type SessionUse = { user: UserRecord; lastUsedAt: number };
+
 export type RegisterResult = { user: UserRecord; received: NotificationRecord[] } | 'accountExists' | 'codeUsed';
 
 export type HolderResult = 'ok' | 'duplicate' | 'notFound';
@@ -174,9 +177,14 @@ export type Repository = {
     setValidatedPhone(userId: number, phone: string): Promise<void>;
   };
   sessions: {
+    /** Opens a session, first used at `at`. */
     create(tokenHash: string, userId: number, at: number): Promise<void>;
-    findUser(tokenHash: string): Promise<UserRecord | null>;
+    /** Null when the token is unknown. */
+    find(tokenHash: string): Promise<SessionUse | null>;
+    /** Records a use of the session at `at`. */
+    touch(tokenHash: string, at: number): Promise<void>;
     delete(tokenHash: string): Promise<void>;
+    /** Ends every session of the user and forgets the devices they registered, so no push reaches a signed-out phone. */
     deleteAllOf(userId: number): Promise<void>;
   };
   codes: {
@@ -200,7 +208,7 @@ export type Repository = {
     /** Moves in the same transaction as every write that can change the user's access/sync answer. */
     syncVersion(userId: number): Promise<string>;
     /** The session's user and that user's sync version, read together: one round trip for a repeated sync. */
-    sessionSyncVersion(tokenHash: string): Promise<{ userId: number; version: string } | null>;
+    sessionSyncVersion(tokenHash: string): Promise<{ userId: number; version: string; lastUsedAt: number } | null>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;
     shows(ids: number[]): Promise<ShowRecord[]>;
     pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;

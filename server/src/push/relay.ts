@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
+import type { FanSessions } from '../auth/fanSessions';
 import { hashSecret } from '../auth/secrets';
 import type { Repository } from '../db/repository';
 import type { PushMessage } from './payload';
@@ -34,7 +35,13 @@ type Bound = { socket: WebSocket; userId: number };
 
 export async function registerPushRelay(
   app: FastifyInstance,
-  deps: { repo: Repository; now: () => number; /** Connections per minute and IP. */ hellosPerMinute: number },
+  deps: {
+    repo: Repository;
+    sessions: Pick<FanSessions, 'user'>;
+    now: () => number;
+    /** Connections per minute and IP. */
+    hellosPerMinute: number;
+  },
 ): Promise<PushRelay> {
   const sockets = new Map<string, Set<Bound>>();
 
@@ -64,7 +71,7 @@ export async function registerPushRelay(
       const hello = readHello(String(data));
       if (!hello) return refuse('badHello');
       const sessionHash = hashSecret(hello.token);
-      const user = await deps.repo.sessions.findUser(sessionHash);
+      const user = await deps.sessions.user(sessionHash);
       if (!user) return refuse('unauthorized');
       if (socket.readyState !== socket.OPEN) return;
       const registered = await deps.repo.devices.register({

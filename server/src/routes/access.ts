@@ -21,7 +21,7 @@ export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/access/sync',
     { schema: body({ deviceId: fields.deviceId }) },
     async (request, reply) => {
-      const session = await ctx.repo.wallet.sessionSyncVersion(sessionHashOf(request));
+      const session = await ctx.sessions.syncVersion(sessionHashOf(request));
       if (!session) throw sessionEnded();
       const answer = await answers.answer(session.userId, session.version);
       const date = ctx.now();

@@ -138,6 +138,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendOk(reply);
   });
 
+  // Sign out on all devices: every session of the account ends, this one too; the others meet 401 next time.
+  app.post('/api/user/private/logoutAll', async (request, reply) => {
+    const { user } = await requireSession(ctx, request);
+    await ctx.sessions.endAll(user.id);
+    return sendOk(reply);
+  });
+
   app.post<{ Body: ProfileBody }>(
     '/api/user/preferences/profile',
     { schema: body({ phone: fields.phoneNumber, associationId: fields.associationId, name: fields.name, locale: fields.locale }) },

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
 import type { CodeService } from '../auth/codeService';
+import type { FanSessions } from '../auth/fanSessions';
 import type { UserRecord } from '../db/records';
 import type { Repository } from '../db/repository';
 import { ApiError } from '../errors';
@@ -19,6 +20,7 @@ export type RouteContext = {
   bucketSeconds: number;
   gateKey: string | null;
   codes: CodeService;
+  sessions: FanSessions;
   outbox: Outbox;
   mailbox: Pick<DevMailbox, 'list'> | null;
   push: PushService;
@@ -45,7 +47,7 @@ export const sessionEnded = () => new ApiError(401, 'unauthorized', 'Your sessio
 /** The signed-in user of a request, or a 401 refusal. */
 export async function requireSession(ctx: RouteContext, request: FastifyRequest): Promise<Session> {
   const sessionHash = sessionHashOf(request);
-  const user = await ctx.repo.sessions.findUser(sessionHash);
+  const user = await ctx.sessions.user(sessionHash);
   if (!user) throw sessionEnded();
   return { user, sessionHash };
 }

@@ -1,32 +1,55 @@
+import Database from 'better-sqlite3';
+
 import { createPostgresRepository } from '../db/postgresRepository';
 import { migratePostgres } from '../db/postgres/migrate';
 import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
-import { openDatabase } from '../db/database';
+import { cacheStatements, migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { startPostgres, type PostgresServer } from './postgresServer';
 
 // The storage engines a suite runs against: SQLite in memory, and a PostgreSQL server the suite starts.
 
-export type Engine = { name: string; setUp(): Promise<void>; fresh(): Promise<Repository>; tearDown(): Promise<void> };
+/** A database as an older server left it: `exec` runs SQL on it, `upgrade` migrates it the rest of the way. */
+export type OlderDatabase = { exec(sql: string): Promise<void>; upgrade(): Promise<Repository> };
+
+export type Engine = {
+  name: string;
+  setUp(): Promise<void>;
+  fresh(): Promise<Repository>;
+  /** A new database migrated only up to `version`. */
+  olderAt(version: number): Promise<OlderDatabase>;
+  tearDown(): Promise<void>;
+};
 
 function postgresEngine(): Engine {
   let server: PostgresServer | null = null;
   let databases = 0;
+  async function newDatabase(upTo?: number) {
+    if (!server) throw new Error('PostgreSQL engine used before setUp');
+    const name = `test_${++databases}`;
+    const admin = openPool(server.url, 1);
+    await admin.exec(`CREATE DATABASE ${name}`);
+    await admin.close();
+    const db = openPool(server.url.replace(/\/postgres$/, `/${name}`));
+    await migratePostgres(db, upTo);
+    return db;
+  }
   return {
     name: 'PostgreSQL',
     async setUp() {
       server = await startPostgres();
     },
-    async fresh() {
-      if (!server) throw new Error('PostgreSQL engine used before setUp');
-      const name = `test_${++databases}`;
-      const admin = openPool(server.url, 1);
-      await admin.exec(`CREATE DATABASE ${name}`);
-      await admin.close();
-      const db = openPool(server.url.replace(/\/postgres$/, `/${name}`));
-      await migratePostgres(db);
-      return createPostgresRepository(db);
+    fresh: async () => createPostgresRepository(await newDatabase()),
+    async olderAt(version) {
+      const db = await newDatabase(version);
+      return {
+        exec: (sql) => db.exec(sql),
+        async upgrade() {
+          await migratePostgres(db);
+          return createPostgresRepository(db);
+        },
+      };
     },
     async tearDown() {
       await server?.stop();
@@ -39,6 +62,20 @@ const sqliteEngine: Engine = {
   name: 'SQLite',
   async setUp() {},
   fresh: async () => createSqliteRepository(openDatabase(':memory:')),
+  async olderAt(version) {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, version);
+    return {
+      async exec(sql) {
+        db.exec(sql);
+      },
+      async upgrade() {
+        migrate(db);
+        return createSqliteRepository(cacheStatements(db));
+      },
+    };
+  },
   async tearDown() {},
 };
 

@@ -3,13 +3,18 @@ import {
   DEVICES_OF_USER,
   DEVICES_PER_USER,
   INSERT_CODE,
+  INSERT_SESSION,
   INSERT_USER,
+  SESSION_USER,
   toCode,
   toDevice,
+  toSessionUse,
   toUser,
+  TOUCH_SESSION,
   UPSERT_DEVICE,
   type CodeRow,
   type DeviceRow,
+  type SessionUserRow,
   type UserRow,
 } from '../records/accountRows';
 import type { Repository } from '../repository';
@@ -39,7 +44,7 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
               return 'codeUsed' as const;
             }
             const row = (await sql.get<UserRow>(INSERT_USER, [a.email, a.name, a.locale, 0, a.at]))!;
-            await sql.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [a.sessionHash, row.id, a.at]);
+            await sql.run(INSERT_SESSION, [a.sessionHash, row.id, a.at, a.at]);
             const received = await claimPending(sql, a.email, row.id, a.at);
             return { user: toUser(row), received };
           });
@@ -61,15 +66,23 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
     },
     sessions: {
       async create(tokenHash, userId, at) {
-        await db.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [tokenHash, userId, at]);
+        await db.run(INSERT_SESSION, [tokenHash, userId, at, at]);
       },
-      findUser: (tokenHash) => user('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?', [tokenHash]),
+      async find(tokenHash) {
+        const row = await db.get<SessionUserRow>(SESSION_USER, [tokenHash]);
+        return row ? toSessionUse(row) : null;
+      },
+      async touch(tokenHash, at) {
+        await db.run(TOUCH_SESSION, [at, tokenHash]);
+      },
       async delete(tokenHash) {
         await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
       },
-      async deleteAllOf(userId) {
-        await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
-      },
+      deleteAllOf: (userId) =>
+        db.transaction(async (sql) => {
+          await sql.run('DELETE FROM device_tokens WHERE user_id = ?', [userId]);
+          await sql.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+        }),
     },
     codes: {
       async insert(code) {

@@ -8,8 +8,8 @@ const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 // Any number the processes of one deployment agree on: they start together and must not migrate twice.
 const MIGRATION_LOCK = 7_341_001;
 
-/** The same numbered migrations as the embedded database, in PostgreSQL's dialect. */
-export async function migratePostgres(db: Database): Promise<number> {
+/** The same numbered migrations as the embedded database, in PostgreSQL's dialect; `upTo` as for SQLite. */
+export async function migratePostgres(db: Database, upTo = Number.POSITIVE_INFINITY): Promise<number> {
   const migrations = fs
     .readdirSync(MIGRATIONS_DIR)
     .map((file) => ({ file, match: MIGRATION_FILE.exec(file) }))
@@ -23,7 +23,7 @@ export async function migratePostgres(db: Database): Promise<number> {
     const row = await sql.get<{ version: number }>('SELECT max(version) AS version FROM schema_version');
     const current = row?.version ?? 0;
     if (current > latest) throw new Error(`database schema ${current} is newer than this server (${latest})`);
-    for (const migration of migrations.filter((m) => m.version > current)) {
+    for (const migration of migrations.filter((m) => m.version > current && m.version <= upTo)) {
       await sql.exec(fs.readFileSync(path.join(MIGRATIONS_DIR, migration.file), 'utf8'));
       await sql.run('INSERT INTO schema_version (version) VALUES (?)', [migration.version]);
     }

@@ -20,12 +20,12 @@ export function postgresWallet(db: Database): Repository['wallet'] {
       return row?.version ?? '0.0';
     },
     async sessionSyncVersion(tokenHash) {
-      const row = await db.get<{ user_id: number; version: string }>(
-        `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version
+      const row = await db.get<{ user_id: number; version: string; last_used_at: number }>(
+        `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version, sessions.last_used_at
          FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
         [tokenHash],
       );
-      return row ? { userId: row.user_id, version: row.version } : null;
+      return row ? { userId: row.user_id, version: row.version, lastUsedAt: row.last_used_at } : null;
     },
     async ticketsOfUser(ownerId) {
       const [rows, shops, sectors, sections, rates] = await Promise.all([

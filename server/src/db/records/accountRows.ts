@@ -1,5 +1,5 @@
 import type { CodeRecord, DeviceToken, UserRecord } from '../records';
-import type { NewCode } from '../repository';
+import type { NewCode, SessionUse } from '../repository';
 
 // Account rows as both engines return them, and their mapping into records.
 
@@ -25,6 +25,17 @@ export const toUser = (r: UserRow): UserRecord => ({
   locale: r.locale,
   tutorialPending: r.tutorial_pending === 1,
 });
+
+export type SessionUserRow = UserRow & { session_used_at: number };
+
+export const SESSION_USER = `SELECT u.*, s.last_used_at AS session_used_at
+  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`;
+
+export const toSessionUse = (r: SessionUserRow): SessionUse => ({ user: toUser(r), lastUsedAt: r.session_used_at });
+
+export const INSERT_SESSION = 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)';
+
+export const TOUCH_SESSION = 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?';
 
 export type CodeRow = {
   id: number;

@@ -4,13 +4,18 @@ import {
   DEVICES_OF_USER,
   DEVICES_PER_USER,
   INSERT_CODE,
+  INSERT_SESSION,
   INSERT_USER,
+  SESSION_USER,
   toCode,
   toDevice,
+  toSessionUse,
   toUser,
+  TOUCH_SESSION,
   UPSERT_DEVICE,
   type CodeRow,
   type DeviceRow,
+  type SessionUserRow,
   type UserRow,
 } from '../records/accountRows';
 import type { RegisterResult, Repository } from '../repository';
@@ -19,9 +24,7 @@ import { pendingClaimer } from './claims';
 export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const sessionUser = db.prepare<[string], UserRow>(
-    'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  );
+  const sessionUser = db.prepare<[string], SessionUserRow>(SESSION_USER);
   const latestCode = db.prepare<[string, string], CodeRow>(
     'SELECT * FROM codes WHERE channel = ? AND address = ? ORDER BY id DESC LIMIT 1',
   );
@@ -31,7 +34,11 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
   );
   const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
   const insertUser = db.prepare<unknown[], UserRow>(INSERT_USER);
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const insertSession = db.prepare(INSERT_SESSION);
+  const deleteAllSessions = db.transaction((userId: number) => {
+    db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  });
   const claim = pendingClaimer(db);
   const upsertDevice = db.prepare(UPSERT_DEVICE);
   const keepNewestDevices = db.prepare(
@@ -48,7 +55,7 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     if (userByEmail.get(a.email)) return 'accountExists';
     if (consumeCode.run(a.at, a.codeId).changes !== 1) return 'codeUsed';
     const user = toUser(insertUser.get(a.email, a.name, a.locale, 0, a.at)!);
-    insertSession.run(a.sessionHash, user.id, a.at);
+    insertSession.run(a.sessionHash, user.id, a.at, a.at);
     const received = claim(a.email, user.id, a.at);
     return { user, received };
   });
@@ -81,17 +88,20 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     },
     sessions: {
       async create(tokenHash, userId, at) {
-        insertSession.run(tokenHash, userId, at);
+        insertSession.run(tokenHash, userId, at, at);
       },
-      async findUser(tokenHash) {
+      async find(tokenHash) {
         const row = sessionUser.get(tokenHash);
-        return row ? toUser(row) : null;
+        return row ? toSessionUse(row) : null;
+      },
+      async touch(tokenHash, at) {
+        db.prepare(TOUCH_SESSION).run(at, tokenHash);
       },
       async delete(tokenHash) {
         db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       },
       async deleteAllOf(userId) {
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+        deleteAllSessions(userId);
       },
     },
     codes: {

@@ -57,8 +57,8 @@ export function sqliteTickets(db: SqliteDatabase): {
   const syncVersion = db.prepare<[number], { version: string }>(
     `SELECT users.wallet_version || '.' || catalogue_version.version AS version FROM users, catalogue_version WHERE users.id = ?`,
   );
-  const sessionSyncVersion = db.prepare<[string], { user_id: number; version: string }>(
-    `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version
+  const sessionSyncVersion = db.prepare<[string], { user_id: number; version: string; last_used_at: number }>(
+    `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version, sessions.last_used_at
      FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
   );
   const pendingOrders = db.prepare<[number], { id: number; shop_id: number; name: string; image: string }>(
@@ -190,7 +190,7 @@ export function sqliteTickets(db: SqliteDatabase): {
       },
       sessionSyncVersion: sharedReads(db, (tokenHash: string) => {
         const row = sessionSyncVersion.get(tokenHash);
-        return row ? { userId: row.user_id, version: row.version } : null;
+        return row ? { userId: row.user_id, version: row.version, lastUsedAt: row.last_used_at } : null;
       }),
       async ticketsOfUser(userId) {
         return ticketsOfOwner(userId);
