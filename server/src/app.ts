@@ -11,6 +11,7 @@ import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
 import { loggerOptions, requestLogController } from './logging';
+import { refuseNulText } from './refuseNulText';
 import { installSecurityHeaders } from './securityHeaders';
 import { crossProcessChanges } from './gate/crossProcessChanges';
 import { createGatePage } from './gate/page/build';
@@ -85,6 +86,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   installErrorHandler(app);
   acceptEmptyBodies(app);
+  refuseNulText(app);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;

@@ -58,6 +58,13 @@ export function cacheStatements(db: SqliteDatabase): SqliteDatabase {
   return db;
 }
 
+/** A file made before databases were created private, or copied in with the usual 0644, is closed to others too. */
+function keepPrivate(file: string): void {
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 /** An empty file where a database should be was truncated by something; starting afresh would hide the loss. */
 function prepareFile(file: string): void {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -65,6 +72,8 @@ function prepareFile(file: string): void {
     if (fs.statSync(file).size === 0) {
       throw new Error(`database file ${file} is empty: restore it from a backup, or delete it to start a new database`);
     }
+    // Before opening, so the journal files SQLite makes next take the file's own mode.
+    keepPrivate(file);
     return;
   }
   // Accounts and sessions live here: only the server's user may read it.
