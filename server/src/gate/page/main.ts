@@ -102,9 +102,12 @@ async function boot() {
     resume: () => showPanel('scan'),
   });
 
-  /** Ends the session on this device: its data and key go, the scans waiting to upload stay for the next one. */
-  async function endSession(message: string) {
-    if (!state.session) return;
+  /**
+   * Ends the session on this device: its data and key go, the scans waiting to upload stay for the next one.
+   * A refusal of a session already replaced by a new binding ends nothing.
+   */
+  async function endSession(message: string, ended: StoredSession | null = state.session) {
+    if (!state.session || state.session !== ended) return;
     state.session = null;
     state.book = null;
     state.shown = null;
@@ -116,8 +119,8 @@ async function boot() {
     status();
   }
 
-  function offlineOr(error: unknown) {
-    if (error instanceof SessionRefused) return void endSession(SIGN_IN_TEXT.signedOutByServer);
+  function offlineOr(error: unknown, session: StoredSession | null) {
+    if (error instanceof SessionRefused) return void endSession(SIGN_IN_TEXT.signedOutByServer, session);
     if (!(error instanceof Unreachable)) console.error('[GATE] sync failed', error);
     state.online = false;
     status();
@@ -170,7 +173,7 @@ async function boot() {
       renderConflicts(state.conflicts, now());
       renderServing(state.session.shows, state.session.credentials);
     } catch (error) {
-      offlineOr(error);
+      offlineOr(error, session);
     }
     status();
   }
@@ -214,6 +217,7 @@ async function boot() {
   }
 
   async function checkOnline(book: GateBook, text: string, local: Verdict): Promise<boolean> {
+    const session = state.session;
     try {
       const answer = await api.verify(text, state.device.gateName);
       state.online = true;
@@ -231,7 +235,7 @@ async function boot() {
       }
       return true;
     } catch (error) {
-      offlineOr(error);
+      offlineOr(error, session);
       return error instanceof SessionRefused;
     }
   }

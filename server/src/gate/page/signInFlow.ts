@@ -37,7 +37,8 @@ export function wireSignIn(deps: SignInDeps) {
     el.key().value = '';
     el.name().value = gateName || deps.gateName();
     el.keepScanning().hidden = !canKeepScanning;
-    setText('signin-error', message);
+    setText('signin-note', message);
+    setText('signin-error', '');
   }
 
   function choose(ticked: number[], credentials: boolean) {
@@ -71,7 +72,7 @@ export function wireSignIn(deps: SignInDeps) {
     const showIds = chosenShows();
     const credentials = el.credentials().checked;
     if (showIds.length === 0 && !credentials) return setText('choose-error', SIGN_IN_TEXT.noShows);
-    if (!key) return ask('', false);
+    if (!key) return ask('', deps.current() !== null);
     setText('choose-error', SIGN_IN_TEXT.starting);
     try {
       const session = await deps.api.signIn(key, { gateId: deps.gateId(), showIds, credentials });
@@ -81,8 +82,10 @@ export function wireSignIn(deps: SignInDeps) {
     } catch (error) {
       if (error instanceof SignInRefused && error.code === 'showNotOpen')
         return refreshChoice(showIds, credentials, error);
-      if (error instanceof SignInRefused && error.code === 'gateKeyInvalid')
-        return ask(SIGN_IN_TEXT.gateKeyInvalid, false);
+      if (error instanceof SignInRefused && error.code === 'gateKeyInvalid') {
+        ask('', deps.current() !== null);
+        return setText('signin-error', SIGN_IN_TEXT.gateKeyInvalid);
+      }
       setText('choose-error', refusalText(error));
     }
   });
