@@ -88,7 +88,7 @@ export const SIGN_IN_TEXT = {
     'No show is open for scanning now. A show can be chosen from some hours before its doors open until some hours after it ends.',
   refused: 'The server did not sign this gate in. Try again.',
   changeShows:
-    'To serve other shows, type the gate key again. Scanning goes on until you start with the new choice.',
+    'To serve other shows, type the gate key again. Until you start scanning with the new choice, this gate keeps the shows it has.',
   signedOutByServer:
     'This gate was signed out. Sign in again with the gate key; its waiting scans are kept and upload after sign-in.',
   sessionEnded:
