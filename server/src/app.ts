@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createCodeService } from './auth/codeService';
 import { createFanSessions } from './auth/fanSessions';
-import { MIN_GATE_KEY_LENGTH, type ServerConfig } from './config';
+import { MIN_GATE_KEY_LENGTH, weakGateKey, type ServerConfig } from './config';
 import type { Repository } from './db/repository';
 import { openPostgresRepository } from './db/postgresRepository';
 import { openSqliteRepository } from './db/sqliteRepository';
@@ -73,8 +73,10 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
-  if (!devMode && (!gateKey || gateKey.length < MIN_GATE_KEY_LENGTH)) {
-    throw new Error(`a gate key of at least ${MIN_GATE_KEY_LENGTH} characters is required in production`);
+  if (!gateKey || (!devMode && (gateKey.length < MIN_GATE_KEY_LENGTH || weakGateKey(gateKey)))) {
+    throw new Error(
+      `a gate key of at least ${MIN_GATE_KEY_LENGTH} characters, 10 of them different and no blanks at either end, is required in production`,
+    );
   }
   const now = options.now ?? Date.now;
   const app = Fastify({

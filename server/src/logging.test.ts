@@ -12,7 +12,7 @@ import { GATE_KEY_FAILURES_PER_IP } from './routes/gate';
 
 // What a production server writes to its log and sends in its headers, and which settings it starts with.
 
-const GATE_KEY = 'g'.repeat(40);
+const GATE_KEY = 'gate-key-for-tests-0123456789-abcdefghij';
 
 async function productionServer(options: { failMail?: boolean; trustProxy?: boolean | string } = {}) {
   const lines: string[] = [];

@@ -94,12 +94,15 @@ describe('gate keys', () => {
     ['a one-letter key', 'k', /at least 32 characters/],
     ['the development key', 'dev-gate-key', /development key/],
     ['a key of 31 characters', 'x'.repeat(31), /at least 32 characters/],
+    ['32 a’s', 'a'.repeat(32), /10 different characters/],
+    ['40 spaces', ' '.repeat(40), /10 different characters/],
+    ['a random key pasted with a trailing space', 'Zx8-q1Lm4Tn7Ra0Ws5Ve2Yb9Uc6Pd3Kf ', /no blanks at either end/],
   ])('production refuses to start with %s', async (_case, key, problem) => {
     expect(configProblems(production({ PALVERA_GATE_KEY: key }))).toEqual([expect.stringMatching(problem)]);
     await expect(buildServer({ webRoot: null, devMode: false, gateKey: key })).rejects.toThrow(/at least 32 characters/);
   });
 
-  it('production starts with a key of 32 characters', () => {
-    expect(configProblems(production({ PALVERA_GATE_KEY: 'x'.repeat(32) }))).toEqual([]);
+  it('production starts with a key of 32 characters, 10 of them different', () => {
+    expect(configProblems(production({ PALVERA_GATE_KEY: '0123456789'.repeat(3).concat('ab') }))).toEqual([]);
   });
 });

@@ -100,7 +100,7 @@ async function productionServer() {
   const sent: OutgoingMessage[] = [];
   const repo = createSqliteRepository(openDatabase(':memory:'));
   // A still clock: on a slow machine the real one can end a one-minute window halfway through a test's loops.
-  const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'k'.repeat(32), repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
+  const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'abcdefghijklmnopqrstuvwxyz-0123456789', repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
   return { app, repo, sent };
 }
 
