@@ -152,14 +152,14 @@ async function seedShow(file: string, count: number, at: number) {
     ),
   )();
   await repo.close();
-  return ids.map((id, i) => ({ id, code: `secret-${i}-bench` }));
+  return { showId, tickets: ids.map((id, i) => ({ id, code: `secret-${i}-bench` })) };
 }
 
 async function upload(): Promise<{ seconds: number; kept: number; failures: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'palvera-gate-bench-'));
   const file = join(dir, 'gate.db');
   const at = Date.now();
-  const tickets = await seedShow(file, UPLOAD_SCANS, at);
+  const { showId, tickets } = await seedShow(file, UPLOAD_SCANS, at);
   const server = await startServerProcess(file);
   try {
     const post = async (path: string, body: unknown, headers: Record<string, string>) => {
@@ -173,10 +173,12 @@ async function upload(): Promise<{ seconds: number; kept: number; failures: numb
     };
     const session = await post(
       'session',
-      { gateId: 'bench-gate-0001' },
+      { gateId: 'bench-gate-0001', showIds: [showId] },
       { 'x-palvera-gate-key': 'dev-gate-key' },
     );
     const token = session.body.token as string;
+    // A gate uploads scans of data it downloaded first; scans older than that download are refused.
+    await post('data', {}, { 'x-palvera-gate-token': token });
     const scannedAt = Date.now();
     const bucket = timeBucket(scannedAt, BUCKET_SECONDS);
     const scans = tickets.map((t, i) => ({

@@ -5,15 +5,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createCodeService } from './auth/codeService';
 import { createFanSessions } from './auth/fanSessions';
 import { MIN_GATE_KEY_LENGTH, weakGateKey, type ServerConfig } from './config';
+import { openRepository } from './db/openRepository';
 import type { Repository } from './db/repository';
-import { openPostgresRepository } from './db/postgresRepository';
-import { openSqliteRepository } from './db/sqliteRepository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
 import { loggerOptions, requestLogController } from './logging';
 import { refuseNulText } from './refuseNulText';
 import { installSecurityHeaders } from './securityHeaders';
 import { crossProcessChanges } from './gate/crossProcessChanges';
+import { createGateKeyCheck } from './gate/gateKeyCheck';
+import { createGateSessions } from './gate/gateSessions';
 import { createGatePage } from './gate/page/build';
 import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
@@ -28,7 +29,7 @@ import { accountRoutes } from './routes/accounts';
 import { contentRoutes } from './routes/content';
 import type { RouteContext } from './routes/context';
 import { devRoutes } from './routes/dev';
-import { gateRoutes } from './routes/gate';
+import { GATE_KEY_FAILURES_PER_IP, GATE_KEY_WINDOW_MS, gateRoutes } from './routes/gate';
 import { mediaRoutes } from './routes/media';
 import { phoneRoutes } from './routes/phone';
 import { databaseRateLimitStore } from './routes/rateLimitStore';
@@ -45,6 +46,8 @@ type Tunables =
   | 'publicUrl'
   | 'bucketSeconds'
   | 'gateRefreshSeconds'
+  | 'gateOpensHours'
+  | 'gateClosesHours'
   | 'smtp'
   | 'codeRequestsPerAddress'
   | 'codeRoutesPerIp'
@@ -70,6 +73,8 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     outbox?: Outbox;
   };
 
+const HOUR_MS = 60 * 60 * 1000;
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
@@ -92,8 +97,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
-  const repo =
-    options.repository ?? (databaseUrl ? await openPostgresRepository(databaseUrl) : openSqliteRepository(options.dbPath ?? ':memory:'));
+  const repo = options.repository ?? (await openRepository({ databaseUrl, dbPath: options.dbPath ?? ':memory:' }));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(repo, now) : null;
@@ -157,6 +161,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Answers are compressed as the client accepts; the web build's files are served as they are stored.
   const bucketSeconds = ctx.bucketSeconds;
+  const margins = {
+    opensBeforeMs: (options.gateOpensHours ?? 12) * HOUR_MS,
+    closesAfterMs: (options.gateClosesHours ?? 6) * HOUR_MS,
+  };
   await app.register(async (api) => {
     await api.register(compress, { threshold: 1024 });
     api.get('/api/health', async () => ({ ok: true }));
@@ -172,13 +180,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         push,
         now,
         bucketSeconds,
+        margins,
         outbox: ctx.outbox,
         publicUrl: ctx.publicUrl,
         onChange: () => gateChanges.changed(),
       }),
+      sessions: createGateSessions({ repo, gateKey, now, margins }),
+      checkKey: createGateKeyCheck({
+        repo,
+        gateKey,
+        now,
+        refusalsPerIp: GATE_KEY_FAILURES_PER_IP,
+        windowMs: GATE_KEY_WINDOW_MS,
+      }),
       repo,
       page: createGatePage(),
-      gateKey,
       now,
       bucketSeconds,
       refreshSeconds: options.gateRefreshSeconds ?? 60,

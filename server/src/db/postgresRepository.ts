@@ -7,7 +7,7 @@ import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
 import { postgresWallet } from './postgres/wallet';
-import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS } from './rateLimitSql';
+import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS, READ_RATE_LIMIT } from './rateLimitSql';
 import type { Repository } from './repository';
 
 export type PostgresRepository = Repository & { db: Database };
@@ -23,6 +23,9 @@ export function createPostgresRepository(db: Database): PostgresRepository {
       async hit(key, windowMs, at) {
         const row = (await db.get<{ count: number; window_start: number }>(HIT_RATE_LIMIT, [key, at, windowMs, windowMs]))!;
         return { count: row.count, windowStart: row.window_start };
+      },
+      async count(key, windowMs, at) {
+        return (await db.get<{ count: number }>(READ_RATE_LIMIT, [key, windowMs, at]))?.count ?? 0;
       },
       async prune(before) {
         await db.run(PRUNE_RATE_LIMITS, [before]);

@@ -6,3 +6,5 @@ export const HIT_RATE_LIMIT = `INSERT INTO rate_limits (key, count, window_start
   RETURNING count, window_start`;
 
 export const PRUNE_RATE_LIMITS = 'DELETE FROM rate_limits WHERE window_start < ?';
+
+export const READ_RATE_LIMIT = 'SELECT count FROM rate_limits WHERE key = ? AND window_start + ? > ?';

@@ -106,13 +106,28 @@ export type CatalogueStore = {
   }>;
 };
 
+/** A show as a gate chooses and serves it, with its admission window. */
 export type GateShow = {
   id: number;
   eventName: string;
   name: string | null;
   startDate: number;
   venueName: string;
+  opensAt: number;
+  closesAt: number;
 };
+
+/** How far a show's admission window reaches: before its doors (or start), and after its end (or start). */
+export type WindowMargins = { opensBeforeMs: number; closesAfterMs: number };
+
+/** The show id under which a gate's download of the credentials is recorded: they belong to no show. */
+export const CREDENTIALS_DOWNLOAD = 0;
+
+/** What a gate session serves: the tickets of its shows, and the credentials when `credentials`. */
+export type GateBinding = { showIds: number[]; credentials: boolean };
+
+/** A gate session as stored: its binding, when it ends, and the fingerprint of the gate key it was made with. */
+export type GateSession = GateBinding & { gateId: string; expiresAt: number; keyFingerprint: string };
 
 /** One scan a gate reports: which item, when, where; `scanId` is the gate's own id for it, so a retry is recognised. */
 export type GateScan = {
@@ -125,8 +140,14 @@ export type GateScan = {
   receivedAt: number;
 };
 
-/** The item as stored when the scan is applied, with the codes a change of owner retired. */
-export type ScanSnapshot = { entry: GateEntry; retiredCodes: { code: string; retiredAt: number }[] };
+/** A code a change of owner retired, with the moment it stopped and whose it was then (null when not recorded). */
+export type RetiredCode = { code: string; retiredAt: number; ownerId: number | null };
+
+/**
+ * The item as stored when the scan is applied: its show (null for a credential), its owner, and the codes changes
+ * of owner retired, oldest first.
+ */
+export type ScanSnapshot = { entry: GateEntry; showId: number | null; ownerId: number; retiredCodes: RetiredCode[] };
 
 /** A transfer that a scan of the sender's ticket ended: the sender's notice and the address it waited for. */
 export type EndedTransfer = { notice: NotificationRecord; toEmail: string };
@@ -278,16 +299,30 @@ export type Repository = {
   limits: {
     /** Counts one request against `key` in a fixed window of `windowMs`; a window that has passed starts again at 1. */
     hit(key: string, windowMs: number, at: number): Promise<{ count: number; windowStart: number }>;
+    /** The count of `key`'s window that holds `at`, without counting; 0 when none does. */
+    count(key: string, windowMs: number, at: number): Promise<number>;
     /** Forgets counters whose window started before `before`. */
     prune(before: number): Promise<void>;
   };
   gate: {
-    createSession(tokenHash: string, gateId: string, at: number): Promise<void>;
-    /** The gate id the token was given to; null when unknown. */
-    findSession(tokenHash: string): Promise<string | null>;
+    /**
+     * Stores a new session. In the same transaction it ends the gate's earlier sessions, and those that have ended
+     * or were made with another gate key.
+     */
+    createSession(tokenHash: string, session: GateSession, at: number): Promise<void>;
+    /** The session as stored, live or not; null when unknown. */
+    findSession(tokenHash: string): Promise<GateSession | null>;
     deleteSession(tokenHash: string): Promise<void>;
-    /** Shows that have not ended by `now`, soonest first. */
-    servedShows(now: number): Promise<GateShow[]>;
+    /** Ends every gate session; answers how many there were. */
+    deleteAllSessions(): Promise<number>;
+    /** Shows whose admission window holds `now`, soonest first. */
+    openShows(now: number, margins: WindowMargins): Promise<GateShow[]>;
+    /** These shows with their admission windows; unknown ids are left out. */
+    showsById(ids: number[], margins: WindowMargins): Promise<GateShow[]>;
+    /** The gate downloaded these shows' data (or CREDENTIALS_DOWNLOAD's) at `at`; the first time of each is kept. */
+    recordDownload(gateId: string, showIds: number[], at: number): Promise<void>;
+    /** When the gate first downloaded each show's data, by show id (and CREDENTIALS_DOWNLOAD). */
+    firstDownloads(gateId: string): Promise<Map<number, number>>;
     /** The entries of the tickets of these shows, and of the credentials still open at `credentialsAt` when given. */
     scanData(showIds: number[], credentialsAt: number | null): Promise<GateEntry[]>;
     /**

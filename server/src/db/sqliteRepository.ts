@@ -1,5 +1,5 @@
 import { openDatabase, type SqliteDatabase } from './database';
-import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS } from './rateLimitSql';
+import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS, READ_RATE_LIMIT } from './rateLimitSql';
 import type { Repository } from './repository';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteCatalogue } from './sqlite/catalogue';
@@ -22,6 +22,9 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
       async hit(key, windowMs, at) {
         const row = db.prepare<unknown[], { count: number; window_start: number }>(HIT_RATE_LIMIT).get(key, at, windowMs, windowMs)!;
         return { count: row.count, windowStart: row.window_start };
+      },
+      async count(key, windowMs, at) {
+        return db.prepare<unknown[], { count: number }>(READ_RATE_LIMIT).get(key, windowMs, at)?.count ?? 0;
       },
       async prune(before) {
         db.prepare(PRUNE_RATE_LIMITS).run(before);

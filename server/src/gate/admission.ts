@@ -45,7 +45,13 @@ export type RefusalCode =
   /** The transfer a scan was to end was taken meanwhile. */
   | 'inTransfer'
   | 'tooEarly'
-  | 'expired';
+  | 'expired'
+  /** An uploaded scan dated outside the show's admission window, or the credential's. */
+  | 'outsideWindow'
+  /** An uploaded scan dated before this gate had the data, or before the code it carries was the ticket's. */
+  | 'notDownloaded'
+  /** A scan id given twice in one upload. */
+  | 'duplicateScan';
 
 export type Refusal = { code: RefusalCode; message: string; usedAt?: number; usedGate?: string };
 
@@ -61,6 +67,9 @@ export const REFUSAL_MESSAGES: Record<RefusalCode, string> = {
   phoneValidationPending: 'The owner has not validated a phone',
   tooEarly: 'This appointment is not open yet',
   expired: 'This appointment has expired',
+  outsideWindow: 'Scanned outside the admission hours of this show',
+  notDownloaded: 'Scanned before this gate had the code of this ticket',
+  duplicateScan: 'The same scan was sent twice',
 };
 
 export const CREDENTIAL_EARLY_MS = 16 * 60 * 1000;

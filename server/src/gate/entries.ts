@@ -99,3 +99,12 @@ export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): G
     accessGate: null,
   };
 }
+
+/** Characters of an identity document a scanner keeps: enough to compare with the card shown, too few to reuse. */
+export const SCANNER_DOCUMENT_CHARACTERS = 3;
+
+/** The entry as a scanner stores it offline: the document cut to its last characters. */
+export const scannerEntry = (e: GateEntry): GateEntry =>
+  e.person
+    ? { ...e, person: { ...e.person, documentNumber: e.person.documentNumber.slice(-SCANNER_DOCUMENT_CHARACTERS) } }
+    : e;

@@ -8,6 +8,9 @@ export type GateFeed = { changed(): void; close(): void };
 
 export type GateHello = { gateKey?: string; gateToken?: string };
 
+/** A hello let in, until when (a session's end; null for the venue key), or the refusal it is sent. */
+export type HelloVerdict = { ok: true; until: number | null } | { ok: false; code: string };
+
 /** How a change reaches the gates held by the other server processes: each one, this one too, hears it. */
 export type ChangeSignal = { publish(): void; subscribe(listener: () => void): void };
 
@@ -34,7 +37,9 @@ function readHello(raw: string): GateHello | null {
 export function registerGateFeed(
   app: FastifyInstance,
   deps: {
-    allows(hello: GateHello): Promise<boolean>;
+    /** Judges the first frame of a connection from `ip`. */
+    admit(hello: GateHello, ip: string): Promise<HelloVerdict>;
+    now: () => number;
     /** Connections per minute and IP, counted apart from every other route. */
     hellosPerMinute: number;
     /** Without one, a change reaches only the gates connected to this process. */
@@ -45,25 +50,31 @@ export function registerGateFeed(
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const limit = { rateLimit: { max: deps.hellosPerMinute, timeWindow: '1 minute' } };
-  app.get('/api/gate/feed', { websocket: true, config: limit }, (socket) => {
+  app.get('/api/gate/feed', { websocket: true, config: limit }, (socket, request) => {
     const hello = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
+    let ends: ReturnType<typeof setTimeout> | null = null;
     let heard = false;
+    const refuse = (code: string) => {
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(JSON.stringify({ type: 'refused', code }));
+      socket.close(4001, code);
+    };
     socket.on('message', async (data) => {
       if (heard) return;
       heard = true;
       clearTimeout(hello);
       const frame = readHello(String(data));
-      if (!frame || !(await deps.allows(frame))) {
-        socket.send(JSON.stringify({ type: 'refused', code: 'gateKeyInvalid' }));
-        socket.close(4001, 'gateKeyInvalid');
-        return;
-      }
+      const verdict: HelloVerdict = frame ? await deps.admit(frame, request.ip) : { ok: false, code: 'gateKeyInvalid' };
+      if (!verdict.ok) return refuse(verdict.code);
       if (socket.readyState !== socket.OPEN) return;
       sockets.add(socket);
       socket.send(JSON.stringify({ type: 'ready' }));
+      // A session's socket ends with the session, so the page signs in again instead of waiting on a dead feed.
+      if (verdict.until !== null) ends = setTimeout(() => refuse('gateSessionInvalid'), Math.max(0, verdict.until - deps.now()));
     });
     socket.on('close', () => {
       clearTimeout(hello);
+      if (ends) clearTimeout(ends);
       sockets.delete(socket);
     });
   });

@@ -2,7 +2,8 @@ import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
 import type { GateEntry } from './admission';
 import { createGateBook } from './page/gateBook';
 import { ENGINES } from '../testing/engines';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import { signInGate } from '../testing/gateClient';
+import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -43,16 +44,8 @@ const scan = (text: string) =>
 
 /** A gate page signed in and holding the scanning data of the show, as it keeps it offline. */
 async function offlineGate(showId: number) {
-  const session = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/session',
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-    payload: { gateId: 'offline-gate-0001' },
-  });
-  const token = (session.json() as { token: string }).token;
-  const post = (url: string, payload: object) =>
-    h.app.inject({ method: 'POST', url, payload, headers: { 'x-palvera-gate-token': token } });
-  const data = (await post('/api/gate/data', { showIds: [showId] })).json() as { entries: GateEntry[] };
+  const { post } = await signInGate(h.app, [showId], { gateId: 'offline-gate-0001' });
+  const data = (await post('/api/gate/data')).json() as { entries: GateEntry[] };
   const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
   book.load(data.entries);
   return { book, entries: data.entries, post };
@@ -80,6 +73,8 @@ describe.each(ENGINES)('on $name', (engine) => {
   afterAll(() => engine.tearDown());
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
+    // The test show starts in a day: its admission window is open then.
+    h.clock.now = START + 86_400_000;
   });
   afterEach(() => h.close());
 

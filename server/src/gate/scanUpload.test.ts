@@ -3,7 +3,8 @@ import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { ENGINES } from '../testing/engines';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 /** Runs a statement no route makes (an organiser canceling a ticket) on whichever engine is under test. */
@@ -33,24 +34,20 @@ const engines = [
 ];
 
 const B = 15;
-const KEY = 'dev-gate-key';
 const MIN = 60_000;
+/** The test show's start: its admission window is open. */
+const SHOW_START = START + 86_400_000;
 
-type Gate = { name: string; token: string };
+type Gate = GateClient & { name: string };
 
-async function signIn(name: string): Promise<Gate> {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/session',
-    headers: { 'x-palvera-gate-key': KEY },
-    payload: { gateId: `gate-${name.replace(/\W/g, '')}-0001` },
-  });
-  expect(res.statusCode).toBe(200);
-  return { name, token: (res.json() as { token: string }).token };
+/** A gate signed in for the show that has downloaded its scanning data, as the page does before it scans. */
+async function signIn(name: string, showId: number): Promise<Gate> {
+  const gate = await signInGate(h.app, [showId], { gateId: `gate-${name.replace(/\W/g, '')}-0001` });
+  expect((await gate.post('/api/gate/data')).statusCode).toBe(200);
+  return { ...gate, name };
 }
 
-const gatePost = (gate: Gate, url: string, payload: object) =>
-  h.app.inject({ method: 'POST', url, headers: { 'x-palvera-gate-token': gate.token }, payload });
+const gatePost = (gate: Gate, url: string, payload: object) => gate.post(url, payload);
 
 let scanCounter = 0;
 
@@ -70,8 +67,8 @@ async function upload(gate: Gate, scans: { text: string; at: number; scanId?: st
   return (res.json() as { results: Record<string, unknown>[] }).results;
 }
 
-async function conflicts(gate: Gate, showId: number) {
-  const res = await gatePost(gate, '/api/gate/data', { showIds: [showId] });
+async function conflicts(gate: Gate) {
+  const res = await gatePost(gate, '/api/gate/data', {});
   return (res.json() as { conflicts: { itemId: number; refusal: Record<string, unknown> }[] }).conflicts;
 }
 
@@ -91,7 +88,7 @@ const online = (text: string, gate: string) =>
   h.app.inject({
     method: 'POST',
     url: '/api/gate/verify',
-    headers: { 'x-palvera-gate-key': KEY },
+    headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
     payload: { text, gate },
   });
 
@@ -100,6 +97,7 @@ describe.each(engines)('on $name', (engine) => {
   afterAll(() => engine.tearDown());
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
+    h.clock.now = SHOW_START;
   });
   afterEach(() => h.close());
 
@@ -108,7 +106,7 @@ describe.each(engines)('on $name', (engine) => {
 
     it('offline first: the earlier offline scan is kept over a later online one, which it names', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const at = t0();
       const text = f.code(at);
       h.clock.now += MIN;
@@ -122,7 +120,7 @@ describe.each(engines)('on $name', (engine) => {
 
     it('online first: the later offline scan is refused with where and when, and listed as the gate’s conflict', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const at = t0();
       expect((await online(f.code(at), 'South 1')).json().accepted).toBe(true);
       h.clock.now += 30_000;
@@ -130,7 +128,7 @@ describe.each(engines)('on $name', (engine) => {
       expect(results).toEqual([
         expect.objectContaining({ status: 'refused', code: 'alreadyUsed', usedAt: at, usedGate: 'South 1' }),
       ]);
-      expect(await conflicts(north, f.showId)).toEqual([
+      expect(await conflicts(north)).toEqual([
         expect.objectContaining({
           itemId: f.id,
           refusal: expect.objectContaining({ usedGate: 'South 1', usedAt: at }),
@@ -146,14 +144,14 @@ describe.each(engines)('on $name', (engine) => {
       'two offline gates on one show, %s: the earliest scan is kept, the other gate lists its conflict',
       async (_case, order) => {
         const f = await fixture();
-        const gates = { west: await signIn('West 2'), east: await signIn('East 5') };
+        const gates = { west: await signIn('West 2', f.showId), east: await signIn('East 5', f.showId) };
         const at = { west: t0(), east: t0() + 20_000 };
         h.clock.now += 5 * MIN;
         for (const name of order as ('west' | 'east')[])
           await upload(gates[name], [{ text: f.code(at[name]), at: at[name] }]);
         expect(await f.ticket()).toMatchObject({ usedAt: at.west, usedGate: 'West 2' });
-        expect(await conflicts(gates.west, f.showId)).toEqual([]);
-        expect(await conflicts(gates.east, f.showId)).toEqual([
+        expect(await conflicts(gates.west)).toEqual([]);
+        expect(await conflicts(gates.east)).toEqual([
           expect.objectContaining({
             itemId: f.id,
             refusal: { code: 'alreadyUsed', message: 'Already used', usedAt: at.west, usedGate: 'West 2' },
@@ -165,7 +163,7 @@ describe.each(engines)('on $name', (engine) => {
 
     it('a ticket canceled meanwhile: the scan is refused, the ticket stays unused and nothing is pushed', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const at = t0();
       await sql("UPDATE tickets SET status = 'CANCELED', valid = 0 WHERE id = ?", [f.id]);
       expect(await upload(north, [{ text: f.code(at), at }])).toEqual([
@@ -175,36 +173,9 @@ describe.each(engines)('on $name', (engine) => {
       expect(f.usedPushes()).toBe(0);
     });
 
-    it.each([
-      ['after the transfer: refused, the new owner’s ticket stays valid', 2 * MIN, 'refused', null],
-      ['before the transfer: kept, the code was still live', -2 * MIN, 'kept', 'North 3'],
-    ])('a transferred ticket’s old code scanned %s', async (_case, scanShift, status, usedGate) => {
-      const f = await fixture();
-      const north = await signIn('North 3');
-      await h.signUp('buyer@example.com');
-      const oldCode = (await f.ticket()).code;
-      const transferAt = t0() + 10 * MIN;
-      h.clock.now = transferAt;
-      const moved = await h.post(
-        '/api/access/transfer',
-        { accessId: f.id, toUserEmail: 'buyer@example.com' },
-        f.owner.token,
-      );
-      expect(moved.statusCode).toBe(200);
-      const at = transferAt + scanShift;
-      h.clock.now = transferAt + 5 * MIN;
-      const [result] = await upload(north, [{ text: f.codeOf(oldCode)(at), at }]);
-      expect(result.status).toBe(status);
-      if (status === 'refused') expect(result.code).toBe('replacedCode');
-      expect((await f.ticket()).usedGate).toBe(usedGate);
-      // The buyer's live code still passes when the seller's old one was refused.
-      const buyerCode = f.codeOf((await f.ticket()).code)(h.clock.now);
-      if (status === 'refused') expect((await online(buyerCode, 'South 1')).json().accepted).toBe(true);
-    });
-
     it('a retried upload answers as before and keeps one scan', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const scan = { text: f.code(t0()), at: t0(), scanId: 'retry-1' };
       const first = await upload(north, [scan]);
       expect(await upload(north, [scan])).toEqual(first);
@@ -214,7 +185,7 @@ describe.each(engines)('on $name', (engine) => {
 
     it('applies a batch in order: the second scan of one ticket by the same gate is refused, unreadable and forged codes too', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const at = t0();
       const results = await upload(north, [
         { text: f.code(at), at },
@@ -231,9 +202,9 @@ describe.each(engines)('on $name', (engine) => {
         'unknown',
       ]);
     });
-    it('settles a batch in one go as if its scans came one by one: a later scan listed first gives way, a repeat answers as before', async () => {
+    it('settles a batch in one go as if its scans came one by one: a later scan listed first gives way, a repeat is refused', async () => {
       const f = await fixture();
-      const north = await signIn('North 3');
+      const north = await signIn('North 3', f.showId);
       const at = t0();
       h.clock.now += MIN;
       const results = await upload(north, [
@@ -244,7 +215,7 @@ describe.each(engines)('on $name', (engine) => {
       expect(results).toEqual([
         { scanId: 'late', status: 'kept' },
         { scanId: 'early', status: 'kept', displaced: { gate: 'North 3', at: at + 20_000 } },
-        { scanId: 'early', status: 'kept' },
+        expect.objectContaining({ scanId: 'early', status: 'refused', code: 'duplicateScan' }),
       ]);
       expect(await f.ticket()).toMatchObject({ usedAt: at, usedGate: 'North 3' });
       expect(await sql('SELECT scan_id, status FROM gate_scans ORDER BY scan_id', [])).toEqual([
@@ -256,28 +227,30 @@ describe.each(engines)('on $name', (engine) => {
   });
 
   describe('gate sessions', () => {
-    it('the key buys a session token; the data and the uploads need it, not the key', async () => {
+    it('the key buys a session token bound to the show; the data and the uploads need it, not the key', async () => {
       const f = await fixture();
       const refused = await h.app.inject({
         method: 'POST',
         url: '/api/gate/session',
         headers: { 'x-palvera-gate-key': 'guess' },
-        payload: { gateId: 'gate-x-0001' },
+        payload: { gateId: 'gate-x-0001', showIds: [f.showId] },
       });
       expect(refused.statusCode).toBe(401);
       const keyOnly = await h.app.inject({
         method: 'POST',
         url: '/api/gate/data',
-        headers: { 'x-palvera-gate-key': KEY },
-        payload: { showIds: [f.showId] },
+        headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
+        payload: {},
       });
       expect(keyOnly.statusCode).toBe(401);
 
-      const gate = await signIn('North 3');
-      const data = (await gatePost(gate, '/api/gate/data', { showIds: [f.showId] })).json();
+      const gate = await signIn('North 3', f.showId);
+      const data = (await gatePost(gate, '/api/gate/data', {})).json();
       expect(data).toMatchObject({
         bucketSeconds: B,
         serverTime: h.clock.now,
+        showIds: [f.showId],
+        credentials: false,
         shows: [expect.objectContaining({ id: f.showId, eventName: 'Test Show' })],
       });
       expect(data.entries).toHaveLength(2);
@@ -301,7 +274,7 @@ describe.each(engines)('on $name', (engine) => {
       });
 
       await gatePost(gate, '/api/gate/signout', {});
-      expect((await gatePost(gate, '/api/gate/data', { showIds: [f.showId] })).statusCode).toBe(401);
+      expect((await gatePost(gate, '/api/gate/data', {})).statusCode).toBe(401);
     });
   });
 });

@@ -1,8 +1,9 @@
-import { parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import type { AppliedScan, ScanSnapshot, ScanToApply } from '../db/repository';
+import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
+import type { AppliedScan, GateBinding, ScanToApply, WindowMargins } from '../db/repository';
 import { ticketUsedPush } from '../push/payload';
-import { entryProblem, matchesNearBucket, refusal, type EntryKind, type Refusal } from './admission';
+import { refusal, type EntryKind, type Refusal } from './admission';
 import { tellTransferEnded, type TransferEndedDeps } from './transferEnded';
+import { judgeUploaded, type UploadContext } from './uploadJudgement';
 
 export type UploadedScan = { scanId: string; kind: EntryKind; text: string; scannedAt: number };
 
@@ -10,28 +11,13 @@ export type ScanResult =
   | { scanId: string; status: 'kept'; displaced?: { gate: string | null; at: number } }
   | ({ scanId: string; status: 'refused' } & Refusal);
 
-/**
- * Judges an offline scan against the item as stored now, at the moment of the scan: the live code of that moment,
- * or a code that a change of owner retired only after it. A code retired before the scan is the old owner's.
- */
-export function judgeUploaded(digest: string, scannedAt: number, bucketSeconds: number) {
-  const bucket = timeBucket(scannedAt, bucketSeconds);
-  return ({ entry, retiredCodes }: ScanSnapshot): Refusal | null => {
-    if (matchesNearBucket(entry.key, entry.code, digest, bucket))
-      return entryProblem(entry, scannedAt, { ignoreUse: true });
-    const old = retiredCodes.find((r) => matchesNearBucket(entry.key, r.code, digest, bucket));
-    if (!old) return refusal('staleCode');
-    if (old.retiredAt <= scannedAt) return refusal('replacedCode');
-    return entryProblem(entry, scannedAt, { ignoreUse: true });
-  };
-}
-
 export type ScanUpload = ReturnType<typeof createScanUpload>;
 
 export function createScanUpload(
   deps: TransferEndedDeps & {
     now: () => number;
     bucketSeconds: number;
+    margins: WindowMargins;
     onChange: () => void;
   },
 ) {
@@ -45,13 +31,30 @@ export function createScanUpload(
     return outcome.displaced ? { scanId, status: 'kept', displaced: outcome.displaced } : { scanId, status: 'kept' };
   }
 
+  async function contextOf(gateId: string, binding: GateBinding): Promise<UploadContext> {
+    const [shows, firstDownloads] = await Promise.all([
+      deps.repo.gate.showsById(binding.showIds, deps.margins),
+      deps.repo.gate.firstDownloads(gateId),
+    ]);
+    return { binding, windows: new Map(shows.map((s) => [s.id, s])), firstDownloads, bucketSeconds: deps.bucketSeconds };
+  }
+
   /**
    * Applies the scans in the order given, all in one transaction, so that a gate's batch commits once; answers one
    * result per scan. The pushes of the tickets it used go out after the commit.
    */
-  async function upload(gate: { id: string; name: string | null }, scans: UploadedScan[]): Promise<ScanResult[]> {
+  async function upload(
+    gate: { id: string; name: string | null; binding: GateBinding },
+    scans: UploadedScan[],
+  ): Promise<ScanResult[]> {
     const receivedAt = deps.now();
-    const readings = scans.map((scan) => ({ scan, parsed: parseRotatingCode(scan.text) }));
+    const context = await contextOf(gate.id, gate.binding);
+    const seen = new Set<string>();
+    const readings = scans.map((scan) => {
+      const repeated = seen.has(scan.scanId);
+      seen.add(scan.scanId);
+      return { scan, repeated, parsed: repeated ? null : parseRotatingCode(scan.text) };
+    });
     const batch: ScanToApply[] = readings.flatMap(({ scan, parsed }) => {
       if (!parsed) return [];
       // A gate clock ahead of the server's cannot put a scan in the future.
@@ -60,15 +63,16 @@ export function createScanUpload(
       return [
         {
           scan: { ...item, scannedAt, receivedAt },
-          decide: judgeUploaded(parsed.digest, scannedAt, deps.bucketSeconds),
+          decide: judgeUploaded(parsed.digest, scannedAt, context),
         },
       ];
     });
     const applied = await deps.repo.gate.applyScans(batch);
     const results: ScanResult[] = [];
     let next = 0;
-    for (const { scan, parsed } of readings) {
-      if (!parsed) results.push({ scanId: scan.scanId, status: 'refused', ...refusal('unreadable') });
+    for (const { scan, repeated, parsed } of readings) {
+      if (repeated) results.push({ scanId: scan.scanId, status: 'refused', ...refusal('duplicateScan') });
+      else if (!parsed) results.push({ scanId: scan.scanId, status: 'refused', ...refusal('unreadable') });
       else results.push(await answer(scan.scanId, applied[next++]));
     }
     if (results.some((r) => r.status === 'kept')) deps.onChange();

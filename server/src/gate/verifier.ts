@@ -1,4 +1,4 @@
-import type { Repository } from '../db/repository';
+import type { GateBinding, Repository } from '../db/repository';
 import type { Outbox } from '../mail/outbox';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
@@ -40,6 +40,9 @@ const STATUS: Record<Refusal['code'], number> = {
   phoneValidationPending: 409,
   tooEarly: 409,
   expired: 409,
+  outsideWindow: 422,
+  notDownloaded: 422,
+  duplicateScan: 409,
 };
 
 export function refusedAnswer(r: Refusal): GateRefused {
@@ -79,13 +82,17 @@ export function createGateVerifier(deps: {
     return (await repo.users.findById(userId))?.phoneValidated ?? false;
   }
 
-  /** The entries the scanned id may name, read fresh from storage. */
-  async function entriesFor(id: number): Promise<GateEntry[]> {
+  /**
+   * The entries the scanned id may name, read fresh from storage: of a gate session, only those it serves, so that
+   * an item of another show is unknown here as it is in the session's offline data.
+   */
+  async function entriesFor(id: number, binding: GateBinding | null): Promise<GateEntry[]> {
     const entries: GateEntry[] = [];
     const ticket = await repo.tickets.get(id);
-    const show = ticket && (await repo.tickets.show(ticket.showId));
+    const served = ticket && (!binding || binding.showIds.includes(ticket.showId));
+    const show = served && (await repo.tickets.show(ticket.showId));
     if (ticket && show) entries.push(ticketEntry(ticket, show, await phoneValidated(ticket.ownerId)));
-    const credential = await repo.credentials.get(id);
+    const credential = !binding || binding.credentials ? await repo.credentials.get(id) : null;
     if (credential) entries.push(credentialEntry(credential, await phoneValidated(credential.userId)));
     return entries;
   }
@@ -145,9 +152,10 @@ export function createGateVerifier(deps: {
     };
   }
 
-  async function verify(text: string, gate: string | null): Promise<GateResult> {
+  /** Checks a scanned code and uses the item it admits; `binding` limits a gate session to what it serves. */
+  async function verify(text: string, gate: string | null, binding: GateBinding | null): Promise<GateResult> {
     const parsed = parseRotatingCode(text);
-    const entries = parsed ? await entriesFor(parsed.id) : [];
+    const entries = parsed ? await entriesFor(parsed.id, binding) : [];
     const now = deps.now();
     const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
     if (!judged.accepted) return refusedAnswer(judged.refusal);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { createFailureLimiter } from '../auth/failureLimiter';
-import { hashSecret, newSessionToken, sameHash } from '../auth/secrets';
-import type { Repository } from '../db/repository';
+import { CREDENTIALS_DOWNLOAD, type GateSession, type GateShow, type Repository } from '../db/repository';
 import { ApiError } from '../errors';
 import { CREDENTIAL_GRACE_MS } from '../gate/admission';
-import { registerGateFeed, type ChangeSignal } from '../gate/gateFeed';
+import { scannerEntry } from '../gate/entries';
+import { registerGateFeed, type ChangeSignal, type HelloVerdict } from '../gate/gateFeed';
+import type { GateKeyCheck } from '../gate/gateKeyCheck';
+import type { GateSessions } from '../gate/gateSessions';
 import type { GateAsset, GatePage } from '../gate/page/build';
 import type { ScanUpload, UploadedScan } from '../gate/scanUpload';
 import type { GateVerifier } from '../gate/verifier';
@@ -16,7 +17,9 @@ const CONFLICT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /** Refused gate keys allowed per IP in ten minutes; guessing a key would otherwise cost nothing. */
 export const GATE_KEY_FAILURES_PER_IP = 20;
-const GATE_KEY_WINDOW_MS = 10 * 60 * 1000;
+export const GATE_KEY_WINDOW_MS = 10 * 60 * 1000;
+
+const MAX_BOUND_SHOWS = 50;
 
 const gateId = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
 
@@ -25,9 +28,10 @@ const gateName = { type: 'string', maxLength: 60 } as const;
 export type GateRouteDeps = {
   verifier: GateVerifier;
   upload: ScanUpload;
+  sessions: GateSessions;
+  checkKey: GateKeyCheck;
   repo: Repository;
   page: GatePage;
-  gateKey: string | null;
   now: () => number;
   bucketSeconds: number;
   refreshSeconds: number;
@@ -37,45 +41,47 @@ export type GateRouteDeps = {
   changeSignal?: ChangeSignal;
 };
 
+const KEY_HEADER = 'x-palvera-gate-key';
+const TOKEN_HEADER = 'x-palvera-gate-token';
+
+const header = (request: FastifyRequest, name: string) => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+};
+
+const keyRefused = () =>
+  new ApiError(401, 'gateKeyInvalid', 'This gate is not allowed to check codes', { accepted: false });
+const keyBlocked = () =>
+  new ApiError(429, 'tooManyRequests', 'Too many wrong gate keys from this address; wait ten minutes', {
+    accepted: false,
+  });
+const sessionRefused = () =>
+  new ApiError(401, 'gateSessionInvalid', 'Sign this gate in again with the gate key', { accepted: false });
+
 export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
-  const keyHash = deps.gateKey ? hashSecret(deps.gateKey) : null;
-  const keyMatches = (given: string) =>
-    keyHash !== null && given.length > 0 && sameHash(hashSecret(given), keyHash);
-  const header = (request: FastifyRequest, name: string) => {
-    const value = request.headers[name];
-    return typeof value === 'string' ? value : '';
-  };
-  const refused = () =>
-    new ApiError(401, 'gateKeyInvalid', 'This gate is not allowed to check codes', { accepted: false });
-  const refusals = createFailureLimiter({ max: GATE_KEY_FAILURES_PER_IP, windowMs: GATE_KEY_WINDOW_MS, now: deps.now });
+  const { sessions } = deps;
   const requireGateKey = async (request: FastifyRequest) => {
-    if (refusals.blocked(request.ip)) {
-      throw new ApiError(429, 'tooManyRequests', 'Too many wrong gate keys from this address; wait ten minutes', { accepted: false });
-    }
-    if (!keyMatches(header(request, 'x-palvera-gate-key'))) {
-      refusals.fail(request.ip);
-      throw refused();
-    }
+    const verdict = await deps.checkKey(header(request, KEY_HEADER), request.ip);
+    if (verdict === 'blocked') throw keyBlocked();
+    if (verdict === 'wrong') throw keyRefused();
   };
-  /** The gate id of the session token the request carries. */
-  const sessionGate = async (request: FastifyRequest): Promise<string> => {
-    const token = header(request, 'x-palvera-gate-token');
-    const gate = token ? await deps.repo.gate.findSession(hashSecret(token)) : null;
-    if (!gate) throw new ApiError(401, 'gateSessionInvalid', 'Sign this gate in again with the gate key');
-    return gate;
-  };
-  // Venue scanners send the key; the gate page sends its session token.
-  const requireKeyOrSession = async (request: FastifyRequest) => {
-    if (header(request, 'x-palvera-gate-token'))
-      await sessionGate(request).catch(() => Promise.reject(refused()));
-    else await requireGateKey(request);
+  /** The live session of the token the request carries. */
+  const requireSession = async (request: FastifyRequest): Promise<GateSession> => {
+    const session = await sessions.find(header(request, TOKEN_HEADER));
+    if (!session) throw sessionRefused();
+    return session;
   };
   const feed = registerGateFeed(app, {
-    async allows(hello) {
-      return hello.gateToken
-        ? (await deps.repo.gate.findSession(hashSecret(hello.gateToken))) !== null
-        : keyMatches(hello.gateKey ?? '');
+    async admit(hello, ip): Promise<HelloVerdict> {
+      if (hello.gateToken) {
+        const session = await sessions.find(hello.gateToken);
+        return session ? { ok: true, until: session.expiresAt } : { ok: false, code: 'gateSessionInvalid' };
+      }
+      const verdict = await deps.checkKey(hello.gateKey ?? '', ip);
+      if (verdict === 'ok') return { ok: true, until: null };
+      return { ok: false, code: verdict === 'blocked' ? 'tooManyRequests' : 'gateKeyInvalid' };
     },
+    now: deps.now,
     hellosPerMinute: deps.feedHellosPerMinute,
     signal: deps.changeSignal,
   });
@@ -85,65 +91,81 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
     bucketSeconds: deps.bucketSeconds,
     refreshSeconds: deps.refreshSeconds,
   });
+  const binding = (session: GateSession, shows: GateShow[]) => ({
+    expiresAt: session.expiresAt,
+    showIds: session.showIds,
+    credentials: session.credentials,
+    shows,
+  });
 
+  // Venue scanners send the key and check every show; the gate page sends its session and checks its own.
   app.post<{ Body: { text: string; gate?: string } }>(
     '/api/gate/verify',
-    {
-      schema: body({ text: { type: 'string', maxLength: 200 }, gate: gateName }, ['text']),
-      preHandler: requireKeyOrSession,
-    },
+    { schema: body({ text: { type: 'string', maxLength: 200 }, gate: gateName }, ['text']) },
     async (request, reply) => {
-      const result = await deps.verifier.verify(request.body.text, request.body.gate?.trim() || null);
+      const bound = header(request, TOKEN_HEADER) ? await requireSession(request) : null;
+      if (!bound) await requireGateKey(request);
+      const result = await deps.verifier.verify(request.body.text, request.body.gate?.trim() || null, bound);
       if (result.accepted) return result;
       const { status, ...answer } = result;
       return reply.code(status).send(answer);
     },
   );
 
-  // Sign-in of a gate: the key buys a session token for this device.
-  app.post<{ Body: { gateId: string } }>(
+  // Sign-in of a gate, in two steps with the key: the shows it may serve now, then a session bound to its choice.
+  app.post('/api/gate/shows', { preHandler: requireGateKey }, async () => ({
+    ...clock(),
+    shows: await sessions.bindable(),
+  }));
+
+  app.post<{ Body: { gateId: string; showIds?: number[]; credentials?: boolean } }>(
     '/api/gate/session',
-    { schema: body({ gateId }, ['gateId']), preHandler: requireGateKey },
+    {
+      schema: body(
+        {
+          gateId,
+          showIds: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: MAX_BOUND_SHOWS },
+          credentials: { type: 'boolean' },
+        },
+        ['gateId'],
+      ),
+      preHandler: requireGateKey,
+    },
     async (request) => {
-      const token = newSessionToken();
-      await deps.repo.gate.createSession(hashSecret(token), request.body.gateId, deps.now());
-      return { token, ...clock(), shows: await deps.repo.gate.servedShows(deps.now()) };
+      const { gateId: id, showIds = [], credentials = false } = request.body;
+      const signedIn = await sessions.signIn(id, { showIds, credentials });
+      if (!signedIn.ok && signedIn.code === 'noShows') {
+        throw new ApiError(400, 'noShows', 'Choose the shows this gate serves');
+      }
+      if (!signedIn.ok) {
+        throw new ApiError(409, 'showNotOpen', 'A chosen show is not open for admission now', {
+          showIds: signedIn.showIds,
+        });
+      }
+      return { token: signedIn.token, ...binding(signedIn.session, signedIn.shows), ...clock() };
     },
   );
 
   app.post('/api/gate/signout', async (request) => {
-    const token = header(request, 'x-palvera-gate-token');
-    if (token) await deps.repo.gate.deleteSession(hashSecret(token));
+    const token = header(request, TOKEN_HEADER);
+    if (token) await sessions.signOut(token);
     return {};
   });
 
-  app.post<{ Body: { showIds: number[]; credentials?: boolean } }>(
-    '/api/gate/data',
-    {
-      schema: body(
-        {
-          showIds: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 50 },
-          credentials: { type: 'boolean' },
-        },
-        ['showIds'],
-      ),
-    },
-    async (request) => {
-      const id = await sessionGate(request);
-      const now = deps.now();
-      const { showIds, credentials } = request.body;
-      const entries = await deps.repo.gate.scanData(
-        [...new Set(showIds)],
-        credentials ? now - CREDENTIAL_GRACE_MS : null,
-      );
-      return {
-        ...clock(),
-        shows: await deps.repo.gate.servedShows(now),
-        entries,
-        conflicts: await deps.repo.gate.conflicts(id, now - CONFLICT_WINDOW_MS),
-      };
-    },
-  );
+  // What the session was bound to decides what it downloads; anything the page asks for besides is ignored.
+  app.post('/api/gate/data', async (request) => {
+    const session = await requireSession(request);
+    const now = deps.now();
+    const scopes = session.credentials ? [...session.showIds, CREDENTIALS_DOWNLOAD] : session.showIds;
+    await deps.repo.gate.recordDownload(session.gateId, scopes, now);
+    const entries = await deps.repo.gate.scanData(session.showIds, session.credentials ? now - CREDENTIAL_GRACE_MS : null);
+    return {
+      ...clock(),
+      ...binding(session, await sessions.shows(session)),
+      entries: entries.map(scannerEntry),
+      conflicts: await deps.repo.gate.conflicts(session.gateId, now - CONFLICT_WINDOW_MS),
+    };
+  });
 
   app.post<{ Body: { gate?: string; scans: UploadedScan[] } }>(
     '/api/gate/scans',
@@ -172,9 +194,10 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
       ),
     },
     async (request) => {
-      const id = await sessionGate(request);
+      const session = await requireSession(request);
       const { gate, scans } = request.body;
-      return { ...clock(), results: await deps.upload.upload({ id, name: gate?.trim() || null }, scans) };
+      const uploader = { id: session.gateId, name: gate?.trim() || null, binding: session };
+      return { ...clock(), results: await deps.upload.upload(uploader, scans) };
     },
   );
 

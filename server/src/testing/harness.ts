@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import type { DeviceToken } from '../db/records';
-import type { NewTicket, Repository } from '../db/repository';
+import type { NewShow, NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { PushMessage } from '../push/payload';
 import { consoleErrorStream } from './errorLog';
@@ -26,12 +26,18 @@ export type ServerHarness = {
   post(url: string, payload: unknown, token?: string): Promise<InjectResponse>;
   signUp(email: string, name?: string): Promise<{ id: number; token: string }>;
   lastCode(to: string): Promise<string>;
-  /** A show in the given country with one ticket per entry, owned by `ownerId`. */
-  showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options?: { country?: string; requiresHolder?: boolean }): Promise<{ showId: number; showKey: string; ticketIds: number[] }>;
+  /** A show in the given country with one ticket per entry, owned by `ownerId`; it starts a day after START unless `dates` say otherwise. */
+  showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options?: ShowOptions): Promise<{ showId: number; showKey: string; ticketIds: number[] }>;
   close(): Promise<void>;
 };
 
 export const START = Date.UTC(2025, 5, 1, 12, 0, 0);
+
+export type ShowOptions = {
+  country?: string;
+  requiresHolder?: boolean;
+  dates?: Partial<Pick<NewShow, 'startDate' | 'doorTime' | 'endDate'>>;
+};
 
 let showCounter = 0;
 
@@ -82,13 +88,13 @@ export async function harnessOver(repo: Repository, options: Partial<BuildOption
     return user;
   }
 
-  async function showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options: { country?: string; requiresHolder?: boolean } = {}) {
+  async function showWithTickets(ownerId: number, tickets: Partial<NewTicket>[], options: ShowOptions = {}) {
     const c = repo.catalogue;
     const slug = `test-${++showCounter}`;
     const venueId = await c.upsertVenue(slug, { name: 'Sala', street: null, city: null, country: options.country ?? 'ARGENTINA', timeZone: 'America/Argentina/Buenos_Aires' });
     const shopId = await c.upsertShop(slug, { name: 'Shop', image: '/media/shops/x.png' });
     const showKey = `key-${slug}`;
-    const { id: showId } = await c.upsertShow({ slug, venueId, eventName: 'Test Show', name: null, startDate: START + 86_400_000, doorTime: null, endDate: null, thumbImage: null, organizerInfo: null, showKey });
+    const { id: showId } = await c.upsertShow({ slug, venueId, eventName: 'Test Show', name: null, startDate: START + 86_400_000, doorTime: null, endDate: null, ...options.dates, thumbImage: null, organizerInfo: null, showKey });
     const sectorId = await c.addSector(showId, 'Campo', null);
     const rateId = await c.addRate(showId, { name: 'General', price: '100', currencySymbol: '$', requiresTicketHolder: options.requiresHolder ?? false });
     const orderId = await c.createOrder(ownerId, shopId, true, START);

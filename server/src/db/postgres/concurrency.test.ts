@@ -1,7 +1,8 @@
 import WebSocket from 'ws';
 
 import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
-import { harnessOver, type ServerHarness } from '../../testing/harness';
+import { signInGate } from '../../testing/gateClient';
+import { harnessOver, START, type ServerHarness } from '../../testing/harness';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { createPostgresRepository, openPostgresRepository } from '../postgresRepository';
 import { openPool } from './sql';
@@ -112,17 +113,14 @@ describe('gate feed across processes', () => {
     const holding = await harnessOver(two, { databaseUrl: server.url });
     try {
       await holding.app.listen({ port: 0, host: '127.0.0.1' });
-      const session = await holding.app.inject({
-        method: 'POST',
-        url: '/api/gate/session',
-        headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-        payload: { gateId: 'feed-gate-0001' },
-      });
-      const feed = await feedOn(holding, (session.json() as { token: string }).token);
+      const fan = await scanning.signUp(`feed${Date.now()}@example.com`);
+      const { showId, showKey, ticketIds } = await scanning.showWithTickets(fan.id, [{}]);
+      // The show's start, inside its admission window.
+      holding.clock.now = scanning.clock.now = START + 86_400_000;
+      const gate = await signInGate(holding.app, [showId], { gateId: 'feed-gate-0001' });
+      const feed = await feedOn(holding, gate.token);
       expect(feed.frames).toEqual(['ready']);
 
-      const fan = await scanning.signUp(`feed${Date.now()}@example.com`);
-      const { showKey, ticketIds } = await scanning.showWithTickets(fan.id, [{}]);
       const ticket = (await one.tickets.get(ticketIds[0]))!;
       const text = rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timeBucket(scanning.clock.now, 15) });
       const scan = await scanning.app.inject({

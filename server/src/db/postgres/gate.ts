@@ -3,25 +3,36 @@ import {
   CONFLICT_ROWS,
   CREDENTIAL_SELECT,
   DEMOTE_KEPT,
+  END_REPLACED_SESSIONS,
   ENTRY_SELECT,
+  FIND_SESSION,
+  FIRST_DOWNLOADS,
   INSERT_SCAN,
+  INSERT_SESSION,
+  marginParams,
+  OPEN_SHOWS,
   RECORDED_SCANS,
   RETIRED_OF_TICKETS,
-  SERVED_SHOWS,
   scannedItems,
   scanValues,
+  sessionValues,
+  SHOWS_BY_ID,
   toConflicts,
   toCredentialEntry,
   toEntry,
+  toFirstDownloads,
+  toGateSession,
   toGateShow,
   USE_CREDENTIAL,
   USE_TICKET,
   type ConflictRow,
   type CredentialEntryRow,
+  type DownloadRow,
   type EntryRow,
+  type GateShowRow,
   type RecordedScanRow,
   type RetiredRow,
-  type ServedShowRow,
+  type SessionRow,
 } from '../records/gateRows';
 import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
 import type { EndedTransfer, GateScan, Repository, ScanToApply } from '../repository';
@@ -95,27 +106,39 @@ async function apply(sql: Sql, batch: ScanToApply[]) {
 
 export function postgresGate(db: Database): Repository['gate'] {
   return {
-    async createSession(tokenHash, gateId, at) {
-      await db.run('INSERT INTO gate_sessions (token_hash, gate_id, created_at) VALUES (?, ?, ?)', [
-        tokenHash,
-        gateId,
-        at,
-      ]);
+    async createSession(tokenHash, session, at) {
+      await db.transaction(async (sql) => {
+        await sql.run(END_REPLACED_SESSIONS, [session.gateId, at, session.keyFingerprint]);
+        await sql.run(INSERT_SESSION, [...sessionValues(tokenHash, session, at)]);
+      });
     },
     async findSession(tokenHash) {
-      return (
-        (
-          await db.get<{ gate_id: string }>('SELECT gate_id FROM gate_sessions WHERE token_hash = ?', [
-            tokenHash,
-          ])
-        )?.gate_id ?? null
-      );
+      const row = await db.get<SessionRow>(FIND_SESSION, [tokenHash]);
+      return row ? toGateSession(row) : null;
     },
     async deleteSession(tokenHash) {
       await db.run('DELETE FROM gate_sessions WHERE token_hash = ?', [tokenHash]);
     },
-    async servedShows(now) {
-      return (await db.all<ServedShowRow>(SERVED_SHOWS, [now])).map(toGateShow);
+    deleteAllSessions: () => db.run('DELETE FROM gate_sessions'),
+    async openShows(now, margins) {
+      return (await db.all<GateShowRow>(OPEN_SHOWS, [...marginParams(margins), now, now])).map(toGateShow);
+    },
+    async showsById(ids, margins) {
+      const rows = await db.all<GateShowRow>(`${SHOWS_BY_ID} (SELECT unnest(?::bigint[])) ORDER BY s.start_date, s.id`, [
+        ...marginParams(margins),
+        ids,
+      ]);
+      return rows.map(toGateShow);
+    },
+    async recordDownload(gateId, showIds, at) {
+      if (showIds.length === 0) return;
+      await db.run(
+        'INSERT INTO gate_downloads (gate_id, show_id, first_at) SELECT ?, unnest(?::bigint[]), ? ON CONFLICT (gate_id, show_id) DO NOTHING',
+        [gateId, showIds, at],
+      );
+    },
+    async firstDownloads(gateId) {
+      return toFirstDownloads(await db.all<DownloadRow>(FIRST_DOWNLOADS, [gateId]));
     },
     async scanData(showIds, credentialsAt) {
       const entries: GateEntry[] = [];

@@ -7,7 +7,16 @@ import {
 } from '../../gate/admission';
 import { credentialEntry, seatText, ticketBlocked } from '../../gate/entries';
 import type { TicketStatus } from '../records';
-import type { AppliedScan, GateConflict, GateScan, GateShow, ScanSnapshot } from '../repository';
+import type {
+  AppliedScan,
+  GateConflict,
+  GateScan,
+  GateSession,
+  GateShow,
+  RetiredCode,
+  ScanSnapshot,
+  WindowMargins,
+} from '../repository';
 import { toCredential, type CredentialRow } from '../sqlite/rows';
 
 // The gate's statements, the shapes of their rows and their mapping into entries: both engines run the same text
@@ -16,6 +25,7 @@ import { toCredential, type CredentialRow } from '../sqlite/rows';
 export type EntryRow = {
   id: number;
   uuid: string;
+  show_id: number;
   owner_id: number;
   code: string;
   show_key: string;
@@ -39,7 +49,7 @@ export type EntryRow = {
 };
 
 export const ENTRY_SELECT = `
-  SELECT t.id, t.uuid, t.owner_id, t.code, s.show_key, s.event_name, t.status, t.valid, t.used_at, t.used_gate,
+  SELECT t.id, t.uuid, t.show_id, t.owner_id, t.code, s.show_key, s.event_name, t.status, t.valid, t.used_at, t.used_gate,
          t.holder_first_name, t.holder_last_name, t.holder_document_type, t.holder_document_number,
          t.needs_phone_validation, u.phone_validated, r.requires_holder,
          se.name AS sector_name, sc.name AS section_name, sc.gate AS section_gate, st.seat_row, st.seat_column
@@ -109,7 +119,7 @@ export type ScannedItem = { snapshot: ScanSnapshot; ownerId: number; uuid: strin
 
 export const itemKey = (kind: GateScan['kind'], id: number) => `${kind}:${id}`;
 
-export type RetiredRow = { ticket_id: number; code: string; retired_at: number };
+export type RetiredRow = { ticket_id: number; code: string; retired_at: number; owner_id: number | null };
 
 /** The items of a batch by `itemKey`, from the rows of its tickets, their retired codes and its credentials. */
 export function scannedItems(
@@ -118,23 +128,23 @@ export function scannedItems(
   credentials: CredentialEntryRow[],
 ): Map<string, ScannedItem> {
   const items = new Map<string, ScannedItem>();
-  const retiredOf = new Map<number, { code: string; retiredAt: number }[]>();
+  const retiredOf = new Map<number, RetiredCode[]>();
   for (const r of [...retired].sort((a, b) => a.retired_at - b.retired_at)) {
     const codes = retiredOf.get(r.ticket_id) ?? [];
-    codes.push({ code: r.code, retiredAt: r.retired_at });
+    codes.push({ code: r.code, retiredAt: r.retired_at, ownerId: r.owner_id });
     retiredOf.set(r.ticket_id, codes);
   }
   for (const row of tickets) {
     const retiredCodes = retiredOf.get(row.id) ?? [];
     items.set(itemKey('ticket', row.id), {
-      snapshot: { entry: toEntry(row), retiredCodes },
+      snapshot: { entry: toEntry(row), showId: row.show_id, ownerId: row.owner_id, retiredCodes },
       ownerId: row.owner_id,
       uuid: row.uuid,
     });
   }
   for (const row of credentials) {
     items.set(itemKey('credential', row.id), {
-      snapshot: { entry: toCredentialEntry(row), retiredCodes: [] },
+      snapshot: { entry: toCredentialEntry(row), showId: null, ownerId: row.user_id, retiredCodes: [] },
       ownerId: row.user_id,
       uuid: null,
     });
@@ -142,7 +152,8 @@ export function scannedItems(
   return items;
 }
 
-export const RETIRED_OF_TICKETS = 'SELECT ticket_id, code, retired_at FROM retired_ticket_codes WHERE ticket_id IN';
+export const RETIRED_OF_TICKETS =
+  'SELECT ticket_id, code, retired_at, owner_id FROM retired_ticket_codes WHERE ticket_id IN';
 
 export type RecordedScanRow = { scan_id: string; status: 'kept' | 'refused'; code: string | null };
 
@@ -162,19 +173,81 @@ export const USE_TICKET = 'UPDATE tickets SET used_at = ?, used_gate = ?, update
 
 export const USE_CREDENTIAL = 'UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ?';
 
-export const SERVED_SHOWS = `SELECT s.id, s.event_name, s.name, s.start_date, v.name AS venue_name
-  FROM shows s JOIN venues v ON v.id = s.venue_id
-  WHERE COALESCE(s.end_date, s.start_date + 43200000) >= ? ORDER BY s.start_date, s.id LIMIT 100`;
+// A show's admission window, from its doors (or start) less one margin to its end (or start) plus the other; the
+// margins come as the first two parameters of each statement below.
+const WINDOWED_SHOWS = `SELECT s.id, s.event_name, s.name, s.start_date, v.name AS venue_name,
+    COALESCE(s.door_time, s.start_date) - ? AS opens_at, COALESCE(s.end_date, s.start_date) + ? AS closes_at
+  FROM shows s JOIN venues v ON v.id = s.venue_id`;
 
-export type ServedShowRow = { id: number; event_name: string; name: string | null; start_date: number; venue_name: string };
+export const OPEN_SHOWS = `SELECT * FROM (${WINDOWED_SHOWS}) w WHERE w.opens_at <= ? AND w.closes_at >= ?
+  ORDER BY w.start_date, w.id LIMIT 100`;
 
-export const toGateShow = (r: ServedShowRow): GateShow => ({
+export const SHOWS_BY_ID = `${WINDOWED_SHOWS} WHERE s.id IN`;
+
+export const marginParams = (m: WindowMargins) => [m.opensBeforeMs, m.closesAfterMs] as const;
+
+export type GateShowRow = {
+  id: number;
+  event_name: string;
+  name: string | null;
+  start_date: number;
+  venue_name: string;
+  opens_at: number;
+  closes_at: number;
+};
+
+export const toGateShow = (r: GateShowRow): GateShow => ({
   id: r.id,
   eventName: r.event_name,
   name: r.name,
   startDate: r.start_date,
   venueName: r.venue_name,
+  opensAt: r.opens_at,
+  closesAt: r.closes_at,
 });
+
+export const INSERT_SESSION = `INSERT INTO gate_sessions
+  (token_hash, gate_id, show_ids, credentials, created_at, expires_at, key_fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+export const sessionValues = (tokenHash: string, s: GateSession, at: number) =>
+  [tokenHash, s.gateId, JSON.stringify(s.showIds), s.credentials ? 1 : 0, at, s.expiresAt, s.keyFingerprint] as const;
+
+/** Before a sign-in: the gate's earlier sessions, and every ended one or one made with another key. */
+export const END_REPLACED_SESSIONS =
+  'DELETE FROM gate_sessions WHERE gate_id = ? OR expires_at <= ? OR key_fingerprint <> ?';
+
+export const FIND_SESSION =
+  'SELECT gate_id, show_ids, credentials, expires_at, key_fingerprint FROM gate_sessions WHERE token_hash = ?';
+
+export type SessionRow = {
+  gate_id: string;
+  show_ids: string;
+  credentials: number;
+  expires_at: number;
+  key_fingerprint: string;
+};
+
+const showIdsOf = (text: string): number[] => {
+  const ids: unknown = JSON.parse(text);
+  return Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
+};
+
+export const toGateSession = (r: SessionRow): GateSession => ({
+  gateId: r.gate_id,
+  showIds: showIdsOf(r.show_ids),
+  credentials: r.credentials === 1,
+  expiresAt: r.expires_at,
+  keyFingerprint: r.key_fingerprint,
+});
+
+export const RECORD_DOWNLOAD =
+  'INSERT INTO gate_downloads (gate_id, show_id, first_at) VALUES (?, ?, ?) ON CONFLICT (gate_id, show_id) DO NOTHING';
+
+export const FIRST_DOWNLOADS = 'SELECT show_id, first_at FROM gate_downloads WHERE gate_id = ?';
+
+export type DownloadRow = { show_id: number; first_at: number };
+
+export const toFirstDownloads = (rows: DownloadRow[]) => new Map(rows.map((r) => [r.show_id, r.first_at]));
 
 export const CONFLICT_ROWS = `SELECT scan_id, item_kind, item_id, scanned_at, code FROM gate_scans
   WHERE gate_id = ? AND status = 'refused' AND received_at >= ? ORDER BY scanned_at DESC, id DESC LIMIT 200`;

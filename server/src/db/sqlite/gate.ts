@@ -4,28 +4,40 @@ import {
   CONFLICT_ROWS,
   CREDENTIAL_SELECT,
   DEMOTE_KEPT,
+  END_REPLACED_SESSIONS,
   ENTRY_SELECT,
+  FIND_SESSION,
+  FIRST_DOWNLOADS,
   INSERT_SCAN,
+  INSERT_SESSION,
+  marginParams,
+  OPEN_SHOWS,
+  RECORD_DOWNLOAD,
   RECORDED_SCANS,
   RETIRED_OF_TICKETS,
-  SERVED_SHOWS,
   scannedItems,
   scanValues,
+  sessionValues,
+  SHOWS_BY_ID,
   toConflicts,
   toCredentialEntry,
   toEntry,
+  toFirstDownloads,
+  toGateSession,
   toGateShow,
   USE_CREDENTIAL,
   USE_TICKET,
   type ConflictRow,
   type CredentialEntryRow,
+  type DownloadRow,
   type EntryRow,
+  type GateShowRow,
   type RecordedScanRow,
   type RetiredRow,
-  type ServedShowRow,
+  type SessionRow,
 } from '../records/gateRows';
 import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
-import type { EndedTransfer, GateScan, Repository, ScanToApply } from '../repository';
+import type { EndedTransfer, GateScan, GateSession, Repository, ScanToApply } from '../repository';
 import { gateTransferEnder } from './tickets';
 
 const IN_LIST = '(SELECT value FROM json_each(?))';
@@ -41,9 +53,8 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
   const useCredential = db.prepare(USE_CREDENTIAL);
   const endTransfer = gateTransferEnder(db);
   const conflictRows = db.prepare<[string, number], ConflictRow>(CONFLICT_ROWS);
-  const findSession = db.prepare<[string], { gate_id: string }>(
-    'SELECT gate_id FROM gate_sessions WHERE token_hash = ?',
-  );
+  const findSession = db.prepare<[string], SessionRow>(FIND_SESSION);
+  const recordDownload = db.prepare(RECORD_DOWNLOAD);
 
   const idsOf = (refs: { kind: GateScan['kind']; itemId: number }[], kind: GateScan['kind']) =>
     JSON.stringify([...new Set(refs.filter((r) => r.kind === kind).map((r) => r.itemId))]);
@@ -89,22 +100,42 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
     return withEndedTransfers(batch, results, ended);
   });
 
+  const createSession = db.transaction((tokenHash: string, session: GateSession, at: number) => {
+    db.prepare(END_REPLACED_SESSIONS).run(session.gateId, at, session.keyFingerprint);
+    db.prepare(INSERT_SESSION).run(...sessionValues(tokenHash, session, at));
+  });
+  const recordDownloads = db.transaction((gateId: string, showIds: number[], at: number) => {
+    for (const showId of showIds) recordDownload.run(gateId, showId, at);
+  });
+
   return {
-    async createSession(tokenHash, gateId, at) {
-      db.prepare('INSERT INTO gate_sessions (token_hash, gate_id, created_at) VALUES (?, ?, ?)').run(
-        tokenHash,
-        gateId,
-        at,
-      );
+    async createSession(tokenHash, session, at) {
+      createSession(tokenHash, session, at);
     },
     async findSession(tokenHash) {
-      return findSession.get(tokenHash)?.gate_id ?? null;
+      const row = findSession.get(tokenHash);
+      return row ? toGateSession(row) : null;
     },
     async deleteSession(tokenHash) {
       db.prepare('DELETE FROM gate_sessions WHERE token_hash = ?').run(tokenHash);
     },
-    async servedShows(now) {
-      return db.prepare<[number], ServedShowRow>(SERVED_SHOWS).all(now).map(toGateShow);
+    async deleteAllSessions() {
+      return db.prepare('DELETE FROM gate_sessions').run().changes;
+    },
+    async openShows(now, margins) {
+      return db.prepare<unknown[], GateShowRow>(OPEN_SHOWS).all(...marginParams(margins), now, now).map(toGateShow);
+    },
+    async showsById(ids, margins) {
+      const rows = db
+        .prepare<unknown[], GateShowRow>(`${SHOWS_BY_ID} ${IN_LIST} ORDER BY s.start_date, s.id`)
+        .all(...marginParams(margins), JSON.stringify(ids));
+      return rows.map(toGateShow);
+    },
+    async recordDownload(gateId, showIds, at) {
+      recordDownloads(gateId, showIds, at);
+    },
+    async firstDownloads(gateId) {
+      return toFirstDownloads(db.prepare<[string], DownloadRow>(FIRST_DOWNLOADS).all(gateId));
     },
     async scanData(showIds, credentialsAt) {
       const entries: GateEntry[] = [];
