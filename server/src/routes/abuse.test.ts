@@ -58,7 +58,8 @@ describe('invitations', () => {
 });
 
 describe('names are stored without control characters', () => {
-  const forged = 'Mallory\r\nBcc: everyone@example.com\u0007\u0000\t Tickets';
+  // NUL is refused before any route reads a name (input.test.ts); the other control characters reach cleanName.
+  const forged = 'Mallory\r\nBcc: everyone@example.com\u0007\u001b\t Tickets';
   const clean = 'Mallory Bcc: everyone@example.com Tickets';
 
   it.each([
