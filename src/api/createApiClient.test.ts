@@ -101,6 +101,7 @@ const operations: Case[] = [
     (a) => a.updateProfile({ name: 'Ana Lima', locale: 'es' }),
   ],
   ['signOut', 'POST', 'user/private/logout', undefined, (a) => a.signOut()],
+  ['signOutEverywhere', 'POST', 'user/private/logoutAll', undefined, (a) => a.signOutEverywhere()],
 ];
 
 // Answers each operation can read; the fallback {} does not satisfy all of them.

@@ -76,6 +76,8 @@ export type ApiClient = {
   sendToken(body: SendTokenBody): Promise<unknown>;
   updateProfile(body: UpdateProfileBody): Promise<ProfileUpdate>;
   signOut(): Promise<unknown>;
+  /** Ends every session of the account, on every device, this one included (its token stays stored). */
+  signOutEverywhere(): Promise<unknown>;
   /** Ends the session: clears token and user id, announces "signOut" on the hub. */
   handle401(): Promise<void>;
 };
@@ -226,6 +228,7 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
     sendToken: (body) => post('user/preferences/push', body),
     updateProfile: parsed('user/preferences/profile', parseProfileUpdate),
     signOut: () => post('user/private/logout'),
+    signOutEverywhere: () => post('user/private/logoutAll'),
     handle401,
   };
 }

@@ -223,4 +223,27 @@ describe('AuthAPI session and analytics', () => {
     expect(h.events).toEqual([{ name: 'log_out', params: { Success: true } }]);
     expect(h.fake.requests).toEqual([]);
   });
+
+  it('signOutEverywhere has the server end every session with this token, then ends this one here', async () => {
+    const h = setup('tok');
+    await h.session.setUserId('42');
+    await h.auth.signOutEverywhere();
+    expect(sent(h)).toEqual([['POST', 'user/private/logoutAll', undefined]]);
+    expect(h.fake.requests[0].token).toBe('tok');
+    expect(await h.session.getToken()).toBeNull();
+    expect(await h.session.getUserId()).toBeNull();
+    expect(h.signOuts).toEqual([{ channel: 'auth', payload: { event: 'signOut' }, source: 'Auth' }]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['unanswered', { fail: 'offline' }],
+    ['refused with a server fault', { status: 500, data: { code: 'serverError', message: 'Something went wrong' } }],
+  ])('signOutEverywhere %s passes the failure on and leaves this device signed in', async (_case, answer) => {
+    const h = setup('tok');
+    await h.session.setUserId('42');
+    h.fake.reply(answer);
+    await expect(h.auth.signOutEverywhere()).rejects.toBeTruthy();
+    expect(await h.session.getToken()).toBe('tok');
+    expect(h.signOuts).toEqual([]);
+  });
 });

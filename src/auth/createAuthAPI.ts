@@ -26,6 +26,8 @@ export type AuthAPI = {
   signIn(credentials: SignInCredentials): Promise<ServerUser>;
   signUp(email: string, name: string, code: string, hashToken?: string): Promise<SignUpResult>;
   signOut(): Promise<void>;
+  /** Ends the account's sessions on every device at the server, then this one's here; fails, signed in, when the server was not reached. */
+  signOutEverywhere(): Promise<void>;
   sendEmailCode(email: string, locale?: string): Promise<JsonRecord>;
   checkEmailCode(email: string, code: string, locale?: string): Promise<EmailCodeCheck>;
 };
@@ -41,6 +43,7 @@ export type AuthAPICollaborators = {
     | 'emailCheckV2'
     | 'emailCreateCode'
     | 'emailCheckCode'
+    | 'signOutEverywhere'
     | 'handle401'
   >;
   session: Pick<SessionStore, 'setUserId' | 'setToken'>;
@@ -134,6 +137,10 @@ export function createAuthAPI({ api, session, analytics, device, locale }: AuthA
       return { user };
     },
     signOut: () => api.handle401(),
+    async signOutEverywhere() {
+      await api.signOutEverywhere();
+      await api.handle401();
+    },
     sendEmailCode: (email, codeLocale) => api.emailCreateCode({ email, locale: codeLocale }),
     checkEmailCode: (email, code, codeLocale) => api.emailCheckCode({ email, code, locale: codeLocale }),
   };

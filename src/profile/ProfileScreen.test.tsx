@@ -26,6 +26,7 @@ function setUp({
 } = {}) {
   const store = createMemoryUserStore(users);
   const logger = createRecordingLogger();
+  const everywhere = { asked: 0 };
   const ProfileScreen = createProfileScreen({
     i18n: buildTestI18n('en-US'),
     users: store,
@@ -34,10 +35,13 @@ function setUp({
     urlOpener,
     helpCentreUrl: HELP_URL,
     logger,
+    confirmSignOutEverywhere: () => {
+      everywhere.asked += 1;
+    },
   });
   const props = buildScreenProps('ProfileScreen', undefined);
   render(<ProfileScreen {...props} />);
-  return { store, logger, urlOpener, navigation: props.navigation };
+  return { store, logger, urlOpener, navigation: props.navigation, everywhere };
 }
 
 describe('ProfileScreen', () => {
@@ -105,6 +109,7 @@ describe('ProfileScreen', () => {
       urlOpener: createFakeUrlOpener(),
       helpCentreUrl: HELP_URL,
       logger,
+      confirmSignOutEverywhere: () => undefined,
     });
     render(<ProfileScreen {...buildScreenProps('ProfileScreen', undefined)} />);
     await waitFor(() =>
@@ -128,6 +133,22 @@ describe('ProfileScreen', () => {
   ])('shows the build with %s', async (_, updates, footer) => {
     setUp({ updates: updates() });
     expect(await screen.findByText(footer)).toBeTruthy();
+  });
+
+  it('offers sign-out on all devices above the rows, and asks once for a double tap', async () => {
+    jest.useFakeTimers();
+    try {
+      const { everywhere, navigation } = setUp();
+      await act(async () => undefined);
+      const control = screen.getByRole('button', { name: 'Sign out on all devices' });
+      expect(screen.getByText('Sign out on all devices')).toBeTruthy();
+      fireEvent.press(control);
+      fireEvent.press(control);
+      expect(everywhere.asked).toBe(1);
+      expect(navigation.calls).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the help centre from the support text', async () => {

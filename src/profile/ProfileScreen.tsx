@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import MonitorSmartphone from 'lucide-react-native/icons/monitor-smartphone';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,7 @@ import { useI18n } from '../i18n/useI18n';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { Updates } from '../platform/updates/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import { Theme } from '../ui';
+import { PreventDoubleClick, Theme } from '../ui';
 import { buildLabel } from './buildLabel';
 import type { ProfileUser, ProfileUserStore } from './profileTypes';
 import { ProfileRow } from './ProfileRow';
@@ -22,7 +23,11 @@ export type ProfileScreenDeps = {
   urlOpener: UrlOpener;
   helpCentreUrl: string;
   logger: Logger;
+  /** Asks, then ends the account's sessions on every device. */
+  confirmSignOutEverywhere: () => void;
 };
+
+const GuardedPressable = PreventDoubleClick(Pressable);
 
 const NO_USER: ProfileUser = { email: '', name: '', phone: '', locale: '' };
 
@@ -34,6 +39,7 @@ export function createProfileScreen({
   urlOpener,
   helpCentreUrl,
   logger,
+  confirmSignOutEverywhere,
 }: ProfileScreenDeps) {
   function runningUpdateLabel(): string {
     try {
@@ -69,6 +75,17 @@ export function createProfileScreen({
     return (
       <View style={styles.screen}>
         <View style={styles.rows}>
+          {/* Under the header's sign-out, which ends this device's session only. */}
+          <GuardedPressable
+            onPress={confirmSignOutEverywhere}
+            style={styles.everywhere}
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.signOutEverywhere')}
+            testID="sign-out-everywhere"
+          >
+            <Text style={styles.everywhereLabel}>{t('profile.signOutEverywhere')}</Text>
+            <MonitorSmartphone size={16} color={Theme.secundaryText} strokeWidth={1.5} />
+          </GuardedPressable>
           <ProfileRow
             label={t('profile.name')}
             value={user.name}
@@ -110,6 +127,16 @@ export function createProfileScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-between', backgroundColor: Theme.appBG },
   rows: { paddingHorizontal: 20 },
+  everywhere: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 6,
+    minHeight: 44,
+    marginRight: -4,
+    paddingHorizontal: 4,
+  },
+  everywhereLabel: { color: Theme.secundaryText, fontSize: 12 },
   support: { width: '100%', alignItems: 'center', paddingBottom: 12 },
   band: { width: '100%', height: 2, opacity: 0.4 },
   help: { paddingVertical: 18, paddingHorizontal: 24 },

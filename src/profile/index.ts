@@ -5,10 +5,13 @@ import { apiClient } from '../api/ApiClient';
 import { config } from '../core/config';
 import { logger as defaultLogger, type Logger } from '../core/logger';
 import { i18n as defaultI18n, type I18n } from '../i18n/I18n';
+import { confirmSignOutEverywhere } from '../navigation/signOutConfirmation';
 import { showAlert as defaultShowAlert } from '../platform/dialogs';
 import type { ShowAlert } from '../platform/dialogs/types';
 import { deviceInfo as defaultDeviceInfo } from '../platform/deviceInfo';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
+import { network as defaultNetwork } from '../platform/network';
+import type { Network } from '../platform/network/types';
 import { updates as defaultUpdates } from '../platform/updates';
 import type { Updates } from '../platform/updates/types';
 import { urlOpener as defaultUrlOpener } from '../platform/urlOpener';
@@ -38,6 +41,9 @@ export type ProfileServices = {
   helpCentreUrl?: string;
   logger?: Logger;
   showAlert?: ShowAlert;
+  network?: Pick<Network, 'current'>;
+  /** Ends the account's sessions on every device at the server, then this one's. */
+  signOutEverywhere?: () => Promise<void>;
 };
 
 export type ProfileScreens = {
@@ -62,6 +68,8 @@ export function createProfileScreens({
   helpCentreUrl = config.helpCentreUrl,
   logger = defaultLogger,
   showAlert = defaultShowAlert,
+  network = defaultNetwork,
+  signOutEverywhere = () => authAPI.signOutEverywhere(),
 }: ProfileServices): ProfileScreens {
   return {
     ProfileScreen: createProfileScreen({
@@ -72,6 +80,8 @@ export function createProfileScreens({
       urlOpener,
       helpCentreUrl,
       logger,
+      confirmSignOutEverywhere: () =>
+        void confirmSignOutEverywhere({ network, t: (key) => i18n.t(key), signOutEverywhere, log: logger, alert: showAlert }),
     }),
     ProfileUpdate: createProfileUpdate({ i18n, api, users, logger, showAlert }),
     UpdatePhone: createUpdatePhone({ i18n, account, users, countries: buildCountryList(i18n.t), logger }),

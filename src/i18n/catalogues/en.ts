@@ -285,6 +285,10 @@ export const en = {
     signOut: 'Sign out',
     signOutConfirm:
       'You will lose access to your tickets until you log in again. Are you sure you want to sign out?',
+    signOutEverywhere: 'Sign out on all devices',
+    signOutEverywhereConfirm:
+      'Every device where this account is open will be signed out, this one too. Each will need a new code to sign in again. Are you sure?',
+    signOutEverywhereFailed: "We couldn't sign out your other devices. Check your Internet connection and try again.",
     title: 'Account',
     updatePassword: 'Update password',
     updatePhone: 'Update phone',

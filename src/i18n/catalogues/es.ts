@@ -286,6 +286,11 @@ export const es = {
     signOut: 'Cerrar sesión',
     signOutConfirm:
       'Perderás el acceso a tus tickets hasta que vuelvas a iniciar sesión. ¿Seguro que quieres cerrar sesión?',
+    signOutEverywhere: 'Cerrar sesión en todos los dispositivos',
+    signOutEverywhereConfirm:
+      'Se cerrará la sesión en todos los dispositivos donde esta cuenta está abierta, también en este. Cada uno necesitará un código nuevo para volver a entrar. ¿Continuar?',
+    signOutEverywhereFailed:
+      'No se pudo cerrar la sesión en los otros dispositivos. Hace falta conexión a internet para hacerlo.',
     title: 'Cuenta',
     updatePassword: 'Actualizar contraseña',
     updatePhone: 'Actualizar teléfono',

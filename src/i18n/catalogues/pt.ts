@@ -268,6 +268,11 @@ export const pt = {
     signOut: 'Sair',
     signOutConfirm:
       'Você vai perder o acesso aos seus ingressos até entrar novamente. Tem certeza de que quer sair?',
+    signOutEverywhere: 'Sair em todos os dispositivos',
+    signOutEverywhereConfirm:
+      'Todos os dispositivos em que esta conta está aberta vão sair dela, este também. Cada um vai precisar de um novo código para entrar de novo. Tem certeza?',
+    signOutEverywhereFailed:
+      'Não foi possível sair nos outros dispositivos. Confira sua conexão com a internet e tente de novo.',
     title: 'Conta',
     updatePassword: 'Atualizar senha',
     updatePhone: 'Atualizar telefone',
