@@ -90,6 +90,7 @@ async function boot() {
       online: state.online,
       refreshedAt: state.refreshedAt,
       waiting: state.book?.pending().length ?? state.waiting,
+      signedIn: state.session !== null,
       gateName: state.device.gateName,
     });
 
@@ -99,6 +100,10 @@ async function boot() {
     gateName: () => state.device.gateName,
     current: () => state.session,
     started: startSession,
+    reached: () => {
+      state.online = true;
+      status();
+    },
     resume: () => showPanel('scan'),
   });
 
@@ -120,7 +125,11 @@ async function boot() {
   }
 
   function offlineOr(error: unknown, session: StoredSession | null) {
-    if (error instanceof SessionRefused) return void endSession(SIGN_IN_TEXT.signedOutByServer, session);
+    if (error instanceof SessionRefused) {
+      // The server answered, if only to say no.
+      if (session && state.session === session) state.online = true;
+      return void endSession(SIGN_IN_TEXT.signedOutByServer, session);
+    }
     if (!(error instanceof Unreachable)) console.error('[GATE] sync failed', error);
     state.online = false;
     status();

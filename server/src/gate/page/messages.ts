@@ -107,7 +107,12 @@ export function statusText(s: {
   online: boolean;
   refreshedAt: number | null;
   waiting: number;
+  signedIn: boolean;
 }): [string, string] {
-  const updated = s.refreshedAt ? `updated ${clockTime(s.refreshedAt)}` : 'no data yet';
+  const updated = !s.signedIn
+    ? 'signed out'
+    : s.refreshedAt
+      ? `updated ${clockTime(s.refreshedAt)}`
+      : 'no data yet';
   return [s.online ? 'Online' : 'Offline', ` · ${s.waiting} waiting\n${updated}`];
 }

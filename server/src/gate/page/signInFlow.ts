@@ -13,6 +13,8 @@ export type SignInDeps = {
   /** The binding now in force, if any: its shows come ticked when the operator changes shows. */
   current: () => { showIds: number[]; credentials: boolean } | null;
   started: (session: GateSession & { offset: number }, gateName: string) => Promise<void>;
+  /** The server answered a sign-in step: the page is online. */
+  reached: () => void;
   /** Back to scanning with the session in force, the change of shows given up. */
   resume: () => void;
 };
@@ -56,8 +58,10 @@ export function wireSignIn(deps: SignInDeps) {
     try {
       shows = await deps.api.shows(typedKey);
     } catch (error) {
+      if (error instanceof SignInRefused) deps.reached();
       return setText('signin-error', refusalText(error));
     }
+    deps.reached();
     key = typedKey;
     gateName = name;
     el.key().value = '';

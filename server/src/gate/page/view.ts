@@ -41,6 +41,7 @@ export function renderStatus(s: {
   online: boolean;
   refreshedAt: number | null;
   waiting: number;
+  signedIn: boolean;
   gateName: string;
 }) {
   const status = $('status');
