@@ -141,8 +141,10 @@ test.describe('the gate page', () => {
     await context.setOffline(true);
     await gate.reload();
     await expect(gate.getByTestId('gate-status')).toContainText('Offline', { timeout: 15_000 });
-    const replay = await check(gate, code);
-    await expect(replay).toContainText(/Accepted here \d+ s ago/);
+    // Shown again: while its code is live it is green as accepted here, after that its next code is used here.
+    const [again] = await liveCodes(page, SHOW);
+    const replay = await check(gate, again);
+    await expect(replay).toContainText(/Accepted here \d+ s ago|Already used at Camera gate/);
     await gate.screenshot({ path: info.outputPath('offline-reload.png') });
     await context.close();
   });

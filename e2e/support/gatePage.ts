@@ -16,17 +16,30 @@ export const PHONE = {
 
 export const phoneContext = (browser: Browser) => browser.newContext(PHONE);
 
-/** Opens the gate page, signs the gate in under `name` and starts scanning the show. */
-export async function openGate(context: BrowserContext, name: string, show: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/gate');
-  await page.getByLabel('Gate key').fill(process.env.PALVERA_GATE_KEY ?? 'dev-gate-key');
+export const GATE_KEY = process.env.PALVERA_GATE_KEY ?? 'dev-gate-key';
+
+/** Signs a gate page in with the key under `name`, ticks the show among those open now and starts scanning. */
+export async function signInGate(page: Page, name: string, show: string, key = GATE_KEY) {
+  await page.getByLabel('Gate key').fill(key);
   await page.getByLabel('Gate name, as the crowd sees it').fill(name);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText(show, { exact: false }).first().click();
+  await expect(page.getByRole('heading', { name: 'Shows this gate serves' })).toBeVisible();
+  await page.getByRole('checkbox', { name: show }).check();
   await page.getByRole('button', { name: 'Start scanning' }).click();
   await expect(page.getByTestId('gate-status')).toContainText('Online', { timeout: 20_000 });
   await expect(page.getByTestId('gate-status')).toContainText('updated');
+}
+
+/** Opens the gate page, signs the gate in under `name` and starts scanning the show. */
+export async function openGate(
+  context: BrowserContext,
+  name: string,
+  show: string,
+  key = GATE_KEY,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/gate');
+  await signInGate(page, name, show, key);
   return page;
 }
 
@@ -47,9 +60,17 @@ export async function check(gate: Page, text: string) {
 }
 
 /** The live codes of the fan's tickets for one show (those `which` picks), derived from what the fan's phone stored. */
-export async function liveCodes(
+export const liveCodes = (
   fan: Page,
   eventName: string,
+  which?: (ticket: Record<string, unknown>) => boolean,
+) => codesAt(fan, eventName, () => Date.now(), which);
+
+/** The codes the fan's tickets for one show show at the moment `at` gives (a gate's wrong clock, say). */
+export async function codesAt(
+  fan: Page,
+  eventName: string,
+  at: () => number,
   which: (ticket: Record<string, unknown>) => boolean = () => true,
 ): Promise<string[]> {
   let codes: string[] = [];
@@ -61,7 +82,7 @@ export async function liveCodes(
         const show = shows.find((s) => s.eventName === eventName);
         if (!show) return 0;
         const ids = new Set((show.tickets as number[]) ?? []);
-        const bucket = timeBucket(Date.now(), BUCKET_SECONDS);
+        const bucket = timeBucket(at(), BUCKET_SECONDS);
         codes = tickets
           .filter((t) => ids.has(t.id as number) && which(t))
           .sort((a, b) => (a.id as number) - (b.id as number))
