@@ -124,6 +124,79 @@ test.describe('a gate whose clock is set back', () => {
   });
 });
 
+/** What the gate page keeps in its IndexedDB: each record's kind, and the scans by whether they were uploaded. */
+const storedByGate = (gate: Page) =>
+  gate.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('palvera-gate');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(store: string, keys: boolean) =>
+      new Promise<T[]>((resolve) => {
+        const objects = db.transaction(store).objectStore(store);
+        const request = keys ? objects.getAllKeys() : objects.getAll();
+        request.onsuccess = () => resolve(request.result as T[]);
+      });
+    const names = await all<string>('kv', true);
+    const values = await all<unknown>('kv', false);
+    const kinds = Object.fromEntries(
+      names.map((name, i) => {
+        const v = values[i];
+        if (v instanceof CryptoKey) return [name, `key extractable=${v.extractable}`];
+        if (v && typeof v === 'object' && 'iv' in v && 'data' in v && v.data instanceof ArrayBuffer)
+          return [name, 'sealed'];
+        return [name, JSON.stringify(v)];
+      }),
+    );
+    const scans = await all<{ uploaded: boolean }>('scans', false);
+    db.close();
+    return {
+      kinds,
+      waiting: scans.filter((s) => !s.uploaded).length,
+      uploaded: scans.filter((s) => s.uploaded).length,
+    };
+  });
+
+test.describe('a gate session past its end', () => {
+  test('keeps its session and data sealed, and once its end passes deletes them with their key and asks for sign-in, keeping its waiting scans', async ({
+    browser,
+    request,
+  }, info) => {
+    const fanContext = await phoneContext(browser);
+    const gateContext = await phoneContext(browser);
+    await gateContext.clock.install();
+    const fan = await fanContext.newPage();
+    await signInNewUser(fan, request, 'session-end');
+    const gate = await openGate(gateContext, 'West 4', TANGO);
+    await gateContext.setOffline(true);
+    await expect(gate.getByTestId('gate-status')).toContainText('Offline');
+    const [code] = await liveCodes(fan, TANGO);
+    await expect(await check(gate, code)).toContainText('ACCEPTED');
+
+    const signedIn = await storedByGate(gate);
+    expect(signedIn.kinds).toEqual({
+      device: expect.stringContaining('"gateName":"West 4"'),
+      sealingKey: 'key extractable=false',
+      session: 'sealed',
+      snapshot: 'sealed',
+    });
+    expect(signedIn.waiting).toBe(1);
+
+    // A day on: no session outlives its shows' window.
+    await gateContext.clock.setSystemTime(Date.now() + 25 * 60 * 60 * 1000);
+    await expect(gate.getByText("This gate's session has ended", { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(gate.getByTestId('gate-status')).toContainText('1 waiting');
+    await shot(gate, info, 'gate-session-ended');
+    const ended = await storedByGate(gate);
+    expect(Object.keys(ended.kinds)).toEqual(['device']);
+    expect(ended).toMatchObject({ waiting: 1, uploaded: 0 });
+    await Promise.all([fanContext.close(), gateContext.close()]);
+  });
+});
+
 test.describe('a gate key changed', () => {
   const FIRST_KEY = 'first-gate-key-0123456789abcdef';
   const SECOND_KEY = 'second-gate-key-0123456789abcdef';
