@@ -171,8 +171,11 @@ test.describe('a gate session past its end', () => {
     const gate = await openGate(gateContext, 'West 4', TANGO);
     await gateContext.setOffline(true);
     await expect(gate.getByTestId('gate-status')).toContainText('Offline');
-    const [code] = await liveCodes(fan, TANGO);
-    await expect(await check(gate, code)).toContainText('ACCEPTED');
+    // The demo's third Tango ticket names its holder: the scanning data carries the document's last 3 characters.
+    const [, , named] = await liveCodes(fan, TANGO);
+    const verdict = await check(gate, named);
+    await expect(verdict).toContainText('ACCEPTED');
+    await expect(verdict).toContainText(/Document…\d{3} \(AR DNI\)/);
 
     const signedIn = await storedByGate(gate);
     expect(signedIn.kinds).toEqual({
