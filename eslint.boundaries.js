@@ -22,8 +22,9 @@ const serverZones = [
   {
     target: './server/src',
     from: './src',
-    except: ['./tickets/rotatingCode.ts', './core/bucketSeconds.ts', './tickets/documents'],
-    message: 'The server uses only the app’s pure logic: the rotating code, its bucket length rule and the document validators.',
+    except: ['./tickets/rotatingCode.ts', './core/bucketSeconds.ts', './core/retryDelay.ts', './tickets/documents'],
+    message:
+      'The server uses only the app’s pure logic: the rotating code, its bucket length rule, the document validators and the reconnect delays.',
   },
 ];
 
