@@ -23,6 +23,7 @@ import { fanOut, type Outbox } from './mail/outbox';
 import { createSmtpOutbox } from './mail/smtpOutbox';
 import { crossProcessPush } from './push/crossProcess';
 import { createPushService, type PushSender } from './push/pushService';
+import type { Pulse } from './push/heartbeat';
 import { registerPushRelay } from './push/relay';
 import { accessRoutes } from './routes/access';
 import { accountRoutes } from './routes/accounts';
@@ -71,6 +72,8 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     seedDemo?: boolean;
     demoWallet?: boolean;
     outbox?: Outbox;
+    /** How the push sockets' heartbeat is timed (tests beat by hand). */
+    pushPulse?: Pulse;
   };
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -111,7 +114,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Development runs whole browser suites from one address; production limits each address.
   const perMinuteAndClient = devMode ? 1000 : 30;
   const sessions = createFanSessions({ repo, now, idleDays: options.sessionIdleDays ?? 90 });
-  const relay = await registerPushRelay(app, { repo, sessions, now, hellosPerMinute: perMinuteAndClient });
+  const relay = await registerPushRelay(app, {
+    repo,
+    sessions,
+    now,
+    hellosPerMinute: perMinuteAndClient,
+    pulse: options.pushPulse,
+  });
   // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
   let sockets: PushSender = relay;
   if (databaseUrl) {

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { FanSessions } from '../auth/fanSessions';
 import { hashSecret } from '../auth/secrets';
 import type { Repository } from '../db/repository';
+import { createHeartbeat, everyInterval, HEARTBEAT_MS, type Pulse } from './heartbeat';
 import type { PushMessage } from './payload';
 import type { PushSender } from './pushService';
 
@@ -41,9 +42,14 @@ export async function registerPushRelay(
     now: () => number;
     /** Connections per minute and IP. */
     hellosPerMinute: number;
+    /** How the heartbeat is timed (every 25 s otherwise). */
+    pulse?: Pulse;
   },
 ): Promise<PushRelay> {
   const sockets = new Map<string, Set<Bound>>();
+  const heartbeat = createHeartbeat<WebSocket>();
+  const stopPulse = (deps.pulse ?? everyInterval(HEARTBEAT_MS))(() => heartbeat.beat());
+  app.addHook('onClose', async () => stopPulse());
 
   const forget = (deviceToken: string, entry: Bound) => {
     const set = sockets.get(deviceToken);
@@ -55,6 +61,8 @@ export async function registerPushRelay(
 
   const limit = { rateLimit: { max: deps.hellosPerMinute, timeWindow: '1 minute' } };
   app.get('/api/push/relay', { websocket: true, config: limit }, (socket) => {
+    heartbeat.watch(socket);
+    socket.on('pong', () => heartbeat.answer(socket));
     let helloSeen = false;
     let bound: { deviceToken: string; entry: Bound } | null = null;
     const timer = setTimeout(() => socket.close(4000, 'hello expected'), HELLO_TIMEOUT_MS);
@@ -93,6 +101,7 @@ export async function registerPushRelay(
     });
     socket.on('close', () => {
       clearTimeout(timer);
+      heartbeat.forget(socket);
       if (bound) forget(bound.deviceToken, bound.entry);
     });
   });
