@@ -34,6 +34,7 @@ import { GATE_KEY_FAILURES_PER_IP, GATE_KEY_WINDOW_MS, gateRoutes } from './rout
 import { mediaRoutes } from './routes/media';
 import { phoneRoutes } from './routes/phone';
 import { databaseRateLimitStore } from './routes/rateLimitStore';
+import { readyRoutes, type ChannelReadiness } from './routes/ready';
 import { ticketRoutes } from './routes/tickets';
 import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
@@ -122,15 +123,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     pulse: options.pushPulse,
   });
   // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
-  let sockets: PushSender = relay;
-  if (databaseUrl) {
-    const shared = await crossProcessPush({ url: databaseUrl, local: relay, log: app.log });
-    app.addHook('onClose', () => shared.close());
-    sockets = shared;
-  }
+  const sharedPush = databaseUrl
+    ? await crossProcessPush({ url: databaseUrl, local: relay, log: app.log, onGap: () => relay.catchUp() })
+    : undefined;
+  if (sharedPush) app.addHook('onClose', () => sharedPush.close());
+  const sockets: PushSender = sharedPush ?? relay;
   const gateChanges = { changed: () => {} };
   const changeSignal = databaseUrl ? await crossProcessChanges({ url: databaseUrl, log: app.log }) : undefined;
   if (changeSignal) app.addHook('onClose', () => changeSignal.close());
+  const channels = [sharedPush, changeSignal].filter((channel) => channel !== undefined);
+  const channelState = (): ChannelReadiness =>
+    channels.length === 0 ? 'none' : channels.every((channel) => channel.state() === 'up') ? 'up' : 'down';
   const push = createPushService({
     repo,
     senders: [sockets, ...(options.pushSenders ?? [])],
@@ -177,6 +180,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (api) => {
     await api.register(compress, { threshold: 1024 });
     api.get('/api/health', async () => ({ ok: true }));
+    readyRoutes(api, { probe: () => repo.ping(), channel: channelState });
     accountRoutes(api, ctx);
     phoneRoutes(api, ctx);
     accessRoutes(api, ctx);

@@ -34,6 +34,9 @@ export function createPostgresRepository(db: Database): PostgresRepository {
     gate: postgresGate(db),
     catalogue: postgresCatalogue(db),
     db,
+    async ping() {
+      await db.get('SELECT 1');
+    },
     close: () => db.close(),
   };
 }

@@ -335,5 +335,7 @@ export type Repository = {
     conflicts(gateId: string, since: number): Promise<GateConflict[]>;
   };
   catalogue: CatalogueStore;
+  /** Resolves once the database has answered a trivial query; readiness asks it. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 };

@@ -32,6 +32,9 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
     },
     gate: sqliteGate(db),
     catalogue: sqliteCatalogue(db),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },

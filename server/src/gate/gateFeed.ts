@@ -11,8 +11,11 @@ export type GateHello = { gateKey?: string; gateToken?: string };
 /** A hello let in, until when (a session's end; null for the venue key), or the refusal it is sent. */
 export type HelloVerdict = { ok: true; until: number | null } | { ok: false; code: string };
 
+/** A change as the gates hear it; `gap` says changes may have been missed, so a gate downloads everything again. */
+export type Change = { gap: boolean };
+
 /** How a change reaches the gates held by the other server processes: each one, this one too, hears it. */
-export type ChangeSignal = { publish(): void; subscribe(listener: () => void): void };
+export type ChangeSignal = { publish(): void; subscribe(listener: (change: Change) => void): void };
 
 const secret = (value: unknown) =>
   typeof value === 'string' && value.length > 0 && value.length <= 512 ? value : undefined;
@@ -79,8 +82,8 @@ export function registerGateFeed(
     });
   });
 
-  function broadcast() {
-    const frame = JSON.stringify({ type: 'changed' });
+  function broadcast(change: Change = { gap: false }) {
+    const frame = JSON.stringify(change.gap ? { type: 'changed', gap: true } : { type: 'changed' });
     for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(frame);
   }
 

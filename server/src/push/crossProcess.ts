@@ -1,17 +1,23 @@
 import type { DeviceToken } from '../db/records';
 import type { PushMessage } from './payload';
 import type { PushSender } from './pushService';
-import { sharedChannel } from './sharedChannel';
+import { sharedChannel, type ChannelState } from './sharedChannel';
 
-type Log = { warn(obj: object, msg: string): void };
+type Log = { warn(obj: object, msg: string): void; info(obj: object, msg: string): void };
 
 type Envelope = { device: DeviceToken; message: PushMessage };
 
-export type CrossProcessPush = PushSender & { close(): Promise<void> };
+export type CrossProcessPush = PushSender & { state(): ChannelState; close(): Promise<void> };
 
 // With several server processes, a phone's socket is held by one of them: every push is published on a
 // PostgreSQL channel, and each process hands it to the sockets it holds.
-export async function crossProcessPush(deps: { url: string; local: PushSender; log: Log }): Promise<CrossProcessPush> {
+export async function crossProcessPush(deps: {
+  url: string;
+  local: PushSender;
+  log: Log;
+  /** Told when the channel is back after a gap: pushes published meanwhile were lost, the sockets held here sync. */
+  onGap(): void;
+}): Promise<CrossProcessPush> {
   const channel = await sharedChannel({
     url: deps.url,
     channel: 'palvera_push',
@@ -24,15 +30,18 @@ export async function crossProcessPush(deps: { url: string; local: PushSender; l
         deps.log.warn({ err: error }, 'unreadable push on the shared channel');
       }
     },
+    onGap: deps.onGap,
   });
 
   return {
     async deliver(device, message) {
       // Only sockets travel this way; other providers deliver from whichever process sends.
       if (device.platform !== 'WEB') return false;
-      await channel.publish(JSON.stringify({ device, message } satisfies Envelope));
-      return true;
+      if (await channel.publish(JSON.stringify({ device, message } satisfies Envelope))) return true;
+      // While the channel is down the socket may still be held here; elsewhere the phone syncs after the gap.
+      return deps.local.deliver(device, message);
     },
+    state: () => channel.state(),
     close: () => channel.close(),
   };
 }

@@ -27,7 +27,11 @@ function readHello(raw: string): Hello | null {
   }
 }
 
-export type PushRelay = PushSender & { connections(): number };
+export type PushRelay = PushSender & {
+  connections(): number;
+  /** Tells every socket held here to sync: pushes meant for it may have been lost. */
+  catchUp(): void;
+};
 
 // Browsers hold a socket here; the session token arrives in the first frame, never in the address.
 // A socket is bound to the user whose session said hello, and gets only that user's pushes, whatever device
@@ -113,6 +117,10 @@ export async function registerPushRelay(
       const frame = JSON.stringify({ type: 'push', title: message.title, body: message.body, data: message.data });
       targets.forEach((entry) => entry.socket.send(frame));
       return true;
+    },
+    catchUp() {
+      const frame = JSON.stringify({ type: 'sync' });
+      sockets.forEach((set) => set.forEach(({ socket }) => socket.readyState === socket.OPEN && socket.send(frame)));
     },
     connections() {
       let n = 0;

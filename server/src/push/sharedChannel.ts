@@ -1,14 +1,25 @@
 import pg from 'pg';
 
-const RECONNECT_MS = 1000;
+import { retryDelay, type RetryDelays } from '../../../src/core/retryDelay';
 
-type Log = { warn(obj: object, msg: string): void };
+// Sub-second blips come back at once; a long outage is retried every few seconds for as long as the server runs.
+const RETRY: RetryDelays = { firstMs: 250, capMs: 4000 };
+
+export type ChannelState = 'up' | 'down';
+
+type Log = { warn(obj: object, msg: string): void; info(obj: object, msg: string): void };
 
 export type SharedChannel = {
-  /** Tells every process listening on the channel, this one included. */
-  publish(payload: string): Promise<void>;
+  /**
+   * Tells every process listening on the channel, this one included; answers whether it went out. While the
+   * channel is down the payload is dropped (the catch-up after the gap stands in for it), never thrown.
+   */
+  publish(payload: string): Promise<boolean>;
+  state(): ChannelState;
   close(): Promise<void>;
 };
+
+const ignore = () => undefined;
 
 // Server processes that share one PostgreSQL database tell each other things through one of its channels.
 export async function sharedChannel(deps: {
@@ -16,36 +27,95 @@ export async function sharedChannel(deps: {
   channel: string;
   log: Log;
   onMessage(payload: string): void;
+  /** Told when the channel is back after being down: whatever was said meanwhile is lost, so listeners catch up. */
+  onGap?(): void;
+  retry?: RetryDelays;
+  random?: () => number;
 }): Promise<SharedChannel> {
+  const delays = deps.retry ?? RETRY;
   let client: pg.Client | null = null;
   let closed = false;
+  let attempt = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
-  async function connect(): Promise<pg.Client> {
-    const next = new pg.Client({ connectionString: deps.url });
+  const lost = (gone: pg.Client, error?: Error) => {
+    if (client !== gone) return;
+    client = null;
+    void gone.end().catch(ignore);
+    if (closed) return;
+    deps.log.warn({ err: error, channel: deps.channel }, 'shared channel lost; reconnecting');
+    scheduleRetry();
+  };
+
+  async function listen(): Promise<void> {
+    const next = new pg.Client({ connectionString: deps.url, keepAlive: true });
     next.on('notification', (n) => {
       if (n.channel === deps.channel) deps.onMessage(n.payload ?? '');
     });
-    next.on('error', (error) => {
-      deps.log.warn({ err: error, channel: deps.channel }, 'shared channel lost; reconnecting');
-      client = null;
-      void next.end().catch(() => undefined);
-      if (!closed) setTimeout(() => void connect().catch(() => undefined), RECONNECT_MS);
-    });
-    await next.connect();
-    await next.query(`LISTEN ${deps.channel}`);
+    next.on('error', (error) => lost(next, error));
+    next.on('end', () => lost(next));
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${deps.channel}`);
+    } catch (error) {
+      void next.end().catch(ignore);
+      throw error;
+    }
+    if (closed) {
+      await next.end().catch(ignore);
+      return;
+    }
     client = next;
-    return next;
   }
 
-  const first = await connect();
+  function scheduleRetry() {
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      void reconnect();
+    }, retryDelay(attempt++, delays, deps.random));
+  }
+
+  async function reconnect() {
+    try {
+      await listen();
+    } catch (error) {
+      if (closed) return;
+      deps.log.warn({ err: error, channel: deps.channel, attempt }, 'shared channel still down');
+      scheduleRetry();
+      return;
+    }
+    if (closed) return;
+    deps.log.info({ channel: deps.channel, attempts: attempt }, 'shared channel back; listeners catch up');
+    attempt = 0;
+    deps.onGap?.();
+  }
+
+  await listen();
 
   return {
     async publish(payload) {
-      await (client ?? first).query('SELECT pg_notify($1, $2)', [deps.channel, payload]);
+      const current = client;
+      if (!current) {
+        deps.log.warn({ channel: deps.channel }, 'shared channel down; message dropped');
+        return false;
+      }
+      try {
+        await current.query('SELECT pg_notify($1, $2)', [deps.channel, payload]);
+        return true;
+      } catch (error) {
+        deps.log.warn({ err: error, channel: deps.channel }, 'message not shared; dropped');
+        return false;
+      }
     },
+    state: () => (client ? 'up' : 'down'),
     async close() {
       closed = true;
-      await client?.end().catch(() => undefined);
+      if (retry) clearTimeout(retry);
+      retry = null;
+      const current = client;
+      client = null;
+      await current?.end().catch(ignore);
     },
   };
 }
