@@ -123,6 +123,13 @@ export type WindowMargins = { opensBeforeMs: number; closesAfterMs: number };
 /** The show id under which a gate's download of the credentials is recorded: they belong to no show. */
 export const CREDENTIALS_DOWNLOAD = 0;
 
+/** Where the scanning data stood as a download began: rows stamped at or above `version` are news after it. */
+export type GateDataMark = { epoch: string; version: number; catalogue: number };
+/** A ticket or credential of a gate's data. */
+export type GateItemRef = { kind: 'ticket' | 'credential'; id: number };
+/** What changed in a gate's data since a mark: the changed entries as they are now, and the items that left it. */
+export type GateDataChanges = { entries: GateEntry[]; removed: GateItemRef[] };
+
 /** What a gate session serves: the tickets of its shows, and the credentials when `credentials`. */
 export type GateBinding = { showIds: number[]; credentials: boolean };
 
@@ -325,6 +332,17 @@ export type Repository = {
     firstDownloads(gateId: string): Promise<Map<number, number>>;
     /** The entries of the tickets of these shows, and of the credentials still open at `credentialsAt` when given. */
     scanData(showIds: number[], credentialsAt: number | null): Promise<GateEntry[]>;
+    /** Where the data stands now; taken before reading it, so a change made meanwhile is told again, not missed. */
+    dataMark(): Promise<GateDataMark>;
+    /**
+     * What changed in these shows' data since the mark `since`, and in the credentials when `credentials` says
+     * where their window stands now (`at`) and stood at the last download (`from`).
+     */
+    scanChanges(
+      showIds: number[],
+      credentials: { at: number; from: number } | null,
+      since: number,
+    ): Promise<GateDataChanges>;
     /**
      * One transaction for the whole batch, applied in the order given: each scan's `decide` judges it against the
      * item as stored then (null: it may pass); the earliest scan of an item is kept and marks it used, later ones are

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CREDENTIALS_DOWNLOAD, type GateSession, type GateShow, type Repository } from '../db/repository';
 import { ApiError } from '../errors';
-import { CREDENTIAL_GRACE_MS } from '../gate/admission';
 import { scannerEntry } from '../gate/entries';
+import { downloadScanData } from '../gate/scanDownload';
 import { registerGateFeed, type ChangeSignal, type HelloVerdict } from '../gate/gateFeed';
 import type { GateKeyCheck } from '../gate/gateKeyCheck';
 import type { GateSessions } from '../gate/gateSessions';
@@ -152,20 +152,28 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
     return {};
   });
 
-  // What the session was bound to decides what it downloads; anything the page asks for besides is ignored.
-  app.post('/api/gate/data', async (request) => {
-    const session = await requireSession(request);
-    const now = deps.now();
-    const scopes = session.credentials ? [...session.showIds, CREDENTIALS_DOWNLOAD] : session.showIds;
-    await deps.repo.gate.recordDownload(session.gateId, scopes, now);
-    const entries = await deps.repo.gate.scanData(session.showIds, session.credentials ? now - CREDENTIAL_GRACE_MS : null);
-    return {
-      ...clock(),
-      ...binding(session, await sessions.shows(session)),
-      entries: entries.map(scannerEntry),
-      conflicts: await deps.repo.gate.conflicts(session.gateId, now - CONFLICT_WINDOW_MS),
-    };
-  });
+  // What the session was bound to decides what it downloads; anything the page asks for besides is ignored. With
+  // the cursor of its copy it gets only the changes since (`full: false`), otherwise everything (`full: true`).
+  app.post<{ Body: { since?: string } | undefined }>(
+    '/api/gate/data',
+    { schema: body({ since: { type: 'string', maxLength: 200 } }) },
+    async (request) => {
+      const session = await requireSession(request);
+      const now = deps.now();
+      const scopes = session.credentials ? [...session.showIds, CREDENTIALS_DOWNLOAD] : session.showIds;
+      await deps.repo.gate.recordDownload(session.gateId, scopes, now);
+      const data = await downloadScanData(deps.repo.gate, session, request.body?.since ?? null, now);
+      return {
+        ...clock(),
+        ...binding(session, await sessions.shows(session)),
+        full: data.full,
+        cursor: data.cursor,
+        entries: data.entries.map(scannerEntry),
+        removed: data.removed,
+        conflicts: await deps.repo.gate.conflicts(session.gateId, now - CONFLICT_WINDOW_MS),
+      };
+    },
+  );
 
   app.post<{ Body: { gate?: string; scans: UploadedScan[] } }>(
     '/api/gate/scans',

@@ -1,6 +1,7 @@
 import type { GateEntry } from '../../gate/admission';
 import {
   CONFLICT_ROWS,
+  CREDENTIAL_CHANGES,
   CREDENTIAL_SELECT,
   DEMOTE_KEPT,
   END_REPLACED_SESSIONS,
@@ -11,14 +12,19 @@ import {
   INSERT_SESSION,
   marginParams,
   OPEN_SHOWS,
+  POSTGRES_DATA_MARK,
   RECORDED_SCANS,
+  REMOVALS,
   RETIRED_OF_TICKETS,
   scannedItems,
   scanValues,
   sessionValues,
   SHOWS_BY_ID,
+  TICKET_CHANGES,
+  toChanges,
   toConflicts,
   toCredentialEntry,
+  toDataMark,
   toEntry,
   toFirstDownloads,
   toGateSession,
@@ -27,15 +33,17 @@ import {
   USE_TICKET,
   type ConflictRow,
   type CredentialEntryRow,
+  type DataMarkRow,
   type DownloadRow,
   type EntryRow,
   type GateShowRow,
   type RecordedScanRow,
+  type RemovalRow,
   type RetiredRow,
   type SessionRow,
 } from '../records/gateRows';
 import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
-import type { EndedTransfer, GateScan, Repository, ScanToApply } from '../repository';
+import { CREDENTIALS_DOWNLOAD, type EndedTransfer, type GateScan, type Repository, type ScanToApply } from '../repository';
 import type { Database, Sql } from './sql';
 import { endTransferAtGate } from './tickets';
 
@@ -157,6 +165,18 @@ export function postgresGate(db: Database): Repository['gate'] {
         entries.push(...rows.map(toCredentialEntry));
       }
       return entries;
+    },
+    dataMark: async () => toDataMark(await db.get<DataMarkRow>(POSTGRES_DATA_MARK)),
+    async scanChanges(showIds, credentials, since) {
+      const scopes = credentials ? [...showIds, CREDENTIALS_DOWNLOAD] : showIds;
+      const tickets = showIds.length
+        ? await db.all<EntryRow>(`${TICKET_CHANGES} (SELECT unnest(?::bigint[])) ORDER BY t.id`, [since, showIds])
+        : [];
+      const changedCredentials = credentials
+        ? await db.all<CredentialEntryRow>(CREDENTIAL_CHANGES, [since, credentials.from, credentials.at])
+        : [];
+      const removed = await db.all<RemovalRow>(`${REMOVALS} (SELECT unnest(?::bigint[])) ORDER BY id`, [since, scopes]);
+      return toChanges(tickets, changedCredentials, removed, credentials);
     },
     applyScans: async (batch) => (batch.length === 0 ? [] : db.transaction((sql) => apply(sql, batch))),
     async conflicts(gateId, since) {

@@ -10,6 +10,9 @@ import type { TicketStatus } from '../records';
 import type {
   AppliedScan,
   GateConflict,
+  GateDataChanges,
+  GateDataMark,
+  GateItemRef,
   GateScan,
   GateSession,
   GateShow,
@@ -278,4 +281,58 @@ export function toConflicts(rows: ConflictRow[], items: Map<string, ScannedItem>
       },
     ];
   });
+}
+
+// What changed in a gate's data since its mark. The tickets: those of its shows stamped at or above the mark. The
+// credentials: those stamped since, and those whose window closed between the last download and this one.
+export const TICKET_CHANGES = `${ENTRY_SELECT} WHERE t.gate_version >= ? AND t.show_id IN`;
+
+export const CREDENTIAL_CHANGES = `${CREDENTIAL_SELECT} WHERE c.gate_version >= ?
+  UNION ${CREDENTIAL_SELECT} WHERE c.valid_to >= ? AND c.valid_to < ? ORDER BY id`;
+
+export const REMOVALS = 'SELECT item_kind, item_id FROM gate_removals WHERE version >= ? AND show_id IN';
+
+export const SQLITE_DATA_MARK = `SELECT gate_changes.version + 1 AS version, gate_changes.epoch,
+    catalogue_version.version AS catalogue
+  FROM gate_changes, catalogue_version`;
+
+// The oldest transaction still running: every stamp below it belongs to a transaction that has ended.
+export const POSTGRES_DATA_MARK = `SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS version,
+    gate_changes.epoch, catalogue_version.version AS catalogue
+  FROM gate_changes, catalogue_version`;
+
+export type DataMarkRow = { version: number; epoch: string; catalogue: number };
+
+export const toDataMark = (r: DataMarkRow | undefined): GateDataMark => ({
+  version: Number(r?.version ?? 0),
+  epoch: r?.epoch ?? '',
+  catalogue: Number(r?.catalogue ?? 0),
+});
+
+export type RemovalRow = { item_kind: GateScan['kind']; item_id: number };
+
+/** The credentials' window, when the session serves them: open from `at` now, and from `from` at its last download. */
+export type CredentialWindow = { at: number; from: number };
+
+/** The changed rows as entries, and the items gone from the data: removed rows, and credentials out of the window. */
+export function toChanges(
+  tickets: EntryRow[],
+  credentials: CredentialEntryRow[],
+  removals: RemovalRow[],
+  window: CredentialWindow | null,
+): GateDataChanges {
+  const entries: GateEntry[] = tickets.map(toEntry);
+  const removed: GateItemRef[] = [];
+  for (const row of window ? credentials : []) {
+    if (row.valid_to === null || (window && row.valid_to >= window.at)) entries.push(toCredentialEntry(row));
+    else removed.push({ kind: 'credential', id: row.id });
+  }
+  const told = new Set(entries.map((e) => itemKey(e.kind, e.id)));
+  for (const r of removals) {
+    const key = itemKey(r.item_kind, r.item_id);
+    if (told.has(key)) continue;
+    told.add(key);
+    removed.push({ kind: r.item_kind, id: r.item_id });
+  }
+  return { entries, removed };
 }

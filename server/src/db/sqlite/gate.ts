@@ -2,6 +2,7 @@ import type { GateEntry } from '../../gate/admission';
 import type { SqliteDatabase } from '../database';
 import {
   CONFLICT_ROWS,
+  CREDENTIAL_CHANGES,
   CREDENTIAL_SELECT,
   DEMOTE_KEPT,
   END_REPLACED_SESSIONS,
@@ -14,13 +15,18 @@ import {
   OPEN_SHOWS,
   RECORD_DOWNLOAD,
   RECORDED_SCANS,
+  REMOVALS,
   RETIRED_OF_TICKETS,
   scannedItems,
   scanValues,
   sessionValues,
   SHOWS_BY_ID,
+  SQLITE_DATA_MARK,
+  TICKET_CHANGES,
+  toChanges,
   toConflicts,
   toCredentialEntry,
+  toDataMark,
   toEntry,
   toFirstDownloads,
   toGateSession,
@@ -29,15 +35,24 @@ import {
   USE_TICKET,
   type ConflictRow,
   type CredentialEntryRow,
+  type DataMarkRow,
   type DownloadRow,
   type EntryRow,
   type GateShowRow,
   type RecordedScanRow,
+  type RemovalRow,
   type RetiredRow,
   type SessionRow,
 } from '../records/gateRows';
 import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
-import type { EndedTransfer, GateScan, GateSession, Repository, ScanToApply } from '../repository';
+import {
+  CREDENTIALS_DOWNLOAD,
+  type EndedTransfer,
+  type GateScan,
+  type GateSession,
+  type Repository,
+  type ScanToApply,
+} from '../repository';
 import { gateTransferEnder } from './tickets';
 
 const IN_LIST = '(SELECT value FROM json_each(?))';
@@ -55,6 +70,10 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
   const conflictRows = db.prepare<[string, number], ConflictRow>(CONFLICT_ROWS);
   const findSession = db.prepare<[string], SessionRow>(FIND_SESSION);
   const recordDownload = db.prepare(RECORD_DOWNLOAD);
+  const dataMark = db.prepare<[], DataMarkRow>(SQLITE_DATA_MARK);
+  const ticketChanges = db.prepare<[number, string], EntryRow>(`${TICKET_CHANGES} ${IN_LIST} ORDER BY t.id`);
+  const credentialChanges = db.prepare<[number, number, number], CredentialEntryRow>(CREDENTIAL_CHANGES);
+  const removals = db.prepare<[number, string], RemovalRow>(`${REMOVALS} ${IN_LIST} ORDER BY id`);
 
   const idsOf = (refs: { kind: GateScan['kind']; itemId: number }[], kind: GateScan['kind']) =>
     JSON.stringify([...new Set(refs.filter((r) => r.kind === kind).map((r) => r.itemId))]);
@@ -157,6 +176,18 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
         entries.push(...open.map(toCredentialEntry));
       }
       return entries;
+    },
+    async dataMark() {
+      return toDataMark(dataMark.get());
+    },
+    async scanChanges(showIds, credentials, since) {
+      const scopes = credentials ? [...showIds, CREDENTIALS_DOWNLOAD] : showIds;
+      return toChanges(
+        ticketChanges.all(since, JSON.stringify(showIds)),
+        credentials ? credentialChanges.all(since, credentials.from, credentials.at) : [],
+        removals.all(since, JSON.stringify(scopes)),
+        credentials,
+      );
     },
     async applyScans(batch) {
       return batch.length === 0 ? [] : apply(batch);

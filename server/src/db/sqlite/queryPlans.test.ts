@@ -6,7 +6,7 @@ import { createSqliteRepository } from '../sqliteRepository';
 // Every statement the server prepares while fans sign in, sync, pass tickets on and get scanned must
 // reach its rows through an index: a full scan grows with every user in the database.
 
-const SMALL_TABLES = new Set(['catalogue_version', 'json_each', 'sqlite_master']);
+const SMALL_TABLES = new Set(['catalogue_version', 'gate_changes', 'json_each', 'sqlite_master']);
 
 function recordStatements(db: SqliteDatabase): Set<string> {
   const seen = new Set<string>();
