@@ -36,7 +36,7 @@ import { phoneRoutes } from './routes/phone';
 import { databaseRateLimitStore } from './routes/rateLimitStore';
 import { readyRoutes, type ChannelReadiness } from './routes/ready';
 import { ticketRoutes } from './routes/tickets';
-import { seedDemoCatalogue } from './seed/demoCatalogue';
+import { seedDemoCatalogue, type DemoCatalogue } from './seed/demoCatalogue';
 import { createDemoWallet } from './seed/demoWallet';
 import { seedDemoAccounts } from './seed/seedDemo';
 import { serveWebApp } from './web/serveWebApp';
@@ -73,9 +73,16 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     seedDemo?: boolean;
     demoWallet?: boolean;
     outbox?: Outbox;
+    /** Another process migrated and seeded the database (a worker's primary): this one only opens it. */
+    prepared?: PreparedDatabase;
+    /** Told what this build migrated and seeded, for the processes that start after it. */
+    onPrepared?: (prepared: PreparedDatabase) => void;
     /** How the push sockets' heartbeat is timed (tests beat by hand). */
     pushPulse?: Pulse;
   };
+
+/** What the process that set the database up hands to the others: the demo catalogue it seeded, if any. */
+export type PreparedDatabase = { catalogue: DemoCatalogue | null };
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -101,7 +108,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
-  const repo = options.repository ?? (await openRepository({ databaseUrl, dbPath: options.dbPath ?? ':memory:' }));
+  const repo = options.repository ?? (await openRepository({ databaseUrl, dbPath: options.dbPath ?? ':memory:' }, { migrate: !options.prepared }));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(repo, now) : null;
@@ -164,12 +171,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     pushRegistrationsPerMinute: perMinuteAndClient,
   };
 
-  if (devMode && (options.seedDemo !== false || options.demoWallet !== false)) {
-    const catalogue = await seedDemoCatalogue(repo, now());
+  // Processes seeding together on a populated database deadlock: a prepared database is left as it is.
+  const seeds = devMode && (options.seedDemo !== false || options.demoWallet !== false);
+  const catalogue = options.prepared ? options.prepared.catalogue : seeds ? await seedDemoCatalogue(repo, now()) : null;
+  if (catalogue) {
     const wallet = createDemoWallet({ repo, push, now, catalogue });
     if (options.demoWallet !== false) ctx.demoWallet = wallet;
-    if (options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
+    if (!options.prepared && options.seedDemo !== false) await seedDemoAccounts(repo, wallet, now());
   }
+  options.onPrepared?.({ catalogue });
 
   // Answers are compressed as the client accepts; the web build's files are served as they are stored.
   const bucketSeconds = ctx.bucketSeconds;
