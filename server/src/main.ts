@@ -1,6 +1,8 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 
-import { buildServer } from './app';
+import { buildServer, type PreparedDatabase } from './app';
+import { encodePrepared, handedPrepared, PREPARED_ENV } from './cluster/preparedDatabase';
+import { createSupervisor, type WorkerProcess } from './cluster/supervisor';
 import { configProblems, readServerConfig, type ServerConfig } from './config';
 import { DEMO_ACCOUNTS } from './seed/seedDemo';
 
@@ -17,8 +19,8 @@ function printAddresses(config: ServerConfig) {
   }
 }
 
-async function serve(config: ServerConfig, announce: boolean) {
-  const app = await buildServer({ ...config, logger: !config.devMode });
+async function serve(config: ServerConfig, announce: boolean, prepared?: PreparedDatabase) {
+  const app = await buildServer({ ...config, logger: !config.devMode, prepared });
   await app.listen({ host: config.host, port: config.port });
   if (announce) printAddresses(config);
   const stop = () => {
@@ -31,31 +33,44 @@ async function serve(config: ServerConfig, announce: boolean) {
   process.on('SIGINT', stop);
 }
 
-// Several processes share the port; the first process migrates and seeds the database once before they start.
+function workerProcess(worker: Worker): WorkerProcess {
+  return {
+    pid: worker.process.pid,
+    // Straight to the process: the worker closes its server itself on SIGTERM, and a hung one must still die.
+    signal: (signal) => worker.process.kill(signal),
+    onExit: (listener) => worker.once('exit', listener),
+  };
+}
+
+// Several processes share the port; the primary migrates and seeds the database once before any of them starts,
+// and the workers leave it as they find it.
 async function supervise(config: ServerConfig) {
-  const setup = await buildServer({ ...config, logger: false });
+  let prepared: PreparedDatabase = { catalogue: null };
+  const setup = await buildServer({ ...config, logger: false, onPrepared: (p) => (prepared = p) });
   await setup.close();
-  let stopping = false;
-  const workers = Array.from({ length: config.workers }, () => cluster.fork());
+  const env = { [PREPARED_ENV]: encodePrepared(prepared) };
+  const supervisor = createSupervisor({
+    count: config.workers,
+    fork: () => workerProcess(cluster.fork(env)),
+    now: Date.now,
+    schedule(fn, ms) {
+      const timer = setTimeout(fn, ms);
+      return () => clearTimeout(timer);
+    },
+    log: (line) => console.error(line),
+  });
   let listening = 0;
-  cluster.on('listening', () => {
+  cluster.on('listening', (worker) => {
     listening += 1;
     if (listening === config.workers) printAddresses(config);
+    else if (listening > config.workers) console.error(`server process ${worker.process.pid} listening`);
   });
-  cluster.on('exit', (worker, code) => {
-    if (stopping) return;
-    console.error(`server process ${worker.process.pid} stopped (${code}); starting another`);
-    cluster.fork();
-  });
+  supervisor.start();
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
     stopping = true;
-    workers.forEach((w) => w.kill('SIGTERM'));
-    let left = Object.keys(cluster.workers ?? {}).length;
-    if (left === 0) process.exit(0);
-    cluster.on('exit', () => {
-      left -= 1;
-      if (left <= 0) process.exit(0);
-    });
+    supervisor.stop().then(() => process.exit(0));
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
@@ -66,7 +81,7 @@ async function main() {
   const problems = configProblems(config);
   if (problems.length > 0) throw new Error(problems.join('; '));
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
-  return serve(config, cluster.isPrimary);
+  return serve(config, cluster.isPrimary, handedPrepared(process.env));
 }
 
 main().catch((error: unknown) => {
