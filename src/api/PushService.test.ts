@@ -172,6 +172,12 @@ describe('registration and session', () => {
     expect(heard.filter((c) => c.channel === 'usedTicket')).toHaveLength(1);
   });
 
+  it('loads what a missed push would have brought when the channel says pushes were missed', async () => {
+    await setup().configure();
+    channel.missed();
+    expect(heard).toEqual([expect.objectContaining({ channel: 'notificationBus', payload: { haveNotifications: true } })]);
+  });
+
   it('ignores a failed token upload', async () => {
     await expect(setup({ sendToken: () => Promise.reject(new Error('offline')) }).configure()).resolves.toBeUndefined();
   });

@@ -191,6 +191,8 @@ export function createPushService(deps: PushServiceDeps): PushService {
       if (!subscribed) {
         subscribed = true;
         channel.subscribe((message) => void service.onNotification(message));
+        // Missed pushes are fetched as a stored notification would: the screens force their loads.
+        channel.subscribeSync(() => hub.dispatch(HubChannels.notificationBus, { haveNotifications: true }, 'PushService'));
       }
       try {
         const sessionToken = (await deps.getSessionToken()) ?? '';

@@ -23,6 +23,8 @@ export const pushChannel: PushChannel = {
     );
     return () => received.remove();
   },
+  // The platform's push service keeps what it could not deliver: nothing is missed that a sync must fetch.
+  subscribeSync: () => () => {},
   async presentLocal(message) {
     await Notifications.scheduleNotificationAsync({
       content: { title: message.title, body: message.body, data: message.data },

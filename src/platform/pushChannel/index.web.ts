@@ -1,13 +1,27 @@
 // Browsers get pushes from our own relay over a WebSocket instead of a native push service.
+import { retryDelay, type RetryDelays } from '../../core/retryDelay';
 import { parseServerFrame, type RelayClientFrame } from './relayProtocol';
 import type { PushChannel, PushMessage, PushRegistration } from './types';
 
 export type { PushChannel, PushMessage, PushRegistration } from './types';
 
 const DEVICE_TOKEN_KEY = 'palvera.pushToken';
-const MAX_BACKOFF_MS = 30_000;
 
-function deviceToken(): string {
+/** Phones cut off together (a server restart) come back spread over these waits, not in lockstep. */
+export const RELAY_RETRY: RetryDelays = { firstMs: 1000, capMs: 30_000 };
+
+export type RelaySocket = { send(text: string): void; close(): void };
+export type RelaySocketEvents = { open(): void; message(text: string): void; close(): void };
+
+export type WebPushDeps = {
+  openSocket(url: string, on: RelaySocketEvents): RelaySocket;
+  deviceToken(): string;
+  random(): number;
+  /** Runs `fn` after `ms`; answers how to cancel it. */
+  later(fn: () => void, ms: number): () => void;
+};
+
+function storedDeviceToken(): string {
   const existing = localStorage.getItem(DEVICE_TOKEN_KEY);
   if (existing) return existing;
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -16,42 +30,62 @@ function deviceToken(): string {
   return token;
 }
 
-function createWebPushChannel(): PushChannel {
+function openBrowserSocket(url: string, on: RelaySocketEvents): RelaySocket {
+  const ws = new WebSocket(url);
+  ws.onopen = () => on.open();
+  ws.onmessage = (event) => on.message(String(event.data));
+  ws.onclose = () => on.close();
+  return ws;
+}
+
+export function createWebPushChannel(deps: WebPushDeps): PushChannel {
   const listeners = new Set<(message: PushMessage) => void>();
-  let socket: WebSocket | null = null;
+  const syncListeners = new Set<() => void>();
+  let socket: RelaySocket | null = null;
   let registration: PushRegistration | null = null;
-  let retry: ReturnType<typeof setTimeout> | null = null;
-  let backoff = 1000;
+  let cancelRetry: (() => void) | null = null;
+  let attempt = 0;
+  // Pushes sent while the socket was down are lost: the app syncs once the relay takes it back.
+  let missed = false;
 
   const connect = () => {
+    cancelRetry = null;
     if (!registration) return;
     const current = registration;
-    const ws = new WebSocket(current.relayUrl);
+    const ws = deps.openSocket(current.relayUrl, {
+      open() {
+        const hello: RelayClientFrame = { type: 'hello', token: current.sessionToken, deviceToken: deps.deviceToken() };
+        ws.send(JSON.stringify(hello));
+      },
+      message(text) {
+        const frame = parseServerFrame(text);
+        if (frame?.type === 'ready') {
+          attempt = 0;
+          if (missed) syncListeners.forEach((listener) => listener());
+          missed = false;
+        }
+        if (frame?.type === 'refused') registration = null;
+        if (frame?.type === 'sync') syncListeners.forEach((listener) => listener());
+        if (frame?.type === 'push') {
+          const message = { title: frame.title, body: frame.body, data: frame.data };
+          listeners.forEach((listener) => listener(message));
+        }
+      },
+      close() {
+        if (socket !== ws || !registration) return;
+        missed = true;
+        cancelRetry = deps.later(connect, retryDelay(attempt++, RELAY_RETRY, deps.random));
+      },
+    });
     socket = ws;
-    ws.onopen = () => {
-      const hello: RelayClientFrame = { type: 'hello', token: current.sessionToken, deviceToken: deviceToken() };
-      ws.send(JSON.stringify(hello));
-    };
-    ws.onmessage = (event) => {
-      const frame = parseServerFrame(String(event.data));
-      if (frame?.type === 'ready') backoff = 1000;
-      if (frame?.type === 'refused') registration = null;
-      if (frame?.type === 'push') {
-        const message = { title: frame.title, body: frame.body, data: frame.data };
-        listeners.forEach((listener) => listener(message));
-      }
-    };
-    ws.onclose = () => {
-      if (socket !== ws || !registration) return;
-      retry = setTimeout(connect, backoff);
-      backoff = Math.min(backoff * 2, MAX_BACKOFF_MS);
-    };
   };
 
   const disconnect = () => {
     registration = null;
-    if (retry) clearTimeout(retry);
-    retry = null;
+    cancelRetry?.();
+    cancelRetry = null;
+    attempt = 0;
+    missed = false;
     const ws = socket;
     socket = null;
     ws?.close();
@@ -62,11 +96,15 @@ function createWebPushChannel(): PushChannel {
       disconnect();
       registration = next;
       connect();
-      return deviceToken();
+      return deps.deviceToken();
     },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    subscribeSync(listener) {
+      syncListeners.add(listener);
+      return () => syncListeners.delete(listener);
     },
     async presentLocal(message) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
@@ -77,4 +115,12 @@ function createWebPushChannel(): PushChannel {
   };
 }
 
-export const pushChannel = createWebPushChannel() satisfies PushChannel;
+export const pushChannel = createWebPushChannel({
+  openSocket: openBrowserSocket,
+  deviceToken: storedDeviceToken,
+  random: Math.random,
+  later(fn, ms) {
+    const timer = setTimeout(fn, ms);
+    return () => clearTimeout(timer);
+  },
+}) satisfies PushChannel;

@@ -5,6 +5,8 @@ export type RelayClientFrame = { type: 'hello'; token: string; deviceToken: stri
 export type RelayServerFrame =
   | { type: 'ready' }
   | { type: 'refused'; code: string }
+  /** Pushes meant for this socket may have been lost (the servers' channel was down): the app syncs. */
+  | { type: 'sync' }
   | { type: 'push'; title: string | null; body: string | null; data: Record<string, unknown> };
 
 export function parseServerFrame(text: string): RelayServerFrame | null {
@@ -12,7 +14,7 @@ export function parseServerFrame(text: string): RelayServerFrame | null {
     const frame: unknown = JSON.parse(text);
     if (typeof frame !== 'object' || frame === null) return null;
     const type = (frame as { type?: unknown }).type;
-    if (type === 'ready' || type === 'refused' || type === 'push') return frame as RelayServerFrame;
+    if (type === 'ready' || type === 'refused' || type === 'sync' || type === 'push') return frame as RelayServerFrame;
     return null;
   } catch {
     return null;

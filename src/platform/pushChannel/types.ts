@@ -15,6 +15,8 @@ export type PushChannel = {
   /** Registers this device for push and returns its device token, or null when refused. */
   register(registration: PushRegistration): Promise<string | null>;
   subscribe(listener: (message: PushMessage) => void): () => void;
+  /** Told when pushes may have been missed (a reconnect, the relay's catch-up): the app syncs. */
+  subscribeSync(listener: () => void): () => void;
   presentLocal(message: PushMessage): Promise<void>;
   cancelAllLocal(): Promise<void>;
   /** Stops delivery for the ended session. */

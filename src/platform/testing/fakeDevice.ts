@@ -56,11 +56,14 @@ export function createFakeDeepLinks(initialUrl: string | null = null) {
 
 export function createFakePushChannel(token: string | null = 'fake-device-token') {
   const listeners = new Set<(m: PushMessage) => void>();
+  const syncListeners = new Set<() => void>();
   const fake: PushChannel & {
     registrations: PushRegistration[];
     presented: PushMessage[];
     cancelled: number;
     deliver(message: PushMessage): void;
+    /** What the relay's catch-up or a reconnect tells the app. */
+    missed(): void;
   } = {
     registrations: [],
     presented: [],
@@ -79,8 +82,13 @@ export function createFakePushChannel(token: string | null = 'fake-device-token'
     async cancelAllLocal() {
       fake.cancelled += 1;
     },
+    subscribeSync(listener) {
+      syncListeners.add(listener);
+      return () => syncListeners.delete(listener);
+    },
     disconnect() {},
     deliver: (message) => listeners.forEach((l) => l(message)),
+    missed: () => syncListeners.forEach((l) => l()),
   };
   return fake;
 }
