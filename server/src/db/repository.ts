@@ -162,6 +162,22 @@ export type EndedTransfer = { notice: NotificationRecord; toEmail: string };
 /** The sender's scan of a ticket in a pending transfer: when it used it, where, and when the server stored it. */
 export type GateTransferEnd = { ticketId: number; ownerId: number; usedAt: number; gate: string | null; at: number };
 
+/** An online verify's use of an item, recorded as the gate's scan; `endsTransfer` when it is the sender's pending one. */
+export type VerifiedUse = { scan: GateScan; ownerId: number; endsTransfer: boolean };
+
+/**
+ * 'used': the verify used the item now (and ended its pending transfer, if any); 'repeated': this gate's scan id
+ * is already recorded as the kept scan of the item, a verify asked again; 'taken': the item was used otherwise, or
+ * the scan id was spent on something else.
+ */
+export type VerifiedOutcome =
+  | { status: 'used'; endedTransfer: EndedTransfer | null }
+  | { status: 'repeated' }
+  | { status: 'taken' };
+
+/** A scan a gate recorded under its scan id: of which item, and whether it was kept. */
+export type RecordedGateScan = { kind: GateEntry['kind']; itemId: number; status: 'kept' | 'refused' };
+
 /** A scan and the judgement of its code against the item as the scan finds it. */
 export type ScanToApply = { scan: GateScan; decide: (snapshot: ScanSnapshot) => Refusal | null };
 
@@ -349,8 +365,14 @@ export type Repository = {
      * refused as already used. A retried scan answers as before. One answer per scan, null for an unknown item.
      */
     applyScans(scans: ScanToApply[]): Promise<(AppliedScan | null)[]>;
+    /** Uses the item for an online verify and records the gate's scan, in one transaction; see VerifiedOutcome. */
+    useVerified(use: VerifiedUse): Promise<VerifiedOutcome>;
+    /** The gate's scan recorded under that id; null when there is none. */
+    recordedScan(gateId: string, scanId: string): Promise<RecordedGateScan | null>;
     /** This gate's scans that were not kept, newest first. */
     conflicts(gateId: string, since: number): Promise<GateConflict[]>;
+    /** How many of this gate's scans since then were not kept, listed or not: `conflicts` tells only the newest. */
+    conflictCount(gateId: string, since: number): Promise<number>;
   };
   catalogue: CatalogueStore;
   /** Resolves once the database has answered a trivial query; readiness asks it. */

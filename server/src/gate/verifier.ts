@@ -28,6 +28,9 @@ export type GateRefused = {
 
 export type GateResult = GateAccepted | GateRefused;
 
+/** The gate's own id for a verify, as for an uploaded scan. */
+export type VerifyScanId = { gateId: string; scanId: string };
+
 const STATUS: Record<Refusal['code'], number> = {
   unreadable: 400,
   unknown: 404,
@@ -112,6 +115,23 @@ export function createGateVerifier(deps: {
     return announceUsed(entry, gate, now);
   }
 
+  /** The answer for an admitted item, with its holder as stored. */
+  async function acceptedAnswer(entry: GateEntry): Promise<GateAccepted> {
+    if (entry.kind === 'ticket') {
+      const ticket = await repo.tickets.get(entry.id);
+      const holder = ticket?.holder ?? undefined;
+      return { accepted: true, kind: 'ticket', id: entry.id, holder, show: entry.title, entry: entryView(entry) };
+    }
+    const credential = await repo.credentials.get(entry.id);
+    const holder = credential && {
+      firstName: credential.owner.firstName,
+      lastName: credential.owner.lastName,
+      documentType: credential.owner.idType,
+      documentNumber: credential.owner.idNumber,
+    };
+    return { accepted: true, kind: 'credential', id: entry.id, holder: holder ?? undefined, entry: entryView(entry) };
+  }
+
   async function announceUsed(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
     const ticket = await repo.tickets.get(entry.id);
     if (ticket)
@@ -119,14 +139,7 @@ export function createGateVerifier(deps: {
         ticket.ownerId,
         ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`, { at: now, gate }),
       );
-    return {
-      accepted: true,
-      kind: 'ticket',
-      id: entry.id,
-      holder: ticket?.holder ?? undefined,
-      show: entry.title,
-      entry: entryView(entry),
-    };
+    return acceptedAnswer(entry);
   }
 
   async function admit(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
@@ -135,30 +148,47 @@ export function createGateVerifier(deps: {
       const again = await store.get(entry.id);
       return refusedAnswer(alreadyUsed(again?.usedAt ?? now, again?.usedGate ?? null));
     }
-    if (entry.kind === 'ticket') return announceUsed(entry, gate, now);
-    const credential = await repo.credentials.get(entry.id);
-    const holder = credential && {
-      firstName: credential.owner.firstName,
-      lastName: credential.owner.lastName,
-      documentType: credential.owner.idType,
-      documentNumber: credential.owner.idNumber,
-    };
-    return {
-      accepted: true,
-      kind: 'credential',
-      id: entry.id,
-      holder: holder ?? undefined,
-      entry: entryView(entry),
-    };
+    return entry.kind === 'ticket' ? announceUsed(entry, gate, now) : acceptedAnswer(entry);
   }
 
-  /** Checks a scanned code and uses the item it admits; `binding` limits a gate session to what it serves. */
-  async function verify(text: string, gate: string | null, binding: GateBinding | null): Promise<GateResult> {
+  /** A verify that carries the gate's scan id: the use and the record of the scan commit together. */
+  async function admitRecorded(entry: GateEntry, gate: string | null, now: number, id: VerifyScanId): Promise<GateResult> {
+    const store = entry.kind === 'ticket' ? repo.tickets : repo.credentials;
+    const item = await store.get(entry.id);
+    if (!item) return refusedAnswer(refusal('unknown'));
+    const ownerId = 'ownerId' in item ? item.ownerId : item.userId;
+    const scan = { ...id, gateName: gate, kind: entry.kind, itemId: entry.id, scannedAt: now, receivedAt: now };
+    const outcome = await repo.gate.useVerified({ scan, ownerId, endsTransfer: entry.pendingTransfer });
+    if (outcome.status === 'repeated') return acceptedAnswer(entry);
+    if (outcome.status === 'taken') {
+      const again = await store.get(entry.id);
+      if (again?.usedAt) return refusedAnswer(alreadyUsed(again.usedAt, again.usedGate));
+      return refusedAnswer(entry.pendingTransfer ? refusal('inTransfer') : alreadyUsed(now, null));
+    }
+    if (outcome.endedTransfer) await tellTransferEnded(deps, outcome.endedTransfer, ownerId, entry.title);
+    return entry.kind === 'ticket' ? announceUsed(entry, gate, now) : acceptedAnswer(entry);
+  }
+
+  /**
+   * Checks a scanned code and uses the item it admits; `binding` limits a gate session to what it serves. With the
+   * gate's scan id, the verify is recorded as that scan: asked again, it answers the same.
+   */
+  async function verify(
+    text: string,
+    gate: string | null,
+    binding: GateBinding | null,
+    scanId: VerifyScanId | null = null,
+  ): Promise<GateResult> {
     const parsed = parseRotatingCode(text);
     const entries = parsed ? await entriesFor(parsed.id, binding) : [];
     const now = deps.now();
+    // A verify asked again after its answer was lost finds the use it made, whatever the code's age now.
+    const before = parsed && scanId ? await repo.gate.recordedScan(scanId.gateId, scanId.scanId) : null;
+    const repeated = before?.status === 'kept' && entries.find((e) => e.kind === before.kind && e.id === before.itemId);
+    if (repeated) return acceptedAnswer(repeated);
     const judged = judgeScan(text, (kind) => entries.find((e) => e.kind === kind), now, deps.bucketSeconds);
     if (!judged.accepted) return refusedAnswer(judged.refusal);
+    if (scanId) return admitRecorded(judged.entry, gate, now, scanId);
     if (judged.entry.pendingTransfer) return admitPendingTransfer(judged.entry, gate, now);
     return admit(judged.entry, gate, now);
   }

@@ -4,7 +4,7 @@ import { CREDENTIALS_DOWNLOAD, type GateSession, type GateShow, type Repository 
 import { ApiError } from '../errors';
 import { scannerEntry } from '../gate/entries';
 import { downloadScanData } from '../gate/scanDownload';
-import { registerGateFeed, type ChangeSignal, type HelloVerdict } from '../gate/gateFeed';
+import { registerGateFeed, type ChangeSignal, type GateHello, type HelloVerdict } from '../gate/gateFeed';
 import type { GateKeyCheck } from '../gate/gateKeyCheck';
 import type { GateSessions } from '../gate/gateSessions';
 import type { GateAsset, GatePage } from '../gate/page/build';
@@ -24,6 +24,8 @@ const MAX_BOUND_SHOWS = 50;
 const gateId = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
 
 const gateName = { type: 'string', maxLength: 60 } as const;
+
+const scanId = { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } as const;
 
 export type GateRouteDeps = {
   verifier: GateVerifier;
@@ -57,30 +59,55 @@ const keyBlocked = () =>
   });
 const sessionRefused = () =>
   new ApiError(401, 'gateSessionInvalid', 'Sign this gate in again with the gate key', { accepted: false });
+const unavailable = () =>
+  new ApiError(503, 'unavailable', 'The gate service cannot check this gate now; try again shortly', {
+    accepted: false,
+  });
+
+/**
+ * A key or session check that failed in storage: the gate is not refused, or it would sign out at the door over
+ * a database restart; it hears 503, keeps its session and judges on its own meanwhile.
+ */
+async function checking<T>(check: () => Promise<T>, log: (error: unknown) => void): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    log(error);
+    throw unavailable();
+  }
+}
 
 export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
   const { sessions } = deps;
+  const logFailure = (request: FastifyRequest) => (error: unknown) =>
+    request.log.warn({ err: error, route: request.routeOptions.url }, 'gate check failed in storage');
   const requireGateKey = async (request: FastifyRequest) => {
-    const verdict = await deps.checkKey(header(request, KEY_HEADER), request.ip);
+    const verdict = await checking(() => deps.checkKey(header(request, KEY_HEADER), request.ip), logFailure(request));
     if (verdict === 'blocked') throw keyBlocked();
     if (verdict === 'wrong') throw keyRefused();
   };
   /** The live session of the token the request carries. */
   const requireSession = async (request: FastifyRequest): Promise<GateSession> => {
-    const session = await sessions.find(header(request, TOKEN_HEADER));
+    const session = await checking(() => sessions.find(header(request, TOKEN_HEADER)), logFailure(request));
     if (!session) throw sessionRefused();
     return session;
   };
+  async function judgeHello(hello: GateHello, ip: string): Promise<HelloVerdict> {
+    if (hello.gateToken) {
+      const session = await sessions.find(hello.gateToken);
+      return session ? { ok: true, until: session.expiresAt } : { ok: false, code: 'gateSessionInvalid' };
+    }
+    const verdict = await deps.checkKey(hello.gateKey ?? '', ip);
+    if (verdict === 'ok') return { ok: true, until: null };
+    return { ok: false, code: verdict === 'blocked' ? 'tooManyRequests' : 'gateKeyInvalid' };
+  }
   const feed = registerGateFeed(app, {
-    async admit(hello, ip): Promise<HelloVerdict> {
-      if (hello.gateToken) {
-        const session = await sessions.find(hello.gateToken);
-        return session ? { ok: true, until: session.expiresAt } : { ok: false, code: 'gateSessionInvalid' };
-      }
-      const verdict = await deps.checkKey(hello.gateKey ?? '', ip);
-      if (verdict === 'ok') return { ok: true, until: null };
-      return { ok: false, code: verdict === 'blocked' ? 'tooManyRequests' : 'gateKeyInvalid' };
-    },
+    // A hello that storage could not judge is turned away as unavailable, never as a session that has ended.
+    admit: (hello, ip) =>
+      judgeHello(hello, ip).catch((error: unknown): HelloVerdict => {
+        app.log.warn({ err: error }, 'gate feed hello failed in storage');
+        return { ok: false, code: 'unavailable' };
+      }),
     now: deps.now,
     hellosPerMinute: deps.feedHellosPerMinute,
     signal: deps.changeSignal,
@@ -99,13 +126,16 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
   });
 
   // Venue scanners send the key and check every show; the gate page sends its session and checks its own.
-  app.post<{ Body: { text: string; gate?: string } }>(
+  // A session's verify may carry the page's scan id; it is recorded as that gate's scan, like an upload.
+  app.post<{ Body: { text: string; gate?: string; scanId?: string } }>(
     '/api/gate/verify',
-    { schema: body({ text: { type: 'string', maxLength: 200 }, gate: gateName }, ['text']) },
+    { schema: body({ text: { type: 'string', maxLength: 200 }, gate: gateName, scanId }, ['text']) },
     async (request, reply) => {
       const bound = header(request, TOKEN_HEADER) ? await requireSession(request) : null;
       if (!bound) await requireGateKey(request);
-      const result = await deps.verifier.verify(request.body.text, request.body.gate?.trim() || null, bound);
+      const { text, gate, scanId: id } = request.body;
+      const recorded = bound && id ? { gateId: bound.gateId, scanId: id } : null;
+      const result = await deps.verifier.verify(text, gate?.trim() || null, bound, recorded);
       if (result.accepted) return result;
       const { status, ...answer } = result;
       return reply.code(status).send(answer);
@@ -190,7 +220,7 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
               additionalProperties: false,
               required: ['scanId', 'kind', 'text', 'scannedAt'],
               properties: {
-                scanId: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' },
+                scanId,
                 kind: { type: 'string', enum: ['ticket', 'credential'] },
                 text: { type: 'string', maxLength: 200 },
                 scannedAt: { type: 'integer', minimum: 0 },

@@ -46,6 +46,7 @@ import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanW
 import { CREDENTIALS_DOWNLOAD, type EndedTransfer, type GateScan, type Repository, type ScanToApply } from '../repository';
 import type { Database, Sql } from './sql';
 import { endTransferAtGate } from './tickets';
+import { postgresRecordedScans } from './recordedScans';
 
 type ItemRef = { kind: GateScan['kind']; itemId: number };
 
@@ -114,6 +115,7 @@ async function apply(sql: Sql, batch: ScanToApply[]) {
 
 export function postgresGate(db: Database): Repository['gate'] {
   return {
+    ...postgresRecordedScans(db),
     async createSession(tokenHash, session, at) {
       await db.transaction(async (sql) => {
         await sql.run(END_REPLACED_SESSIONS, [session.gateId, at, session.keyFingerprint]);

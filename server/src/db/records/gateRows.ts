@@ -16,8 +16,10 @@ import type {
   GateScan,
   GateSession,
   GateShow,
+  RecordedGateScan,
   RetiredCode,
   ScanSnapshot,
+  VerifiedOutcome,
   WindowMargins,
 } from '../repository';
 import { toCredential, type CredentialRow } from '../sqlite/rows';
@@ -169,6 +171,21 @@ export const INSERT_SCAN = `INSERT INTO gate_scans
 export const scanValues = (scan: GateScan, status: 'kept' | 'refused', code: string | null) =>
   [scan.gateId, scan.scanId, scan.gateName, scan.kind, scan.itemId, scan.scannedAt, scan.receivedAt, status, code] as const;
 
+export const RECORDED_SCAN = 'SELECT item_kind, item_id, status FROM gate_scans WHERE gate_id = ? AND scan_id = ?';
+
+export type RecordedItemRow = { item_kind: GateScan['kind']; item_id: number; status: 'kept' | 'refused' };
+
+export const toRecordedScan = (r: RecordedItemRow): RecordedGateScan => ({ kind: r.item_kind, itemId: r.item_id, status: r.status });
+
+/** A verify that finds its scan id recorded: the same scan asked again, or an id spent on another item. */
+export const recordedOutcome = (r: RecordedItemRow, scan: GateScan): VerifiedOutcome =>
+  r.status === 'kept' && r.item_kind === scan.kind && r.item_id === scan.itemId ? { status: 'repeated' } : { status: 'taken' };
+
+/** An online verify uses an item only while no other scan has. */
+export const USE_UNUSED_TICKET = 'UPDATE tickets SET used_at = ?, used_gate = ?, updated_at = ? WHERE id = ? AND used_at IS NULL';
+
+export const USE_UNUSED_CREDENTIAL = 'UPDATE credentials SET used_at = ?, used_gate = ? WHERE id = ? AND used_at IS NULL';
+
 export const DEMOTE_KEPT =
   "UPDATE gate_scans SET status = 'refused', code = 'alreadyUsed' WHERE item_kind = ? AND item_id = ? AND status = 'kept'";
 
@@ -254,6 +271,9 @@ export const toFirstDownloads = (rows: DownloadRow[]) => new Map(rows.map((r) =>
 
 export const CONFLICT_ROWS = `SELECT scan_id, item_kind, item_id, scanned_at, code FROM gate_scans
   WHERE gate_id = ? AND status = 'refused' AND received_at >= ? ORDER BY scanned_at DESC, id DESC LIMIT 200`;
+
+export const CONFLICT_COUNT = `SELECT COUNT(*) AS count FROM gate_scans
+  WHERE gate_id = ? AND status = 'refused' AND received_at >= ?`;
 
 export type ConflictRow = {
   scan_id: string;

@@ -54,6 +54,7 @@ import {
   type ScanToApply,
 } from '../repository';
 import { gateTransferEnder } from './tickets';
+import { sqliteRecordedScans } from './recordedScans';
 
 const IN_LIST = '(SELECT value FROM json_each(?))';
 
@@ -128,6 +129,7 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
   });
 
   return {
+    ...sqliteRecordedScans(db),
     async createSession(tokenHash, session, at) {
       createSession(tokenHash, session, at);
     },
