@@ -57,16 +57,23 @@ export async function startPostgres(): Promise<PostgresServer> {
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
   const startArgs = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
   run('pg_ctl', startArgs);
+  const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+  // A test that fails mid-restart still stops cleanly: the restart is let finish first.
+  let restarting: Promise<void> | null = null;
   return {
     url: `postgres://palvera@127.0.0.1:${port}/postgres`,
     async restart(downMs) {
-      await runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      await sleep(downMs);
-      await runAsync('pg_ctl', startArgs);
+      restarting = (async () => {
+        await runAsync('pg_ctl', stopArgs);
+        await sleep(downMs);
+        await runAsync('pg_ctl', startArgs);
+      })();
+      await restarting;
     },
     async stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        await restarting?.catch(() => undefined);
+        if (fs.existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', stopArgs);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
