@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { startPostgres } from '../server/src/testing/postgresServer';
+import { startPostgres, type PostgresServer } from '../server/src/testing/postgresServer';
 import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
 import { waitForMessage, uniqueEmail } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
@@ -13,7 +13,7 @@ import { signInNewUser, walkThrough } from './support/session';
 
 // Two server processes on one PostgreSQL: the phone talks to the first, the gate to the second.
 
-type Pair = { first: RunningServer; second: RunningServer };
+type Pair = { first: RunningServer; second: RunningServer; postgres: PostgresServer };
 
 const test = base.extend<object, { pair: Pair }>({
   pair: [
@@ -31,7 +31,7 @@ const test = base.extend<object, { pair: Pair }>({
       // The first process migrates and seeds; the second then finds the schema in place.
       const first = await start('first');
       const second = await start('second');
-      await use({ first, second });
+      await use({ first, second, postgres });
       await Promise.all([first.stop(), second.stop()]);
       await postgres.stop();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -105,4 +105,18 @@ test('the code mailed by the first process is read in the second process’s dev
   await page.getByTestId('name-next').click();
   await walkThrough(page);
   await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
+});
+
+// Last in the file: the two processes share this PostgreSQL with the tests above.
+test('after PostgreSQL restarts, a scan on the second process turns the card used on a phone connected to the first within 5 s of its return', async ({ page, request, pair }) => {
+  await signInNewUser(page, request, 'restart');
+  await page.getByText('Noche de Tango').click();
+  await expect(page.getByTestId('ticket-code').first()).toBeVisible({ timeout: 15_000 });
+  // Down for longer than the channel's first retry: the outage after which pushes used to stop for good.
+  await pair.postgres.restart(3_000);
+  const returned = Date.now();
+  const text = await readVisibleCode(page);
+  // The first verify may meet a connection the restart cut; the gate's own retry is what an operator sees.
+  await expect.poll(async () => (await scanOn(request, pair.second, text).catch(() => null))?.accepted, { timeout: 4_000 }).toBe(true);
+  await expect(page.getByTestId('card-used')).toBeVisible({ timeout: Math.max(0, 5_000 - (Date.now() - returned)) });
 });
