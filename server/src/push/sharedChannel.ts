@@ -2,8 +2,9 @@ import pg from 'pg';
 
 import { retryDelay, type RetryDelays } from '../../../src/core/retryDelay';
 
-// Sub-second blips come back at once; a long outage is retried every few seconds for as long as the server runs.
-const RETRY: RetryDelays = { firstMs: 250, capMs: 4000 };
+// Sub-second blips come back at once; a long outage is retried at least every 2 s for as long as the server runs,
+// so phones and gates catch up within about that of the database's return.
+const RETRY: RetryDelays = { firstMs: 200, capMs: 2000 };
 
 export type ChannelState = 'up' | 'down';
 

@@ -25,7 +25,18 @@ export type Clock = { serverTime: number; bucketSeconds: number; refreshSeconds:
 /** What the server bound this gate's session to; it decides what the session may download and scan. */
 export type Binding = { expiresAt: number; showIds: number[]; credentials: boolean; shows: ServedShow[] };
 export type GateSession = Binding & { token: string };
-export type ScanData = Clock & Binding & { entries: GateEntry[]; conflicts: Conflict[] };
+/**
+ * A download: `full`, everything the gate serves; otherwise only what changed since the copy of `cursor`, with
+ * the items that left it under `removed`. `cursor` goes with the next download.
+ */
+export type ScanData = Clock &
+  Binding & {
+    full: boolean;
+    cursor: string | null;
+    entries: GateEntry[];
+    removed: { kind: EntryKind; id: number }[];
+    conflicts: Conflict[];
+  };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
 export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
 export type OnlineAnswer =
@@ -193,13 +204,22 @@ export function createGateApi(session: { token: () => string | null }) {
       if (!token) throw new SignInRefused('refused');
       return { token, ...readBinding(answer), offset };
     },
-    async data(): Promise<ScanData> {
-      const { status, answer, offset } = await withSession('data', {}, 15_000);
+    /** The scanning data: what changed since the copy of `since`, or everything without one. */
+    async data(since: string | null): Promise<ScanData> {
+      const { status, answer, offset } = await withSession('data', since ? { since } : {}, 15_000);
       if (status >= 300) throw new Unreachable('data');
       return {
         ...clockOf(answer, offset),
         ...readBinding(answer),
+        // Only an answer that says it is a part is taken as one.
+        full: answer.full !== false,
+        cursor: text(answer.cursor),
         entries: list(answer.entries).map(readEntry).filter(present),
+        removed: list(answer.removed).flatMap((r) =>
+          isObject(r) && (r.kind === 'ticket' || r.kind === 'credential') && Number.isInteger(r.id)
+            ? [{ kind: r.kind, id: num(r.id) }]
+            : [],
+        ),
         conflicts: list(answer.conflicts).map(readConflict).filter(present),
       };
     },

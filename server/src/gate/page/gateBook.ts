@@ -19,12 +19,17 @@ export type Verdict =
   | { accepted: true; entry: GateEntry; at: number; acceptedHere: true; acceptedAt: number }
   | { accepted: false; entry: GateEntry | null; at: number; refusal: Refusal };
 
+/** A download that brings only what changed since the last one. */
+export type GateChanges = { entries: GateEntry[]; removed: { kind: EntryKind; id: number }[] };
+
 const entryKey = (kind: EntryKind, id: number) => `${kind}:${id}`;
 
 export type GateBook = ReturnType<typeof createGateBook>;
 
 export function createGateBook(initial: { gateName: string; bucketSeconds: number }) {
   const options = { ...initial };
+  /** The entries as the server last told them; `entries` is these with this gate's waiting scans on top. */
+  let served = new Map<string, GateEntry>();
   let entries = new Map<string, GateEntry>();
   const scans: LocalScan[] = [];
   const acceptedTexts = new Map<string, LocalScan>();
@@ -56,11 +61,25 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
     }
   }
 
-  /** Takes a fresh download; this gate's scans the server has not seen yet stay applied on top. */
-  function load(downloaded: GateEntry[]) {
-    entries = new Map(downloaded.map((e) => [entryKey(e.kind, e.id), e]));
+  /** This gate's scans the server has not seen yet stay applied on top of what it told. */
+  function rebuild() {
+    entries = new Map(served);
     for (const scan of scans) if (!scan.uploaded) markUsed(scan);
   }
+
+  /** Takes a whole download in place of the data held. */
+  function load(downloaded: GateEntry[]) {
+    served = new Map(downloaded.map((e) => [entryKey(e.kind, e.id), e]));
+    rebuild();
+  }
+
+  /** Takes what changed since the last download: removed items leave, changed ones replace theirs. */
+  function applyChanges(changes: GateChanges) {
+    for (const gone of changes.removed) served.delete(entryKey(gone.kind, gone.id));
+    for (const e of changes.entries) served.set(entryKey(e.kind, e.id), e);
+    rebuild();
+  }
+
 
   function remember(scan: LocalScan) {
     scans.push(scan);
@@ -93,6 +112,9 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
       options.bucketSeconds = seconds;
     },
     load,
+    applyChanges,
+    /** The data as the server told it, to keep for the next start. */
+    served: () => [...served.values()],
     remember,
     judge,
     /** Applies a use the server reported for a check made online. */

@@ -15,6 +15,8 @@ export type StoredSession = GateSession & { gateName: string };
 
 export type GateSnapshot = {
   entries: GateEntry[];
+  /** The download these entries came from: the next one brings only what changed since. */
+  cursor?: string | null;
   conflicts: Conflict[];
   /** Server clock minus this device's clock, in ms. */
   offset: number;

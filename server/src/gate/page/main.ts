@@ -54,6 +54,10 @@ type State = {
   shown: { verdict: Verdict; offline: boolean } | null;
   refreshMs: number;
   lastSyncAt: number;
+  /** The cursor of the data held: the next download brings only what changed since. */
+  cursor: string | null;
+  /** The feed told of a gap in its changes: the next download is a whole one. */
+  wantWhole: boolean;
 };
 
 const newId = () => crypto.randomUUID();
@@ -78,6 +82,8 @@ async function boot() {
     shown: null,
     refreshMs: 60_000,
     lastSyncAt: -Infinity,
+    cursor: null,
+    wantWhole: false,
   };
   const api = createGateApi({ token: () => state.session?.token ?? null });
   const now = () => Date.now() + state.offset;
@@ -152,7 +158,12 @@ async function boot() {
     if (!book || !session) return;
     try {
       await upload(book);
-      const data = await api.data();
+      const whole = state.wantWhole || state.cursor === null;
+      state.wantWhole = false;
+      const data = await api.data(whole ? null : state.cursor).catch((error: unknown) => {
+        state.wantWhole ||= whole;
+        throw error;
+      });
       // Signed out or bound anew while the download was out: it belongs to no session any more.
       if (state.session !== session) return;
       state.offset = data.offset;
@@ -169,9 +180,12 @@ async function boot() {
         shows: data.shows,
       };
       book.setBucketSeconds(data.bucketSeconds);
-      book.load(data.entries);
+      if (data.full) book.load(data.entries);
+      else book.applyChanges(data);
+      state.cursor = data.cursor;
       const snapshot: GateSnapshot = {
-        entries: data.entries,
+        entries: book.served(),
+        cursor: data.cursor,
         conflicts: data.conflicts,
         offset: data.offset,
         bucketSeconds: data.bucketSeconds,
@@ -284,6 +298,7 @@ async function boot() {
     state.refreshedAt = snapshot?.refreshedAt ?? null;
     state.refreshMs = (snapshot?.refreshSeconds ?? 60) * 1000;
     state.conflicts = snapshot?.conflicts ?? [];
+    state.cursor = snapshot?.cursor ?? null;
     const book = createGateBook({
       gateName: state.device.gateName,
       bucketSeconds: snapshot?.bucketSeconds ?? 15,
@@ -371,7 +386,10 @@ async function boot() {
   });
   const feed = listenForChanges(
     () => state.session?.token ?? null,
-    () => void sync(),
+    (whole) => {
+      state.wantWhole ||= whole;
+      void sync();
+    },
   );
 
   if ('serviceWorker' in navigator) {
@@ -409,7 +427,8 @@ function viewEntry(view: EntryView, kind: 'ticket' | 'credential', id: number): 
  * The server's feed of changes: a refresh right after any scan or transfer elsewhere. A refused hello also
  * refreshes, so the download finds out the session is over.
  */
-function listenForChanges(token: () => string | null, refresh: () => void) {
+/** `refresh(true)` when the feed tells of changes it could not pass on: the data is downloaded whole then. */
+function listenForChanges(token: () => string | null, refresh: (whole: boolean) => void) {
   let reconnecting = false;
   let socket: WebSocket | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -430,7 +449,8 @@ function listenForChanges(token: () => string | null, refresh: () => void) {
       const type =
         typeof frame === 'object' && frame !== null ? (frame as { type?: unknown }).type : undefined;
       // Back on the feed after a drop: changes told meanwhile were missed.
-      if (type === 'changed' || type === 'refused' || (type === 'ready' && reconnecting)) refresh();
+      const gap = type === 'changed' && (frame as { gap?: unknown }).gap === true;
+      if (type === 'changed' || type === 'refused' || (type === 'ready' && reconnecting)) refresh(gap);
     };
     opened.onclose = () => {
       reconnecting = true;
