@@ -236,8 +236,8 @@ export function createGateApi(session: { token: () => string | null }) {
       );
     },
     /** The authoritative check while online; a slow answer counts as no answer, so the gate judges locally. */
-    async verify(code: string, gate: string): Promise<OnlineAnswer> {
-      const { answer } = await withSession('verify', { text: code, gate }, 2500);
+    async verify(code: string, gate: string, scanId: string): Promise<OnlineAnswer> {
+      const { answer } = await withSession('verify', { text: code, gate, scanId }, 2500);
       if (answer.accepted === true) {
         return {
           accepted: true,

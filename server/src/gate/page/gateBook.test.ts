@@ -95,6 +95,31 @@ describe('the gate page judges offline as the server does online', () => {
     expect(await online(text, token)).toBe('unknown');
     expect(await online(text)).toBe('accepted');
   });
+
+  it('a verify whose answer was lost shows as accepted here once the data tells its use, and uploads as kept', async () => {
+    const owner = await h.signUp(`fan${Math.random()}@example.com`);
+    const { showId, showKey, ticketIds } = await h.showWithTickets(owner.id, [{}]);
+    const token = await signIn(showId);
+    const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+    book.load(await download(token, showId));
+    const text = rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(h.clock.now, B) });
+    const usedAt = h.clock.now;
+    // The server admits and commits; the page hears nothing in time.
+    const verify = { text, gate: 'North 3', scanId: 'lost-verify-1' };
+    await h.app.inject({ method: 'POST', url: '/api/gate/verify', headers: { 'x-palvera-gate-token': token }, payload: verify });
+    book.unanswered(text);
+    h.clock.now += 3000;
+    book.load(await download(token, showId));
+    expect(book.judge(text, h.clock.now)).toMatchObject({ accepted: true, acceptedHere: true, acceptedAt: usedAt });
+    const scan = { scanId: 'lost-verify-1', kind: 'ticket', text, scannedAt: h.clock.now };
+    const upload = await h.app.inject({
+      method: 'POST',
+      url: '/api/gate/scans',
+      headers: { 'x-palvera-gate-token': token },
+      payload: { gate: 'North 3', scans: [scan] },
+    });
+    expect(upload.json().results).toEqual([{ scanId: 'lost-verify-1', status: 'kept' }]);
+  });
 });
 
 const ENTRY: GateEntry = {
@@ -205,5 +230,20 @@ describe('the gate book', () => {
     book.markUploaded(new Set([`s${t}`]));
     book.load([ENTRY]);
     expect(book.entry('ticket', ENTRY.id)?.usedAt).toBeNull();
+  });
+});
+
+describe('a verify whose answer was lost', () => {
+  const t = startOf(C) + 1000;
+  it.each<[string, boolean, Partial<GateEntry>, number, string]>([
+    ['the data shows it used here in its bucket: accepted here', true, { usedAt: t, usedGate: 'North 3' }, t + 4000, 'accepted here'],
+    ['used here, shown in the next bucket: accepted here', true, { usedAt: t, usedGate: 'North 3' }, endOf(C + 1), 'accepted here'],
+    ['used by another gate', true, { usedAt: t, usedGate: 'Puerta 9' }, t + 4000, 'alreadyUsed'],
+    ['used here two buckets before the code', true, { usedAt: startOf(C - 2), usedGate: 'North 3' }, t, 'alreadyUsed'],
+    ['a code this gate never sent online', false, { usedAt: t, usedGate: 'North 3' }, t + 4000, 'alreadyUsed'],
+  ])('%s', (_case, sent, use, shownAt, expected) => {
+    const book = bookWith({ ...ENTRY, ...use });
+    if (sent) book.unanswered(codeOf(C));
+    expect(outcome(book, codeOf(C), shownAt)).toBe(expected);
   });
 });

@@ -33,13 +33,15 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
   let entries = new Map<string, GateEntry>();
   const scans: LocalScan[] = [];
   const acceptedTexts = new Map<string, LocalScan>();
+  /** Codes whose online verify left here without an answer: the server may have used them for this gate. */
+  const unanswered = new Set<string>();
 
   /**
    * Whether the code of a scan accepted here is still live at `now`: its own bucket (the one its digest was made
    * for, near the scan's) and the next, or the one before for a phone clock ahead. Past that it is a picture of an
    * old code, whenever it was accepted.
    */
-  function stillLive(scan: LocalScan, entry: GateEntry, now: number): boolean {
+  function stillLive(scan: Pick<LocalScan, 'text' | 'scannedAt'>, entry: GateEntry, now: number): boolean {
     const parsed = parseRotatingCode(scan.text);
     if (!parsed) return false;
     const scanned = timeBucket(scan.scannedAt, options.bucketSeconds);
@@ -101,9 +103,20 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
       now,
       options.bucketSeconds,
     );
-    return judged.accepted
-      ? { accepted: true, entry: judged.entry, at: now, acceptedHere: false }
-      : { accepted: false, entry: judged.entry, at: now, refusal: judged.refusal };
+    if (judged.accepted) return { accepted: true, entry: judged.entry, at: now, acceptedHere: false };
+    const used = judged.entry;
+    const usedAt = used?.usedAt ?? null;
+    // A verify whose answer was lost may have admitted the fan: the data then shows the ticket used by this gate
+    // within this code's life, and that use is this gate's own, not another entry.
+    const usedHere =
+      used !== null &&
+      usedAt !== null &&
+      judged.refusal.code === 'alreadyUsed' &&
+      unanswered.has(trimmed) &&
+      used.usedGate === (options.gateName || null) &&
+      stillLive({ text: trimmed, scannedAt: usedAt }, used, now);
+    if (usedHere) return { accepted: true, entry: used, at: now, acceptedHere: true, acceptedAt: usedAt };
+    return { accepted: false, entry: judged.entry, at: now, refusal: judged.refusal };
   }
 
   return {
@@ -117,6 +130,10 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
     served: () => [...served.values()],
     remember,
     judge,
+    /** An online verify of this code got no answer; the server may have used it under this gate's name. */
+    unanswered(text: string) {
+      unanswered.add(text.trim());
+    },
     /** Applies a use the server reported for a check made online. */
     applyOnlineUse(kind: EntryKind, id: number, text: string, at: number, scanId: string): LocalScan {
       const scan = { scanId, kind, id, text: text.trim(), scannedAt: at, uploaded: true };

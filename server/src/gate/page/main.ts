@@ -17,6 +17,7 @@ import {
 } from './gateStore';
 import { startCamera } from './camera';
 import { SIGN_IN_TEXT } from './messages';
+import { retryDelay } from '../../../../src/core/retryDelay';
 import { wireSignIn } from './signInFlow';
 import {
   el,
@@ -34,6 +35,8 @@ import {
 // uploads what it accepted offline as soon as it can.
 
 const RETRY_MS = 10_000;
+/** The feed's reconnects: growing, at random within each step, so gates cut off together come back spread out. */
+const FEED_RETRY = { firstMs: 1000, capMs: 30_000 };
 const UPLOAD_BATCH = 500;
 const SAME_TEXT_MS = 3000;
 
@@ -224,9 +227,9 @@ async function boot() {
     renderVerdict(verdict, now(), offline);
   }
 
-  async function acceptLocally(verdict: Verdict & { accepted: true }, text: string) {
+  async function acceptLocally(verdict: Verdict & { accepted: true }, text: string, scanId: string) {
     const scan: LocalScan = {
-      scanId: newId(),
+      scanId,
       kind: verdict.entry.kind,
       id: verdict.entry.id,
       text,
@@ -239,13 +242,14 @@ async function boot() {
     if (state.online) void sync();
   }
 
-  async function checkOnline(book: GateBook, text: string, local: Verdict): Promise<boolean> {
+  /** `scanId` names this check at the server, so a verify whose answer is lost is not a second use later. */
+  async function checkOnline(book: GateBook, text: string, local: Verdict, scanId: string): Promise<boolean> {
     const session = state.session;
     try {
-      const answer = await api.verify(text, state.device.gateName);
+      const answer = await api.verify(text, state.device.gateName, scanId);
       state.online = true;
       if (answer.accepted) {
-        const scan = book.applyOnlineUse(answer.kind, answer.id, text, now(), newId());
+        const scan = book.applyOnlineUse(answer.kind, answer.id, text, now(), scanId);
         show({
           accepted: true,
           entry: book.entry(answer.kind, answer.id) ?? viewEntry(answer.view, answer.kind, answer.id),
@@ -258,6 +262,7 @@ async function boot() {
       }
       return true;
     } catch (error) {
+      if (error instanceof Unreachable) book.unanswered(text);
       offlineOr(error, session);
       return error instanceof SessionRefused;
     }
@@ -280,10 +285,12 @@ async function boot() {
     try {
       const local = book.judge(text, now());
       if (local.accepted && local.acceptedHere) return show(local);
-      if (state.online && (await checkOnline(book, text, local))) return;
+      // One id for this check, online or not: an offline scan made after a lost answer uploads as the same scan.
+      const scanId = newId();
+      if (state.online && (await checkOnline(book, text, local, scanId))) return;
       const offline = book.judge(text, now());
       show(offline, true);
-      if (offline.accepted && !offline.acceptedHere) await acceptLocally(offline, text);
+      if (offline.accepted && !offline.acceptedHere) await acceptLocally(offline, text, scanId);
     } finally {
       checking = false;
       // Ready for the next typed code; a camera scan must not pop the keyboard up.
@@ -432,8 +439,9 @@ function listenForChanges(token: () => string | null, refresh: (whole: boolean) 
   let reconnecting = false;
   let socket: WebSocket | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let attempt = 0;
   const later = () => {
-    timer = setTimeout(connect, RETRY_MS);
+    timer = setTimeout(connect, retryDelay(attempt++, FEED_RETRY));
   };
   function connect() {
     timer = null;
@@ -448,6 +456,7 @@ function listenForChanges(token: () => string | null, refresh: (whole: boolean) 
       const frame: unknown = JSON.parse(String(event.data));
       const type =
         typeof frame === 'object' && frame !== null ? (frame as { type?: unknown }).type : undefined;
+      if (type === 'ready') attempt = 0;
       // Back on the feed after a drop: changes told meanwhile were missed.
       const gap = type === 'changed' && (frame as { gap?: unknown }).gap === true;
       if (type === 'changed' || type === 'refused' || (type === 'ready' && reconnecting)) refresh(gap);

@@ -85,17 +85,24 @@ export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) 
   );
 }
 
-export function renderConflicts(conflicts: Conflict[], now: number) {
-  $('conflicts-box').hidden = conflicts.length === 0;
-  $('conflicts').replaceChildren(
-    ...conflicts.map((c) => {
-      const li = document.createElement('li');
-      const title = document.createElement('b');
-      title.textContent = `${c.title || 'Ticket'} #${c.itemId}`;
-      li.append(title, conflictText(c, now));
-      return li;
-    }),
-  );
+/** The newest conflicts as listed; `total` counts them all, those the server left out of the list too. */
+export function renderConflicts(conflicts: Conflict[], now: number, total = conflicts.length) {
+  $('conflicts-box').hidden = conflicts.length === 0 && total === 0;
+  const rows = conflicts.map((c) => {
+    const li = document.createElement('li');
+    const title = document.createElement('b');
+    title.textContent = `${c.title || 'Ticket'} #${c.itemId}`;
+    li.append(title, conflictText(c, now));
+    return li;
+  });
+  const more = total - conflicts.length;
+  if (more > 0) {
+    const li = document.createElement('li');
+    li.className = 'more';
+    li.textContent = `and ${more} more`;
+    rows.push(li);
+  }
+  $('conflicts').replaceChildren(...rows);
 }
 
 export function renderShows(shows: ServedShow[], chosen: number[]) {
