@@ -1,8 +1,9 @@
 // Builds bench/results.md from every bench's bench/results/<bench>.json and prints the table.
 // Arguments: the benches that failed in this run, listed so a missing figure is visible, not silent.
-import { readdirSync, readFileSync, writeFileSync } from 'fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
+import { DRILL_HEADING } from '../drill/drillTable';
 import { RESULTS_DIR, type BenchResults } from './results';
 
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
@@ -46,6 +47,10 @@ export function renderTable(all: BenchResults[], failed: string[]): string {
 if (require.main === module) {
   const failed = process.argv.slice(2);
   const table = renderTable(load(), failed);
-  writeFileSync(join(RESULTS_DIR, '..', 'results.md'), table);
+  // The drill writes a section of its own below the table (bench/drill/drillTable.ts): keep it.
+  const file = join(RESULTS_DIR, '..', 'results.md');
+  const before = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const drill = before.indexOf(DRILL_HEADING);
+  writeFileSync(file, drill >= 0 ? `${table}\n${before.slice(drill)}` : table);
   console.log(table);
 }
