@@ -135,6 +135,18 @@ describe.each(ENGINES)('scanning data changes on $name', (engine) => {
     expect(delta.entries).toMatchObject([{ id, usedAt: h.clock.now, usedGate: 'North 3' }]);
   });
 
+  it('a gate serving two shows and the credentials hears of the changes in each', async () => {
+    const v = await venue();
+    const gate = await signInGate(h.app, [v.north.showId, v.south.showId], { credentials: true });
+    const first = await download(gate);
+    expect(first.entries).toHaveLength(5);
+    await h.post('/api/access/holder', { accessId: v.south.ticketIds[0], holder }, v.fan.token);
+    await db.exec(`UPDATE credentials SET used_gate = 'Side door', used_at = 5 WHERE id = ${v.credentialId}`);
+    const delta = await download(gate, first.cursor);
+    expect(delta.entries.map(key)).toEqual([`ticket:${v.south.ticketIds[0]}`, `credential:${v.credentialId}`]);
+    expect(applied(first.entries, delta)).toEqual(sorted((await download(gate)).entries));
+  });
+
   it.each<[string, (v: Venue) => Promise<unknown>]>([
     ['a ticket is deleted', (v) => db.exec(`DELETE FROM tickets WHERE id = ${v.north.ticketIds[0]}`)],
     [

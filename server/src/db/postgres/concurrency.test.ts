@@ -178,3 +178,23 @@ it('lists in every process’s dev mailbox the code that one process mailed', as
     await second.close();
   }
 });
+
+it('tells a gate of a ticket change that was still uncommitted while the gate downloaded, once it commits', async () => {
+  const ana = await h.signUp(`ana${Date.now()}@example.com`);
+  const { showId, ticketIds } = await h.showWithTickets(ana.id, [{}, {}], { dates: { startDate: START + 60 * 60 * 1000 } });
+  const gate = await signInGate(h.app, [showId]);
+  const download = async (since?: string) =>
+    (await gate.post('/api/gate/data', since ? { since } : {})).json() as { cursor: string; entries: { id: number; usedGate: string | null }[] };
+  const first = await download();
+  const other = openPool(server.url, 1);
+  // Another process writes first and commits only after this gate's next download has read and been answered.
+  let during: Awaited<ReturnType<typeof download>> | null = null;
+  await other.transaction(async (sql) => {
+    await sql.run("UPDATE tickets SET used_gate = 'Slow', used_at = 5 WHERE id = ?", [ticketIds[0]]);
+    during = await download(first.cursor);
+  });
+  expect(during!.entries).toEqual([]);
+  const after = await download(during!.cursor);
+  expect(after.entries.map((e) => [e.id, e.usedGate])).toEqual([[ticketIds[0], 'Slow']]);
+  await other.close();
+});
