@@ -28,5 +28,6 @@ describe.each(ENGINES)('the count of a gate conflicts on $name', (engine) => {
     expect(await h.repo.gate.conflictCount('puerta-7-0001', DURING_DOORS)).toBe(3);
     expect(await h.repo.gate.conflictCount('puerta-7-0001', DURING_DOORS + 1)).toBe(0);
     expect(await h.repo.gate.conflictCount('puerta-8-0001', 0)).toBe(0);
+    expect((await gate.post('/api/gate/data')).json()).toMatchObject({ conflictsTotal: 3 });
   });
 });

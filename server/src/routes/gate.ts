@@ -193,6 +193,7 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
       const scopes = session.credentials ? [...session.showIds, CREDENTIALS_DOWNLOAD] : session.showIds;
       await deps.repo.gate.recordDownload(session.gateId, scopes, now);
       const data = await downloadScanData(deps.repo.gate, session, request.body?.since ?? null, now);
+      const since = now - CONFLICT_WINDOW_MS;
       return {
         ...clock(),
         ...binding(session, await sessions.shows(session)),
@@ -200,7 +201,8 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
         cursor: data.cursor,
         entries: data.entries.map(scannerEntry),
         removed: data.removed,
-        conflicts: await deps.repo.gate.conflicts(session.gateId, now - CONFLICT_WINDOW_MS),
+        conflicts: await deps.repo.gate.conflicts(session.gateId, since),
+        conflictsTotal: await deps.repo.gate.conflictCount(session.gateId, since),
       };
     },
   );

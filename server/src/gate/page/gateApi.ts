@@ -36,6 +36,8 @@ export type ScanData = Clock &
     entries: GateEntry[];
     removed: { kind: EntryKind; id: number }[];
     conflicts: Conflict[];
+    /** All of this gate's conflicts, also those past the list's end. */
+    conflictsTotal: number;
   };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
 export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
@@ -208,6 +210,7 @@ export function createGateApi(session: { token: () => string | null }) {
     async data(since: string | null): Promise<ScanData> {
       const { status, answer, offset } = await withSession('data', since ? { since } : {}, 15_000);
       if (status >= 300) throw new Unreachable('data');
+      const conflicts = list(answer.conflicts).map(readConflict).filter(present);
       return {
         ...clockOf(answer, offset),
         ...readBinding(answer),
@@ -220,7 +223,8 @@ export function createGateApi(session: { token: () => string | null }) {
             ? [{ kind: r.kind, id: num(r.id) }]
             : [],
         ),
-        conflicts: list(answer.conflicts).map(readConflict).filter(present),
+        conflicts,
+        conflictsTotal: Math.max(conflicts.length, num(answer.conflictsTotal)),
       };
     },
     async upload(gate: string, scans: LocalScan[]): Promise<UploadResult[]> {

@@ -82,7 +82,6 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
     rebuild();
   }
 
-
   function remember(scan: LocalScan) {
     scans.push(scan);
     acceptedTexts.set(scan.text, scan);

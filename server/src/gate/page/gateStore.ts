@@ -18,6 +18,7 @@ export type GateSnapshot = {
   /** The download these entries came from: the next one brings only what changed since. */
   cursor?: string | null;
   conflicts: Conflict[];
+  conflictsTotal?: number;
   /** Server clock minus this device's clock, in ms. */
   offset: number;
   bucketSeconds: number;

@@ -53,6 +53,7 @@ type State = {
   online: boolean;
   refreshedAt: number | null;
   conflicts: Conflict[];
+  conflictsTotal: number;
   syncing: Promise<void> | null;
   shown: { verdict: Verdict; offline: boolean } | null;
   refreshMs: number;
@@ -81,6 +82,7 @@ async function boot() {
     online: navigator.onLine,
     refreshedAt: null,
     conflicts: [],
+    conflictsTotal: 0,
     syncing: null,
     shown: null,
     refreshMs: 60_000,
@@ -126,6 +128,7 @@ async function boot() {
     state.book = null;
     state.shown = null;
     state.conflicts = [];
+    state.conflictsTotal = 0;
     state.refreshedAt = null;
     stopCamera();
     state.waiting = (await store.forgetSession()).length;
@@ -174,6 +177,7 @@ async function boot() {
       state.online = true;
       state.refreshedAt = data.serverTime;
       state.conflicts = data.conflicts;
+      state.conflictsTotal = data.conflictsTotal;
       state.refreshMs = data.refreshSeconds * 1000;
       state.session = {
         ...session,
@@ -190,13 +194,14 @@ async function boot() {
         entries: book.served(),
         cursor: data.cursor,
         conflicts: data.conflicts,
+        conflictsTotal: data.conflictsTotal,
         offset: data.offset,
         bucketSeconds: data.bucketSeconds,
         refreshSeconds: data.refreshSeconds,
         refreshedAt: data.serverTime,
       };
       if (await store.saveSession(state.session)) await store.saveSnapshot(snapshot);
-      renderConflicts(state.conflicts, now());
+      renderConflicts(state.conflicts, now(), state.conflictsTotal);
       renderServing(state.session.shows, state.session.credentials);
     } catch (error) {
       offlineOr(error, session);
@@ -305,6 +310,7 @@ async function boot() {
     state.refreshedAt = snapshot?.refreshedAt ?? null;
     state.refreshMs = (snapshot?.refreshSeconds ?? 60) * 1000;
     state.conflicts = snapshot?.conflicts ?? [];
+    state.conflictsTotal = snapshot?.conflictsTotal ?? state.conflicts.length;
     state.cursor = snapshot?.cursor ?? null;
     const book = createGateBook({
       gateName: state.device.gateName,
@@ -315,7 +321,7 @@ async function boot() {
     state.book = book;
     showPanel('scan');
     renderServing(session.shows, session.credentials);
-    renderConflicts(state.conflicts, now());
+    renderConflicts(state.conflicts, now(), state.conflictsTotal);
     renderIdle('Scan a code or type it below');
     status();
     await sync();
