@@ -3,7 +3,9 @@
 // process, phones holding push sockets; then a worker killed with kill -9, PostgreSQL restarted, a phone frozen
 // and verify answers lost after they were sent. Prints one table and writes it into bench/results.md.
 // --short (inside npm test) runs small numbers and fails only when a correctness row fails.
+import fs from 'node:fs';
 import { cpus } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { Client } from 'pg';
 
@@ -26,6 +28,9 @@ const PUSH_GRACE_MS = 10_000;
 const RECOVERY_LIMIT_MS = 5000;
 const BYTES_PER_CHANGE_LIMIT = 4096;
 const SHOW = 'Show 0';
+
+/** What to stop if the drill fails half-way, latest first: it must not leave a server or a database running. */
+const cleanups: (() => Promise<unknown>)[] = [];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const log = (text: string) => console.log(`[drill ${new Date().toISOString().slice(11, 19)}] ${text}`);
@@ -58,11 +63,13 @@ async function main() {
   const started = Date.now();
   log(`${SHORT ? 'short' : 'full'} drill: ${PLAN.fans} fans, ${PLAN.gates} gates, ${PLAN.workers} workers`);
   const postgres = await startPostgres();
+  cleanups.unshift(() => postgres.stop());
   const repo = await openPostgresRepository(postgres.url);
   const fans: Fan[] = await seedFans(repo, PLAN.fans);
   await repo.close();
   log(`seeded ${fans.length} fans (${fans.length * 2} tickets) through the repository`);
   const server = await startDrillServer(postgres.url, PLAN.workers);
+  cleanups.unshift(() => server.stop());
   log(`server up at ${server.url} with workers ${server.workers().join(', ')}`);
 
   const ownerOf = new Map<number, { fan: number; uuid: string }>();
@@ -156,9 +163,19 @@ async function main() {
     }
   }
 
+  // The gates share this process's event loop, which a real gate would not: its delay is shown beside the verify
+  // figures, so a slow answer that was this process's own wait can be told apart (it still counts).
+  const loopDelay = async (run: () => Promise<void>) => {
+    const monitor = monitorEventLoopDelay({ resolution: 10 });
+    monitor.enable();
+    await run();
+    monitor.disable();
+    return monitor.percentile(99) / 1e6;
+  };
+
   // 1. Without the feed: gates scan on their first download alone.
   const quietFrom = marks();
-  await doorsOpen(PLAN.quietSeconds);
+  const quietLoop = await loopDelay(() => doorsOpen(PLAN.quietSeconds));
   const quietTo = marks();
   log('quiet phase done');
 
@@ -168,7 +185,7 @@ async function main() {
   const feedStart = Date.now();
   const bytesBefore = gates.map((g) => g.stats.refreshBytes);
   const feedFrom = marks();
-  await doorsOpen(PLAN.quietSeconds);
+  const feedLoop = await loopDelay(() => doorsOpen(PLAN.quietSeconds));
   const feedTo = marks();
   const feedEnd = Date.now();
   const feedBytes = gates.reduce((sum, g, i) => sum + g.stats.refreshBytes - bytesBefore[i], 0);
@@ -270,6 +287,7 @@ async function main() {
   );
   await db.end();
   for (const s of sockets.values()) s.close();
+  cleanups.length = 0;
   const stopped = await server.stop();
   await postgres.stop();
 
@@ -326,6 +344,8 @@ async function main() {
   const perChange = changesInFeed > 0 ? feedBytes / gates.length / changesInFeed : Infinity;
   const signOuts = gates.reduce((a, g) => a + g.stats.signOuts, 0);
   const recoverMs = Math.max(recovery.pushMs ?? Infinity, replacedMs ?? Infinity);
+  // Workers that stopped without being killed by the drill, as the primary logged them.
+  const crashes = (fs.readFileSync(server.log, 'utf8').match(/server process \d+ stopped \((?!SIGKILL)/g) ?? []).length;
   const admittedOffline = [...ledger.admissions.values()].flat().filter((a) => a.mode === 'offline').length;
 
   const rows: DrillRow[] = [
@@ -371,7 +391,8 @@ async function main() {
       figure: 'Verify p50 / p99 with the feed, against the same load without it',
       value:
         `p50 ${p50.fed.toFixed(1)} ms vs. ${p50.quiet.toFixed(1)} ms, p99 ${p99.fed.toFixed(1)} ms vs. ${p99.quiet.toFixed(1)} ms; ` +
-        `errors and timeouts ${feedErrors} with, ${quietErrors} without (under faults: ${faultTimings.filter((t) => t.error).length} of ${faultTimings.length})`,
+        `errors and timeouts ${feedErrors} with, ${quietErrors} without (under faults: ${faultTimings.filter((t) => t.error).length} of ${faultTimings.length}); ` +
+        `the load process's own event-loop delay p99 ${feedLoop.toFixed(0)} ms with, ${quietLoop.toFixed(0)} ms without`,
       goal: '≤ 2×, no errors',
       holds: worstRatio <= 2 && feedErrors + quietErrors === 0,
       correctness: false,
@@ -381,7 +402,8 @@ async function main() {
       value:
         `PostgreSQL back: a scan accepted online ${recovery.verifyMs === null ? 'never (20 s)' : `${(recovery.verifyMs / 1000).toFixed(1)} s`} after, ` +
         `its push on the phone ${recovery.pushMs === null ? 'never (20 s)' : `${(recovery.pushMs / 1000).toFixed(1)} s`} after; ` +
-        `killed worker replaced in ${replacedMs === null ? 'never (30 s)' : `${(replacedMs / 1000).toFixed(1)} s`}; ${signOuts} gate sign-outs`,
+        `killed worker replaced in ${replacedMs === null ? 'never (30 s)' : `${(replacedMs / 1000).toFixed(1)} s`}; ` +
+        `${crashes} worker exits the drill did not cause; ${signOuts} gate sign-outs`,
       goal: '< 5 s',
       holds: recoverMs < RECOVERY_LIMIT_MS,
       correctness: false,
@@ -402,7 +424,8 @@ async function main() {
   process.exit(SHORT ? (failedCorrectness.length > 0 ? 1 : 0) : rows.some((r) => !r.holds) ? 1 : 0);
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   console.error(error);
+  for (const cleanup of cleanups) await cleanup().catch(() => undefined);
   process.exit(1);
 });

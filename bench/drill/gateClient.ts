@@ -99,10 +99,8 @@ export function createGateClient(base: string, name: string, showEventName: stri
     await signIn();
   }
 
-  // The gate's copy: a full download replaces it, a download since its cursor brings only the changes.
-  const copy = new Map<string, GateEntry>();
+  // A full download replaces the book's data, a download since its cursor brings only the changes (as the page).
   let cursor: string | null = null;
-  const keyOf = (e: Record<string, unknown>) => `${String(e.kind)}:${String(e.id)}`;
 
   async function syncOnce() {
     try {
@@ -113,12 +111,13 @@ export function createGateClient(base: string, name: string, showEventName: stri
       const entries = (Array.isArray(answer.body.entries) ? answer.body.entries : []).filter(
         (e): e is GateEntry => isObject(e) && typeof e.id === 'number' && typeof e.key === 'string' && typeof e.code === 'string',
       );
-      if (answer.body.full !== false) copy.clear();
-      for (const gone of Array.isArray(answer.body.removed) ? answer.body.removed : []) if (isObject(gone)) copy.delete(keyOf(gone));
-      for (const entry of entries) copy.set(keyOf(entry), entry);
-      cursor = typeof answer.body.cursor === 'string' ? answer.body.cursor : null;
+      const removed = (Array.isArray(answer.body.removed) ? answer.body.removed : []).flatMap((r) =>
+        isObject(r) && typeof r.id === 'number' ? [{ kind: r.kind === 'credential' ? ('credential' as const) : ('ticket' as const), id: r.id }] : [],
+      );
       if (typeof answer.body.bucketSeconds === 'number') book.setBucketSeconds(answer.body.bucketSeconds);
-      book.load([...copy.values()]);
+      if (answer.body.full === false && cursor) book.applyChanges({ entries, removed });
+      else book.load(entries);
+      cursor = typeof answer.body.cursor === 'string' ? answer.body.cursor : null;
       if (downloaded) {
         stats.refreshBytes += answer.bytes;
         stats.refreshes += 1;
