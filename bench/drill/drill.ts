@@ -2,7 +2,8 @@
 // a process of its own, fans seeded through the repository, gates built from the page's modules scanning in this
 // process, phones holding push sockets; then a worker killed with kill -9, PostgreSQL restarted, a phone frozen
 // and verify answers lost after they were sent. Prints one table and writes it into bench/results.md.
-// --short (inside npm test) runs small numbers and fails only when a correctness row fails.
+// --short (inside npm test) runs small numbers, prints the same table without writing it, and fails only when a
+// correctness row fails.
 import fs from 'node:fs';
 import { cpus } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -20,7 +21,7 @@ import { seedFans, type Fan } from './seedFans';
 
 const SHORT = process.argv.includes('--short');
 const PLAN = SHORT
-  ? { fans: 800, socketFans: 120, gates: 4, workers: 2, scansPerSecond: 16, quietSeconds: 8, faultSeconds: 62, outageSeconds: 4, freezeSeconds: 55 }
+  ? { fans: 800, socketFans: 120, gates: 4, workers: 2, scansPerSecond: 16, quietSeconds: 8, faultSeconds: 66, outageSeconds: 4, freezeSeconds: 56 }
   : { fans: 5000, socketFans: 400, gates: 8, workers: 4, scansPerSecond: 50, quietSeconds: 20, faultSeconds: 110, outageSeconds: 8, freezeSeconds: 70 };
 /** Shares of arrivals: the same code at two gates at once, a verify whose answer is lost, a second scan at the door. */
 const SHARES = { twoGates: 0.05, lostAnswer: 0.03, again: 0.05 };
@@ -79,7 +80,9 @@ async function main() {
   for (let n = 0; n < PLAN.socketFans; n++) sockets.set(n, openFanSocket(server.url, n, fans[n].token, () => (ready += 1)));
   const gates: GateClient[] = Array.from({ length: PLAN.gates }, (_, g) => createGateClient(server.url, `Puerta ${g + 1}`, SHOW));
   await Promise.all(gates.map((g) => g.start()));
-  while (ready < PLAN.socketFans) await sleep(50);
+  for (const deadline = Date.now() + 60_000; ready < PLAN.socketFans; await sleep(50)) {
+    if (Date.now() > deadline) throw new Error(`only ${ready} of ${PLAN.socketFans} push sockets said ready`);
+  }
   log(`${PLAN.gates} gates signed in (first download ${(gates[0].stats.firstDownloadBytes / 1024).toFixed(0)} KB), ${ready} push sockets held`);
 
   // Tickets in arrival order; the first fans' tickets (they hold sockets) also serve the probes and the frozen phone.
@@ -224,14 +227,16 @@ async function main() {
   const faultFrom = marks();
   const faultStart = Date.now();
   const outageAt = 14_000;
+  const FREEZE_AT_MS = 8000;
   await doorsOpen(PLAN.faultSeconds, async (elapsed) => {
-    if (!done.freeze && elapsed > 2000) {
+    // The phone freezes after the kill, so that only the server's heartbeat can drop its socket.
+    if (!done.freeze && elapsed > FREEZE_AT_MS) {
       done.freeze = true;
       frozenDropsAtFreeze = frozen.drops;
       frozen.freeze();
       events.push(`${(elapsed / 1000).toFixed(0)} s: phone ${frozenFan} frozen for ${PLAN.freezeSeconds} s`);
     }
-    if (!done.frozenScan && elapsed > 6000) {
+    if (!done.frozenScan && elapsed > FREEZE_AT_MS + 4000) {
       done.frozenScan = true;
       frozenScan = `drill-${frozenFan}-0`;
       void scanAt(gates[1], fans[frozenFan].ticketIds[0]);
@@ -258,7 +263,7 @@ async function main() {
         probing = recoveryProbe();
       });
     }
-    if (!done.thaw && elapsed > 2000 + PLAN.freezeSeconds * 1000) {
+    if (!done.thaw && elapsed > FREEZE_AT_MS + PLAN.freezeSeconds * 1000) {
       done.thaw = true;
       frozen.thaw();
     }
@@ -417,7 +422,8 @@ async function main() {
     `${SHARES.again * 100} % scanned again at the same gate); ${admittedOffline} admissions judged offline. Faults: ${events.join('; ')}. ` +
     `The server ${stopped.exitedOnSigterm ? `stopped on SIGTERM in ${(stopped.ms / 1000).toFixed(1)} s` : 'did not stop on SIGTERM within 10 s and was killed'}.`;
   const section = renderDrillTable(rows, about);
-  writeDrillSection(section);
+  // The short run checks; the table in results.md stays the full run's.
+  if (!SHORT) writeDrillSection(section);
   console.log(`\n${section}`);
   console.log(`server log: ${server.log}`);
   const failedCorrectness = rows.filter((r) => r.correctness && !r.holds);

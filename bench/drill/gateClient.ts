@@ -261,9 +261,12 @@ export function createGateClient(base: string, name: string, showEventName: stri
     uploadResults,
     book,
     async start() {
-      if (!(await signIn())) throw new Error(`gate ${name} could not sign in`);
-      await sync();
-      if (!downloaded) throw new Error(`gate ${name} could not download its scanning data`);
+      // A busy machine may answer the first requests slowly: a few tries, as an operator would.
+      for (let tries = 0; tries < 5 && !downloaded; tries++) {
+        if (tries > 0) await new Promise((r) => setTimeout(r, 1000));
+        if (token || (await signIn())) await sync();
+      }
+      if (!downloaded) throw new Error(`gate ${name} could not sign in and download its scanning data`);
       // Offline, a try every few seconds until the server answers, as the page does.
       retry = setInterval(() => {
         if (!online && Date.now() - lastSyncAt >= RETRY_MS) void sync();
