@@ -74,18 +74,29 @@ export function openPool(url: string, max = 10): Database {
     async transaction(fn) {
       for (let attempt = 0; ; attempt += 1) {
         const client = await pool.connect();
+        // A connection lost mid-transaction (the server restarted) fails the query in flight; unheard, its
+        // 'error' event would end the process.
+        let lost: Error | undefined;
+        const onLost = (error: Error) => {
+          lost = error;
+        };
+        client.on('error', onLost);
         try {
           await client.query('BEGIN');
           const result = await fn(sqlOn(client));
           await client.query('COMMIT');
           return result;
         } catch (error) {
-          await client.query('ROLLBACK').catch(() => undefined);
+          await client.query('ROLLBACK').catch((rollbackError: Error) => {
+            lost ??= rollbackError;
+          });
           const code = pgErrorCode(error);
           if ((code === SERIALIZATION_FAILURE || code === DEADLOCK) && attempt < 5) continue;
           throw error;
         } finally {
-          client.release();
+          client.removeListener('error', onLost);
+          // A broken connection is destroyed, not handed to the next caller.
+          client.release(lost);
         }
       }
     },
