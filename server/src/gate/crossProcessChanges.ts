@@ -16,8 +16,12 @@ export async function crossProcessChanges(deps: {
     channel: 'palvera_gate_changes',
     log: deps.log,
     onMessage: () => tell({ gap: false }),
-    // Changes told while the channel was down are lost: the gates held here download everything again.
-    onGap: () => tell({ gap: true }),
+    // Changes told while the channel was down are lost: the gates held here download everything again, and the
+    // gates of the other processes, which may have been back before this one, hear of a change.
+    onGap: () => {
+      tell({ gap: true });
+      void channel.publish('');
+    },
   });
   return {
     publish() {

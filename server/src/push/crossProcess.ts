@@ -7,6 +7,9 @@ type Log = { warn(obj: object, msg: string): void; info(obj: object, msg: string
 
 type Envelope = { device: DeviceToken; message: PushMessage };
 
+/** Said on the channel by a process back from a gap: pushes it could not share meanwhile reach no one else. */
+const CATCH_UP = '{"catchUp":true}';
+
 export type CrossProcessPush = PushSender & { state(): ChannelState; close(): Promise<void> };
 
 // With several server processes, a phone's socket is held by one of them: every push is published on a
@@ -23,6 +26,7 @@ export async function crossProcessPush(deps: {
     channel: 'palvera_push',
     log: deps.log,
     onMessage(payload) {
+      if (payload === CATCH_UP) return deps.onGap();
       try {
         const { device, message } = JSON.parse(payload) as Envelope;
         void deps.local.deliver(device, message).catch((error: unknown) => deps.log.warn({ err: error }, 'push hand-over failed'));
@@ -30,7 +34,8 @@ export async function crossProcessPush(deps: {
         deps.log.warn({ err: error }, 'unreadable push on the shared channel');
       }
     },
-    onGap: deps.onGap,
+    // Every process's sockets catch up, not only this one's: the others may have been back before this one.
+    onGap: () => void channel.publish(CATCH_UP).then((shared) => shared || deps.onGap()),
   });
 
   return {

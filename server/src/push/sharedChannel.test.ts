@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 import { openPostgresRepository } from '../db/postgresRepository';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { openPool } from '../db/postgres/sql';
+import { crossProcessPush } from './crossProcess';
 import { sharedChannel, type SharedChannel } from './sharedChannel';
 
 // Longer than the channel's first retries: the old channel tried once after 1 s and never listened again.
@@ -116,5 +118,26 @@ describe('a server after the channel’s gap', () => {
     expect(ready.json()).toEqual({ ok: true, database: 'up', channel: 'up', status: 'ready' });
     phone.close();
     gate.close();
+  });
+});
+
+describe('a push process that alone lost its channel', () => {
+  it('has the sockets of the processes that never lost theirs catch up too', async () => {
+    const local = { deliver: async () => false };
+    const quiet = { warn: () => undefined, info: () => undefined };
+    let firstCaughtUp = () => {};
+    const caughtUp = new Promise<void>((resolve) => (firstCaughtUp = resolve));
+    const first = await crossProcessPush({ url: pg.url, local, log: quiet, onGap: () => firstCaughtUp() });
+    const second = await crossProcessPush({ url: pg.url, local, log: quiet, onGap: () => undefined });
+    const admin = openPool(pg.url, 1);
+    try {
+      // The newest listening connection is the second process's: only it is cut.
+      await admin.run(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE query = 'LISTEN palvera_push' ORDER BY backend_start DESC LIMIT 1`);
+      await caughtUp;
+      expect(first.state()).toBe('up');
+    } finally {
+      await Promise.all([first.close(), second.close(), admin.close()]);
+    }
   });
 });
