@@ -84,16 +84,26 @@ export const refusal = (code: RefusalCode, extra: Omit<Refusal, 'code' | 'messag
 export const alreadyUsed = (usedAt: number, usedGate: string | null): Refusal =>
   refusal('alreadyUsed', usedGate ? { usedAt, usedGate } : { usedAt });
 
-/** A code is good for its own bucket and one either side, to absorb clock drift and scanning time. */
-export function matchesNearBucket(
+/** The bucket near `bucket` (itself or one either side) the digest was made for; null when none. */
+export function matchingBucket(
   key: string | number,
   code: string,
   digest: string,
   bucket: number,
-): boolean {
+): number | null {
   // Most codes are read in their own bucket: one digest settles them.
-  return [bucket, bucket - 1, bucket + 1].some((b) => codeDigest({ key, code, bucket: b }) === digest);
+  return (
+    [bucket, bucket - 1, bucket + 1].find((b) => codeDigest({ key, code, bucket: b }) === digest) ?? null
+  );
 }
+
+/** A code is good for its own bucket and one either side, to absorb clock drift and scanning time. */
+export const matchesNearBucket = (
+  key: string | number,
+  code: string,
+  digest: string,
+  bucket: number,
+): boolean => matchingBucket(key, code, digest, bucket) !== null;
 
 /** Why the entry may not pass at `now` apart from its code; null when it may. */
 export function entryProblem(

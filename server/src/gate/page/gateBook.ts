@@ -1,5 +1,5 @@
-import { codeDigest, parseRotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
-import { judgeScan, type EntryKind, type GateEntry, type Refusal } from '../admission';
+import { parseRotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
+import { judgeScan, matchingBucket, type EntryKind, type GateEntry, type Refusal } from '../admission';
 
 // The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.
 // Pure, so the page and the tests judge the same way.
@@ -44,12 +44,14 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
   function stillLive(scan: Pick<LocalScan, 'text' | 'scannedAt'>, entry: GateEntry, now: number): boolean {
     const parsed = parseRotatingCode(scan.text);
     if (!parsed) return false;
-    const scanned = timeBucket(scan.scannedAt, options.bucketSeconds);
-    const own = [scanned, scanned - 1, scanned + 1].find(
-      (bucket) => codeDigest({ key: entry.key, code: entry.code, bucket }) === parsed.digest,
+    const own = matchingBucket(
+      entry.key,
+      entry.code,
+      parsed.digest,
+      timeBucket(scan.scannedAt, options.bucketSeconds),
     );
     const current = timeBucket(now, options.bucketSeconds);
-    return own !== undefined && current >= own - 1 && current <= own + 1;
+    return own !== null && current >= own - 1 && current <= own + 1;
   }
 
   function markUsed(scan: LocalScan) {
