@@ -45,6 +45,12 @@ export type ServerConfig = {
   trustProxy: TrustProxy;
   /** Days a fan's session may go unused before it ends. */
   sessionIdleDays: number;
+  /** Bearer token that opens `/metrics`; null keeps the route off. */
+  metricsToken: string | null;
+  /** PostgreSQL connections per server process. */
+  dbPool: number;
+  /** PostgreSQL statement timeout in milliseconds. */
+  statementTimeoutMs: number;
   /** Settings given a value this server cannot use, each problem naming its variable; configProblems reports them. */
   refusedSettings: string[];
 };
@@ -124,6 +130,9 @@ export function readServerConfig(env: Env = process.env, cwd = process.cwd()): S
     wrongCodesPerAddress: positiveInt(env.PALVERA_WRONG_CODES_PER_ADDRESS, 10),
     trustProxy: readTrustProxy(env.PALVERA_TRUST_PROXY),
     sessionIdleDays: wholeSetting(env, 'PALVERA_SESSION_IDLE_DAYS', 90, refusedSettings),
+    metricsToken: env.PALVERA_METRICS_TOKEN || null,
+    dbPool: wholeSetting(env, 'PALVERA_DB_POOL', 10, refusedSettings),
+    statementTimeoutMs: wholeSetting(env, 'PALVERA_STATEMENT_TIMEOUT_MS', 10_000, refusedSettings),
     refusedSettings,
   };
 }
