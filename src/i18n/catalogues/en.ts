@@ -304,6 +304,7 @@ export const en = {
     usedAt: 'Used {{time}}',
     usedAtGate: 'Used {{time}} · {{gate}}',
     cancelledDescription: 'If you have any questions, please contact the ticketing company.',
+    codeLabel: 'Entry code for the gate. It changes every %{seconds} seconds.',
     cancelledTitle: 'canceled this ticket!',
     finalized: 'Event ended',
     information: 'Event information',

@@ -306,6 +306,7 @@ export const es = {
     usedAt: 'Usado {{time}}',
     usedAtGate: 'Usado {{time}} · {{gate}}',
     cancelledDescription: 'Si tienes dudas, comunícate con la ticketera.',
+    codeLabel: 'Código para ingresar al evento. Cambia cada %{seconds} segundos.',
     cancelledTitle: 'canceló este ticket.',
     finalized: 'Evento finalizado',
     information: 'Información del evento',

@@ -288,6 +288,7 @@ export const pt = {
     usedAt: 'Usado {{time}}',
     usedAtGate: 'Usado {{time}} · {{gate}}',
     cancelledDescription: 'Se tiver dúvidas, entre em contato com a empresa de ingressos.',
+    codeLabel: 'Código para entrar no evento. Ele muda a cada %{seconds} segundos.',
     cancelledTitle: 'cancelou este ingresso!',
     finalized: 'Evento encerrado',
     information: 'Informações do evento',

@@ -3,8 +3,5 @@ import { useI18n } from '../../i18n/useI18n';
 /** What a screen reader says for the gate code: what it is and how often it changes. */
 export function useCodeLabel(bucketSeconds: number): string {
   const { t } = useI18n();
-  return t('ticket.codeLabel', {
-    defaultValue: 'Entry code for the gate. It changes every %{seconds} seconds.',
-    seconds: bucketSeconds,
-  });
+  return t('ticket.codeLabel', { seconds: bucketSeconds });
 }
