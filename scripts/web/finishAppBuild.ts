@@ -2,6 +2,7 @@
 // Usage: tsx scripts/web/finishAppBuild.ts [folder]   (default: dist)
 import path from 'node:path';
 
+import { devOnlyCodeIn } from './devOnlyCode';
 import { precompress } from './precompress';
 import { buildServiceWorker } from './serviceWorker';
 
@@ -19,6 +20,10 @@ export const APP_SHELL_GLOBS = [
 ];
 
 export async function finishAppBuild(directory: string) {
+  const devOnly = devOnlyCodeIn(directory);
+  if (devOnly.length > 0) {
+    throw new Error(`release bundle holds development-only code: ${devOnly.map((d) => `${d.file} (${d.marker})`).join(', ')}`);
+  }
   const worker = await buildServiceWorker({
     directory,
     globs: APP_SHELL_GLOBS,
