@@ -8,5 +8,6 @@ echo "» lint";           npx eslint . --max-warnings=0
 echo "» unit tests";     npx jest --ci
 echo "» drill";          npx tsx bench/drill/drill.ts --short
 echo "» android bundle"; npx expo export -p android --output-dir .cache/android-bundle >/dev/null
+echo "» native config";  npx tsx scripts/native/checkPrebuild.ts
 echo "» web build";      bash scripts/build-web.sh dist
 echo "» e2e";            npx playwright test
