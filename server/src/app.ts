@@ -55,7 +55,9 @@ type Tunables =
   | 'codeRoutesPerIp'
   | 'wrongCodesPerAddress'
   | 'trustProxy'
-  | 'sessionIdleDays';
+  | 'sessionIdleDays'
+  | 'dbPool'
+  | 'statementTimeoutMs';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -108,7 +110,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
-  const repo = options.repository ?? (await openRepository({ databaseUrl, dbPath: options.dbPath ?? ':memory:' }, { migrate: !options.prepared }));
+  const repo =
+    options.repository ??
+    (await openRepository(
+      { databaseUrl, dbPath: options.dbPath ?? ':memory:', dbPool: options.dbPool, statementTimeoutMs: options.statementTimeoutMs },
+      { migrate: !options.prepared },
+    ));
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(repo, now) : null;

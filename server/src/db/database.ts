@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { newerSchemaError } from './newerSchema';
+
 export type SqliteDatabase = Database.Database;
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
@@ -25,9 +27,7 @@ export function migrate(db: SqliteDatabase, upTo = Number.POSITIVE_INFINITY): nu
   const current = db.pragma('user_version', { simple: true }) as number;
   const migrations = listMigrations();
   const latest = migrations.at(-1)?.version ?? 0;
-  if (current > latest) {
-    throw new Error(`database schema ${current} is newer than this server (${latest})`);
-  }
+  if (current > latest) throw newerSchemaError(current, latest);
   for (const migration of migrations.filter((m) => m.version > current && m.version <= upTo)) {
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, migration.file), 'utf8');
     db.transaction(() => {
@@ -100,6 +100,11 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return cacheStatements(db);
 }

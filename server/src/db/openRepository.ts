@@ -4,12 +4,13 @@ import { createPostgresRepository, openPostgresRepository } from './postgresRepo
 import type { Repository } from './repository';
 import { openSqliteRepository } from './sqliteRepository';
 
+export type RepositorySettings = Pick<ServerConfig, 'databaseUrl' | 'dbPath'> & Partial<Pick<ServerConfig, 'dbPool' | 'statementTimeoutMs'>>;
+
 /** The configured database: PostgreSQL when a URL is set, the SQLite file otherwise; migrated to this server unless
  * `migrate` is false (a worker whose primary migrated it). */
-export async function openRepository(
-  config: Pick<ServerConfig, 'databaseUrl' | 'dbPath'>,
-  options: { migrate: boolean } = { migrate: true },
-): Promise<Repository> {
+export async function openRepository(config: RepositorySettings, options: { migrate: boolean } = { migrate: true }): Promise<Repository> {
   if (!config.databaseUrl) return openSqliteRepository(config.dbPath);
-  return options.migrate ? openPostgresRepository(config.databaseUrl) : createPostgresRepository(openPool(config.databaseUrl));
+  const pool = { poolSize: config.dbPool, statementTimeoutMs: config.statementTimeoutMs };
+  if (options.migrate) return openPostgresRepository(config.databaseUrl, pool);
+  return createPostgresRepository(openPool(config.databaseUrl, pool.poolSize, pool.statementTimeoutMs));
 }

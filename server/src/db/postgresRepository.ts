@@ -41,9 +41,12 @@ export function createPostgresRepository(db: Database): PostgresRepository {
   };
 }
 
+/** How a process's connections are set up: the pool's size and the longest a statement may run. */
+export type PoolSettings = { poolSize?: number; statementTimeoutMs?: number };
+
 /** Connects to `url`, brings the schema up to date (one process at a time) and answers the repository. */
-export async function openPostgresRepository(url: string, poolSize?: number): Promise<PostgresRepository> {
-  const db = openPool(url, poolSize);
+export async function openPostgresRepository(url: string, settings: PoolSettings = {}): Promise<PostgresRepository> {
+  const db = openPool(url, settings.poolSize, settings.statementTimeoutMs);
   try {
     await migratePostgres(db);
   } catch (error) {

@@ -64,8 +64,12 @@ const DEADLOCK = '40P01';
 export const pgErrorCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 
-export function openPool(url: string, max = 10): Database {
-  const pool = new pg.Pool({ connectionString: url, max });
+/**
+ * A pool of at most `max` connections. With `statementTimeoutMs` PostgreSQL cancels any statement that runs longer
+ * (error 57014), so a stuck query fails its request instead of holding a connection until the pool runs dry.
+ */
+export function openPool(url: string, max = 10, statementTimeoutMs?: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max, statement_timeout: statementTimeoutMs ?? false });
   // An idle connection that fails (the server restarted) is dropped from the pool, not thrown at the process.
   pool.on('error', () => undefined);
   return {
