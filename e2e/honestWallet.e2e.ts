@@ -115,8 +115,8 @@ test.describe('an honest wallet', () => {
     });
     await context.setOffline(true);
     await confirmTransfer(page, uniqueEmail('nowhere'));
-    // Nothing was sent, so the text comes after the loader's own animation, not after the request timeout.
-    await expect(page.getByText('No connection', { exact: true })).toBeVisible({ timeout: 20_000 });
+    // Nothing is sent and nothing plays: the answer comes at once, not after the loader's animation.
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible({ timeout: 2_000 });
     await shot(page, 'transfer-no-connection');
     expect(sent).toEqual([]);
     await context.setOffline(false);

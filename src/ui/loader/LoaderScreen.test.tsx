@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { noConnectionFailure } from '../../api/whenConnected';
+import type { Network } from '../../platform/network';
 import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
 import { TitleFocusContext } from '../useArrivalFocus';
 import { LoaderScreen, type LoaderParams } from './LoaderScreen';
@@ -19,8 +21,13 @@ const after = <T,>(ms: number, settle: () => T) =>
     }, ms),
   );
 
-async function openLoader(params: LoaderParams) {
-  await render(<LoaderScreen {...params} />);
+const online: Pick<Network, 'current'> = { current: async () => ({ isConnected: true }) };
+const offline: Pick<Network, 'current'> = { current: async () => ({ isConnected: false }) };
+
+async function openLoader(params: LoaderParams, network = online) {
+  await render(<LoaderScreen {...params} network={network} />);
+  // The connection answers before anything plays.
+  await act(async () => undefined);
   const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   return { advance };
 }
@@ -90,6 +97,42 @@ describe('LoaderScreen', () => {
       expect(errorCallback).toHaveBeenCalledWith(code);
     },
   );
+
+  describe('without a connection', () => {
+    it('says "No connection" at once, before any animation, and never starts the call', async () => {
+      const call = jest.fn(async () => 'sent');
+      const errorCallback = jest.fn();
+      const { advance } = await openLoader({ label: 'Transfering', call, errorCallback }, offline);
+      await advance(0);
+      expect(screen.getByText('No connection')).toBeOnTheScreen();
+      expect(call).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(errorCallback).toHaveBeenCalledWith('noConnection');
+    });
+
+    it.each([
+      ['refused before sending', noConnectionFailure()],
+      ['sent without answer', Object.assign(new Error('timeout of 10000ms exceeded'), { disconnected: true })],
+    ])('ends the loading stretch as soon as a request %s fails', async (_name, failure) => {
+      const { advance } = await openLoader({ call: () => after(1000, () => Promise.reject(failure)) });
+      await advance(990);
+      expect(screen.queryByText('No connection')).toBeNull();
+      await advance(20);
+      expect(screen.getByText('No connection')).toBeOnTheScreen();
+    });
+
+    it('trusts a device that cannot report its connection and starts the call', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const call = jest.fn(async () => 'sent');
+        await openLoader({ call }, { current: () => Promise.reject(new Error('no reachability')) });
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(call).toHaveBeenCalledTimes(1);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+  });
 
   it('moves the animation through the loading stretch and then the error stretch', async () => {
     const { advance } = await openLoader({ call: () => Promise.reject(new Error('offline')) });
@@ -161,9 +204,10 @@ describe('LoaderScreen', () => {
     const focus = createFakeScreenReaderFocus();
     await render(
       <TitleFocusContext.Provider value={focus}>
-        <LoaderScreen label={label} call={() => new Promise(() => undefined)} />
+        <LoaderScreen label={label} call={() => new Promise(() => undefined)} network={online} />
       </TitleFocusContext.Provider>,
     );
+    await act(async () => undefined);
     expect(focus.targets).toHaveLength(1);
     expect(focus.last()).toBe(target);
   });

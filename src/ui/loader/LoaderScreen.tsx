@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { NO_CONNECTION_CODE } from '../../api/whenConnected';
 import { logger } from '../../core/logger';
 import { useI18n } from '../../i18n/useI18n';
+import { network as deviceNetwork, type Network } from '../../platform/network';
 import { Button } from '../Button';
 import { LogoFrame } from '../LogoFrame';
 import { ScreenTitle } from '../ScreenTitle';
@@ -35,13 +37,15 @@ type Outcome = {
   state: CallbackState;
   result?: unknown;
   failure?: LoaderFailure;
+  /** Settles once the call has ended, whichever way. */
+  ended: Promise<void>;
 };
 
 const succeedAtOnce = async (): Promise<unknown> => undefined;
 
 function startCall(call: (() => Promise<unknown>) | undefined): Outcome {
-  const outcome: Outcome = { state: CallbackStates.loading };
-  Promise.resolve()
+  const outcome: Outcome = { state: CallbackStates.loading, ended: Promise.resolve() };
+  outcome.ended = Promise.resolve()
     .then(call ?? succeedAtOnce)
     .then(
       (result) => {
@@ -56,6 +60,25 @@ function startCall(call: (() => Promise<unknown>) | undefined): Outcome {
   return outcome;
 }
 
+const notSent = (): Outcome => ({
+  state: CallbackStates.error,
+  failure: { code: NO_CONNECTION_CODE },
+  ended: Promise.resolve(),
+});
+
+// The animation stands for a request on its way; one that never left, or got no answer, has nothing to wait for.
+const endsAtOnce = (outcome: Outcome) => outcome.failure?.code === NO_CONNECTION_CODE;
+
+// A device that cannot say whether it is online is taken at its word that it is: the call itself finds out.
+const deviceOnline = (connection: Pick<Network, 'current'>) =>
+  connection.current().then(
+    (state) => state.isConnected,
+    (error: unknown) => {
+      logger.warn('LoaderScreen could not read the connection', error);
+      return true;
+    },
+  );
+
 // A callback's failure belongs to the opener: it is logged and the screen stays where it is.
 function runCallback(name: string, run: () => unknown) {
   try {
@@ -67,7 +90,12 @@ function runCallback(name: string, run: () => unknown) {
   }
 }
 
-export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
+export type LoaderScreenProps<T> = LoaderParams<T> & {
+  /** Asked before anything plays: without a connection the call is not started. */
+  network?: Pick<Network, 'current'>;
+};
+
+export function LoaderScreen<T = unknown>({ network = deviceNetwork, ...params }: LoaderScreenProps<T>) {
   const { label = '' } = params;
   const { t } = useI18n();
   const [progress] = useState(() => new Animated.Value(0));
@@ -82,8 +110,9 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
   // The call starts once per screen, even when the effect below runs again on the same screen.
   const outcome = useRef<Outcome | null>(null);
 
+  const connection = useRef(network);
+
   useEffect(() => {
-    const shown = (outcome.current ??= startCall(latest.current.call));
     let current: Animated.CompositeAnimation | undefined;
     let open = true;
 
@@ -100,22 +129,43 @@ export function LoaderScreen<T = unknown>(params: LoaderParams<T>) {
       });
     };
 
-    const loadingEnded = () => {
-      const next = stretchAfterLoading(shown.state);
-      if (shown.state === CallbackStates.success) {
-        play(next, () => {
-          const { successCallback } = latest.current;
-          if (successCallback) runCallback('successCallback', () => successCallback(shown.result as T));
-          else logger.info('LoaderScreen result', shown.result);
-        });
-      } else if (shown.state === CallbackStates.error) {
-        play(next, () => setErrorBlock(shown.failure ?? null));
-      } else {
-        play(next, loadingEnded);
-      }
+    const showErrorNow = (failure: LoaderFailure | undefined) => {
+      current?.stop();
+      progress.setValue(LoaderStretches.error.to);
+      setErrorBlock(failure ?? null);
     };
 
-    play(LoaderStretches.loading, loadingEnded);
+    const run = (shown: Outcome) => {
+      if (endsAtOnce(shown)) {
+        showErrorNow(shown.failure);
+        return;
+      }
+      const loadingEnded = () => {
+        const next = stretchAfterLoading(shown.state);
+        if (shown.state === CallbackStates.success) {
+          play(next, () => {
+            const { successCallback } = latest.current;
+            if (successCallback) runCallback('successCallback', () => successCallback(shown.result as T));
+            else logger.info('LoaderScreen result', shown.result);
+          });
+        } else if (shown.state === CallbackStates.error) {
+          play(next, () => setErrorBlock(shown.failure ?? null));
+        } else {
+          play(next, loadingEnded);
+        }
+      };
+      shown.ended.then(() => {
+        if (open && endsAtOnce(shown)) showErrorNow(shown.failure);
+      });
+      play(LoaderStretches.loading, loadingEnded);
+    };
+
+    if (outcome.current) run(outcome.current);
+    else
+      deviceOnline(connection.current).then((online) => {
+        if (!open) return;
+        run((outcome.current ??= online ? startCall(latest.current.call) : notSent()));
+      });
     return () => {
       open = false;
       current?.stop();

@@ -31,10 +31,16 @@ describe('loaderFailure', () => {
       { code: 'invalidDocumentType' },
     ],
     [
-      'no answer (timeout, no connection)',
+      'a client error the API client did not mark',
       { message: 'timeout of 10000ms exceeded', code: 'ECONNABORTED' },
       { code: 'error502' },
     ],
+    [
+      'a request that got no answer (timeout, refused)',
+      { message: 'timeout of 10000ms exceeded', code: 'ECONNABORTED', disconnected: true },
+      { code: 'noConnection' },
+    ],
+    ['a request never sent', { noConnection: true, disconnected: true }, { code: 'noConnection' }],
     ['a failure made by the app', new Error('no database'), { code: 'error502' }],
     ['nothing at all', undefined, { code: 'error502' }],
     [
