@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { newOpaqueId } from '../auth/secrets';
 import { ApiError } from '../errors';
 import { phoneCodeMessage } from '../mail/messages';
+import { phoneRefusal } from '../phone/phoneRefusal';
 import { cleanPhone } from './accounts';
 import { codeRouteLimit, requireSession, type RouteContext } from './context';
 import { body, fields } from './schemas';
@@ -10,11 +11,11 @@ import { body, fields } from './schemas';
 type CreateBody = { phoneNumber: string; deviceId?: string; mode?: string; locale?: string };
 type ValidateBody = { phoneNumber: string; code: string; locale?: string };
 
-const PHONE = /^\+[1-9][0-9]{6,14}$/;
-
+// A code is sent only to a number that can ring; the reason says what is wrong, in a word the app translates.
 function requirePhone(raw: string): string {
   const phone = cleanPhone(raw);
-  if (!PHONE.test(phone)) throw new ApiError(400, 'INVALID_PHONE', 'That phone number is not valid');
+  const refused = phoneRefusal(phone);
+  if (refused) throw new ApiError(400, 'INVALID_PHONE', refused.message, { reason: refused.reason });
   return phone;
 }
 
@@ -35,7 +36,7 @@ export function phoneRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const phone = requirePhone(request.body.phoneNumber);
       const mode = request.body.mode?.toUpperCase().includes('CALL') ? 'CALL' : 'SMS';
       const issued = await ctx.codes.issue('phone', codeAddress(user.id, phone), user.id);
-      await ctx.outbox.send(phoneCodeMessage(phone, issued.code, mode));
+      await ctx.outbox.send(phoneCodeMessage(phone, issued.code, mode, request.body.locale ?? user.locale));
       return { phoneNumber: phone, mode };
     },
   );

@@ -37,6 +37,9 @@ describe('normalizePhoneNumber', () => {
     ['00 57 321 123456', { code: 'CO', DC: '+57' }, '+57321123456', 'a digit short stays in the picked country'],
     ['00 34 612 345 678', { code: 'CO', DC: '+57' }, '+34612345678', 'another country through 00'],
     ['+54 11 4444 5555', undefined, '+541144445555', 'no dialling code needed with +'],
+    ['0153758870412', { code: 'IL', DC: '+972' }, '+972153758870412', 'a carrier prefix does not move it abroad'],
+    ['0501234567', { code: 'IL', DC: '+972' }, '+972501234567', 'Israeli mobile with trunk 0'],
+    ['011 44 20 7123 4567', { code: 'US', DC: '+1' }, '+442071234567', 'North American international prefix'],
   ])('%p with %p -> %p (%s)', (text, dialling, expected) => {
     expect(normalizePhoneNumber(text, dialling)).toBe(expected);
   });

@@ -30,17 +30,26 @@ function nationalDigits(digits: string, diallingDigits: string, callingCode: str
 }
 
 /**
- * A number typed with "00" can be read two ways where 00 plus a carrier digit is itself an
- * international prefix (Colombia's 005, 007, 009): "00 57 321…" is 00 then +57, not 005 then +7.
- * The reading that is a valid number of the picked region wins, then any valid one, then the
- * region's own reading; so a number the library cannot read is never moved to another country.
+ * Digits typed without "+" can be read more than one way. The library honours the region's
+ * international prefixes, and some of them are also the start of a national number (Israel's
+ * carrier prefixes 012–019: "015 375…" is not meant for Belarus). Where 00 plus a carrier digit is
+ * itself an international prefix (Colombia's 005, 007, 009), "00 57 321…" is 00 then +57, not 005
+ * then +7. So the reading that is a valid number of the picked region wins, then any valid one,
+ * then the region's own reading; a number the library cannot read is never moved to another country.
  */
 function pickReading(digits: string, region: CountryCode, national: string): PhoneNumber | undefined {
   const own = parsePhoneNumberFromString(national, region);
-  if (!digits.startsWith('00')) return own;
-  const readings = [own, parsePhoneNumberFromString(`+${digits.slice(2)}`)].filter(
-    (reading): reading is PhoneNumber => reading !== undefined,
-  );
+  // Once the library has moved the number abroad through a prefix that is not 00 (no national
+  // number starts with 00): the same digits as a national number.
+  const asNational =
+    own && own.country !== region && !digits.startsWith('00')
+      ? parsePhoneNumberFromString(national, { defaultCallingCode: getCountryCallingCode(region) })
+      : undefined;
+  const readings = [
+    own,
+    asNational,
+    digits.startsWith('00') ? parsePhoneNumberFromString(`+${digits.slice(2)}`) : undefined,
+  ].filter((reading): reading is PhoneNumber => reading !== undefined);
   const valid = readings.filter((reading) => reading.isValid());
   return valid.find((reading) => reading.country === region) ?? valid[0] ?? readings.find((r) => r.country === region) ?? own;
 }
