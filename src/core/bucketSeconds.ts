@@ -3,6 +3,8 @@
 
 export const DEFAULT_BUCKET_SECONDS = 15;
 
+export const BUCKET_SECONDS_RULE = 'must be a whole number of seconds, 1 or more';
+
 export type BucketSecondsSetting = { ok: true; seconds: number } | { ok: false; problem: string };
 
 const WHOLE_SECONDS = /^[1-9][0-9]*$/;
@@ -12,5 +14,5 @@ export function readBucketSeconds(variable: string, text: string | undefined): B
   const value = (text ?? '').trim();
   if (value === '') return { ok: true, seconds: DEFAULT_BUCKET_SECONDS };
   if (WHOLE_SECONDS.test(value) && Number.isSafeInteger(Number(value))) return { ok: true, seconds: Number(value) };
-  return { ok: false, problem: `${variable} must be a whole number of seconds, 1 or more (not "${text}")` };
+  return { ok: false, problem: `${variable} ${BUCKET_SECONDS_RULE} (not "${text}")` };
 }
