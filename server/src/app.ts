@@ -20,6 +20,7 @@ import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';
 import { fanOut, type Outbox } from './mail/outbox';
+import { serverMetrics } from './metrics/serverMetrics';
 import { createSmtpOutbox } from './mail/smtpOutbox';
 import { crossProcessPush } from './push/crossProcess';
 import { createPushService, type PushSender } from './push/pushService';
@@ -57,7 +58,8 @@ type Tunables =
   | 'trustProxy'
   | 'sessionIdleDays'
   | 'dbPool'
-  | 'statementTimeoutMs';
+  | 'statementTimeoutMs'
+  | 'metricsToken';
 
 export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
   Partial<Pick<ServerConfig, Tunables>> & {
@@ -81,6 +83,8 @@ export type BuildOptions = Pick<ServerConfig, 'webRoot' | 'devMode'> &
     onPrepared?: (prepared: PreparedDatabase) => void;
     /** How the push sockets' heartbeat is timed (tests beat by hand). */
     pushPulse?: Pulse;
+    /** One worker of several: a scrape of `/metrics` answers the sum of all of them. */
+    metricsShared?: boolean;
   };
 
 /** What the process that set the database up hands to the others: the demo catalogue it seeded, if any. */
@@ -105,17 +109,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     trustProxy: options.trustProxy ?? false,
   });
   installErrorHandler(app);
+  const metrics = serverMetrics({ token: options.metricsToken ?? null, shared: options.metricsShared });
+  metrics.install(app);
   acceptEmptyBodies(app);
   refuseNulText(app);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   installSecurityHeaders(app, { https: publicUrl.startsWith('https:') });
   const databaseUrl = options.databaseUrl ?? null;
-  const repo =
+  const repo = metrics.watch(
     options.repository ??
     (await openRepository(
       { databaseUrl, dbPath: options.dbPath ?? ':memory:', dbPool: options.dbPool, statementTimeoutMs: options.statementTimeoutMs },
       { migrate: !options.prepared },
-    ));
+    )),
+  );
   if (!options.repository) app.addHook('onClose', () => repo.close());
 
   const mailbox = devMode ? createDevMailbox(repo, now) : null;
@@ -138,7 +145,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // On PostgreSQL other processes may hold the phone's socket: pushes go through the database's channel.
   const sharedPush = databaseUrl
-    ? await crossProcessPush({ url: databaseUrl, local: relay, log: app.log, onGap: () => relay.catchUp() })
+    ? await crossProcessPush({
+        url: databaseUrl,
+        local: relay,
+        log: app.log,
+        onGap: () => {
+          metrics.recorder.pushCatchUp();
+          relay.catchUp();
+        },
+      })
     : undefined;
   if (sharedPush) app.addHook('onClose', () => sharedPush.close());
   const sockets: PushSender = sharedPush ?? relay;
@@ -154,6 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
     log: app.log,
     onPush: () => gateChanges.changed(),
+    metrics: metrics.recorder,
   });
 
   const ctx: RouteContext = {
@@ -200,7 +216,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     readyRoutes(api, { probe: () => repo.ping(), channel: channelState });
     accountRoutes(api, ctx);
     phoneRoutes(api, ctx);
-    accessRoutes(api, ctx);
+    accessRoutes(api, ctx, metrics.recorder);
     ticketRoutes(api, ctx);
     contentRoutes(api, ctx);
     const { feed } = gateRoutes(api, {
@@ -230,6 +246,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       refreshSeconds: options.gateRefreshSeconds ?? 60,
       feedHellosPerMinute: perMinuteAndClient,
       changeSignal,
+      metrics: metrics.recorder,
     });
     gateChanges.changed = feed.changed;
     mediaRoutes(api);

@@ -4,6 +4,7 @@ import { buildServer, type PreparedDatabase } from './app';
 import { encodePrepared, handedPrepared, PREPARED_ENV } from './cluster/preparedDatabase';
 import { createSupervisor, type WorkerProcess } from './cluster/supervisor';
 import { configProblems, readServerConfig, type ServerConfig } from './config';
+import { sumWorkerMetrics } from './metrics/clusterMetrics';
 import { DEMO_ACCOUNTS } from './seed/seedDemo';
 
 function printAddresses(config: ServerConfig) {
@@ -20,7 +21,7 @@ function printAddresses(config: ServerConfig) {
 }
 
 async function serve(config: ServerConfig, announce: boolean, prepared?: PreparedDatabase) {
-  const app = await buildServer({ ...config, logger: !config.devMode, prepared });
+  const app = await buildServer({ ...config, logger: !config.devMode, prepared, metricsShared: cluster.isWorker });
   await app.listen({ host: config.host, port: config.port });
   if (announce) printAddresses(config);
   const stop = () => {
@@ -48,6 +49,7 @@ async function supervise(config: ServerConfig) {
   let prepared: PreparedDatabase = { catalogue: null };
   const setup = await buildServer({ ...config, logger: false, onPrepared: (p) => (prepared = p) });
   await setup.close();
+  if (config.metricsToken) sumWorkerMetrics(cluster);
   const env = { [PREPARED_ENV]: encodePrepared(prepared) };
   const supervisor = createSupervisor({
     count: config.workers,

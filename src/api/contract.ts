@@ -3,7 +3,7 @@
 
 export type JsonRecord = Record<string, unknown>;
 
-export type SyncShowsBody = { deviceId: string };
+export type SyncShowsBody = { deviceId: string; locale?: string };
 export type TransferTicketBody = { accessId: number; toUserEmail: string };
 export type TicketActionBody = { accessId: number };
 export type TicketHolder = {

@@ -3,6 +3,7 @@ import { apiClient } from '../api/ApiClient';
 import { logger } from '../core/logger';
 import { serverTime } from '../core/serverTime';
 import { sessionStore } from '../core/SessionStore';
+import { i18n } from '../i18n/I18n';
 import { deviceInfo } from '../platform/deviceInfo';
 import { localNotifications } from '../platform/localNotifications';
 import { appDatabase } from './appDatabase';
@@ -22,4 +23,6 @@ export const syncService = createSyncService({
   logger,
   showNotifications: localNotifications,
   serverTime,
+  // Read at each sync: the locale is resolved in the background after start.
+  locale: () => i18n.locale,
 });

@@ -1,3 +1,5 @@
+import type { NoticeMessage } from '../i18n/noticeMessage';
+
 // Plain records the repository hands to the routes; no engine types leak past it.
 
 export type UserRecord = {
@@ -107,6 +109,8 @@ export type NotificationRecord = {
   title: string;
   body: string | null;
   content: unknown;
+  /** What the notice says as catalogue words, so it can be said in the reader's language; null on older rows. */
+  message: NoticeMessage | null;
   read: boolean;
   createdAt: number;
 };

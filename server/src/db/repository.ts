@@ -15,6 +15,7 @@ import type {
   Venue,
 } from './records';
 import type { GateEntry, Refusal } from '../gate/admission';
+import type { NoticeMessage } from '../i18n/noticeMessage';
 
 // Everything the routes need from storage. Methods are asynchronous so another engine can stand in;
 // each compound change is one method, so every engine can make it one transaction.
@@ -218,6 +219,8 @@ export type Repository = {
     register(account: NewAccount): Promise<RegisterResult>;
     markTutorialSeen(userId: number): Promise<void>;
     updateName(userId: number, name: string, locale: string | null): Promise<void>;
+    /** Keeps the language the app last spoke in; writes only when it changed. */
+    setLocale(userId: number, locale: string): Promise<void>;
     setValidatedPhone(userId: number, phone: string): Promise<void>;
   };
   sessions: {
@@ -300,7 +303,7 @@ export type Repository = {
   };
   notifications: {
     list(userId: number): Promise<NotificationRecord[]>;
-    create(n: Omit<NotificationRecord, 'id' | 'read'> & { read?: boolean }): Promise<NotificationRecord>;
+    create(n: Omit<NotificationRecord, 'id' | 'read' | 'message'> & { read?: boolean; message?: NoticeMessage }): Promise<NotificationRecord>;
     /** Marks the user's own notifications read; answers how many of the ids were the user's. */
     markRead(userId: number, ids: number[]): Promise<number>;
   };

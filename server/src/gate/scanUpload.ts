@@ -26,7 +26,8 @@ export function createScanUpload(
     if (outcome.status === 'refused') return { scanId, status: 'refused', ...outcome.refusal };
     if (outcome.endedTransfer) await tellTransferEnded(deps, outcome.endedTransfer, outcome.ownerId, outcome.title);
     if (outcome.firstUse && outcome.uuid) {
-      await deps.push.pushToUser(outcome.ownerId, ticketUsedPush(outcome.uuid, 'Ticket used', 'Enjoy the show!'));
+      const uuid = outcome.uuid;
+      await deps.push.pushInLanguage(outcome.ownerId, ({ push }) => ticketUsedPush(uuid, push.ticketUsed.title, push.ticketUsed.body));
     }
     return outcome.displaced ? { scanId, status: 'kept', displaced: outcome.displaced } : { scanId, status: 'kept' };
   }

@@ -14,5 +14,7 @@ export async function tellTransferEnded(
 ): Promise<void> {
   await deps.push.deliver(ended.notice);
   const sender = await deps.repo.users.findById(senderId);
-  await deps.outbox.send(transferCancelledMessage(deps.publicUrl, ended.toEmail, sender?.name ?? 'Someone', eventName));
+  await deps.outbox.send(
+    transferCancelledMessage(deps.publicUrl, ended.toEmail, { senderName: sender?.name ?? null, eventName }, sender?.locale ?? null),
+  );
 }

@@ -1,5 +1,6 @@
 import type { GateBinding, Repository } from '../db/repository';
 import type { Outbox } from '../mail/outbox';
+import { fill } from '../i18n/serverTexts';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
 import { alreadyUsed, judgeScan, refusal, type GateEntry, type Refusal } from './admission';
@@ -135,9 +136,8 @@ export function createGateVerifier(deps: {
   async function announceUsed(entry: GateEntry, gate: string | null, now: number): Promise<GateResult> {
     const ticket = await repo.tickets.get(entry.id);
     if (ticket)
-      await deps.push.pushToUser(
-        ticket.ownerId,
-        ticketUsedPush(ticket.uuid, 'Ticket used', `Enjoy ${entry.title}!`, { at: now, gate }),
+      await deps.push.pushInLanguage(ticket.ownerId, ({ push }) =>
+        ticketUsedPush(ticket.uuid, push.ticketUsedAt.title, fill(push.ticketUsedAt.body, { event: entry.title }), { at: now, gate }),
       );
     return acceptedAnswer(entry);
   }

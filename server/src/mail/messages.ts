@@ -1,3 +1,4 @@
+import { catalogueFor, fill } from '../i18n/serverTexts';
 import type { OutgoingMessage } from './outbox';
 
 export type SignInLinkParams = {
@@ -22,20 +23,21 @@ function query(params: SignInLinkParams): string {
 export const appSignInLink = (params: SignInLinkParams) => `palvera://signin?${query(params)}`;
 export const webSignInLink = (publicUrl: string, params: SignInLinkParams) => `${publicUrl}/?${query(params)}`;
 
-export function emailCodeMessage(publicUrl: string, params: SignInLinkParams): OutgoingMessage {
+export function emailCodeMessage(publicUrl: string, params: SignInLinkParams, locale: string | null): OutgoingMessage {
   const link = webSignInLink(publicUrl, params);
   const appLink = appSignInLink(params);
+  const texts = catalogueFor(locale).mail.signInCode;
   return {
     to: params.email,
     kind: 'email-code',
-    subject: `Your Palvera code: ${params.code}`,
+    subject: fill(texts.subject, { code: params.code }),
     text: [
-      `Your Palvera sign-in code is ${params.code}. It is valid for 10 minutes.`,
+      fill(texts.intro, { code: params.code }),
       '',
-      `Sign in on this phone: ${appLink}`,
-      `Sign in on the web: ${link}`,
+      fill(texts.onPhone, { link: appLink }),
+      fill(texts.onWeb, { link }),
       '',
-      'If you did not ask for this code, ignore this message.',
+      texts.notYou,
     ].join('\n'),
     code: params.code,
     link,
@@ -43,42 +45,49 @@ export function emailCodeMessage(publicUrl: string, params: SignInLinkParams): O
   };
 }
 
-export function phoneCodeMessage(phone: string, code: string, mode: 'SMS' | 'CALL'): OutgoingMessage {
+export function phoneCodeMessage(phone: string, code: string, mode: 'SMS' | 'CALL', locale: string | null): OutgoingMessage {
+  const texts = catalogueFor(locale).mail.phoneCode;
   return {
     to: phone,
     kind: 'phone-code',
-    subject: mode === 'CALL' ? 'Palvera voice call' : 'Palvera SMS',
-    text: mode === 'CALL' ? `This is Palvera. Your code is ${code.split('').join(' ')}.` : `Palvera: your code is ${code}`,
+    subject: mode === 'CALL' ? texts.callSubject : texts.smsSubject,
+    // A voice reads the digits one by one.
+    text: mode === 'CALL' ? fill(texts.call, { code: code.split('').join(' ') }) : fill(texts.sms, { code }),
     code,
     link: null,
     appLink: null,
   };
 }
 
-export function transferInviteMessage(publicUrl: string, to: string, senderName: string, eventName: string): OutgoingMessage {
+/** Sender and event as known; a missing one is said as the catalogue's "someone" or "an event". */
+export type TransferMailFacts = { senderName: string | null; eventName: string | null };
+
+/** The address has no account yet, so no language of its own: it gets the sender's. */
+export function transferInviteMessage(publicUrl: string, to: string, facts: TransferMailFacts, locale: string | null): OutgoingMessage {
+  const catalogue = catalogueFor(locale);
+  const texts = catalogue.mail.transferInvite;
+  const values = { sender: facts.senderName ?? catalogue.someone, event: facts.eventName ?? catalogue.anEvent, link: `${publicUrl}/` };
   return {
     to,
     kind: 'transfer-invite',
-    subject: `${senderName} sent you a ticket`,
-    text: [
-      `${senderName} sent you a ticket for ${eventName}.`,
-      `Create your Palvera account with this e-mail address to receive it: ${publicUrl}/`,
-    ].join('\n'),
+    subject: fill(texts.subject, values),
+    text: [fill(texts.body, values), fill(texts.join, values)].join('\n'),
     code: '',
     link: `${publicUrl}/`,
     appLink: null,
   };
 }
 
-export function transferCancelledMessage(publicUrl: string, to: string, senderName: string, eventName: string): OutgoingMessage {
+/** Written in the sender's language, as the invitation was. */
+export function transferCancelledMessage(publicUrl: string, to: string, facts: TransferMailFacts, locale: string | null): OutgoingMessage {
+  const catalogue = catalogueFor(locale);
+  const texts = catalogue.mail.transferCancelled;
+  const values = { sender: facts.senderName ?? catalogue.someone, event: facts.eventName ?? catalogue.anEvent };
   return {
     to,
     kind: 'transfer-cancelled',
-    subject: `The ticket ${senderName} sent you was used`,
-    text: [
-      `${senderName} used the ticket for ${eventName} at the gate before you received it, so the transfer is cancelled.`,
-      'There is nothing waiting for you in Palvera.',
-    ].join('\n'),
+    subject: fill(texts.subject, values),
+    text: [fill(texts.body, values), texts.nothing].join('\n'),
     code: '',
     link: `${publicUrl}/`,
     appLink: null,

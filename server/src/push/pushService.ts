@@ -1,5 +1,6 @@
 import type { DeviceToken, NotificationRecord } from '../db/records';
 import type { Repository } from '../db/repository';
+import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { feedPush, type PushMessage } from './payload';
 
 /** One way of reaching devices (the web relay, a native provider); answers whether it delivered. */
@@ -18,21 +19,30 @@ export function createPushService(deps: {
   log: Log;
   /** Told of every push, delivered or not: gates refresh their scanning data on it. */
   onPush?: () => void;
+  metrics?: Pick<MetricsRecorder, 'pushed'>;
 }) {
   const { repo, senders, log } = deps;
+  const metrics = deps.metrics ?? noMetrics;
 
   async function pushToUser(userId: number, message: PushMessage): Promise<number> {
     deps.onPush?.();
     const devices = await repo.devices.ofUser(userId);
     let delivered = 0;
     for (const device of devices) {
+      let taken = false;
+      let failed = false;
       for (const sender of senders) {
         try {
-          if (await sender.deliver(device, message)) delivered += 1;
+          if (await sender.deliver(device, message)) {
+            delivered += 1;
+            taken = true;
+          }
         } catch (error) {
+          failed = true;
           log.warn({ err: error, userId, platform: device.platform }, 'push delivery failed');
         }
       }
+      metrics.pushed(taken ? 'sent' : failed ? 'failed' : 'undelivered');
     }
     return delivered;
   }

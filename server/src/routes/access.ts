@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { acceptsGzip, gzipWithTail } from '../sync/splicedGzip';
 import { createSyncAnswers } from '../sync/syncAnswers';
 import { sessionEnded, sessionHashOf, type RouteContext } from './context';
@@ -14,7 +15,11 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function accessRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  metrics: Pick<MetricsRecorder, 'syncAnswered'> = noMetrics,
+): void {
   const answers = createSyncAnswers({ repo: ctx.repo, publicUrl: ctx.publicUrl });
 
   app.post<{ Body: { deviceId?: string } }>(
@@ -31,7 +36,11 @@ export function accessRoutes(app: FastifyInstance, ctx: RouteContext): void {
         .header(SERVER_DATE_HEADER, String(date))
         .header('Cache-Control', 'private, no-cache')
         .header('Vary', 'Accept-Encoding');
-      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+        metrics.syncAnswered('notModified');
+        return reply.code(304).send();
+      }
+      metrics.syncAnswered('full');
       const tail = Buffer.from(`${date}}`);
       reply.type('application/json; charset=utf-8');
       if (acceptsGzip(request.headers['accept-encoding'])) {

@@ -35,15 +35,16 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     async (request, reply) => {
       const email = requireEmail(request.body.email);
       const user = await repo.users.findByEmail(email);
+      const { locale } = request.body;
       const issued = await codes.issue('email', email, user?.id ?? null);
+      // The app asks for a code in the language it speaks: the account's notices and mails follow it.
+      if (user && locale) await repo.users.setLocale(user.id, locale);
       await ctx.outbox.send(
-        emailCodeMessage(ctx.publicUrl, {
-          email,
-          code: issued.code,
-          hashToken: issued.hashToken,
-          userExists: user !== null,
-          name: user?.name ?? null,
-        }),
+        emailCodeMessage(
+          ctx.publicUrl,
+          { email, code: issued.code, hashToken: issued.hashToken, userExists: user !== null, name: user?.name ?? null },
+          locale ?? user?.locale ?? null,
+        ),
       );
       return sendOk(reply);
     },

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashSecret } from '../auth/secrets';
 
 import { ApiError, notFound } from '../errors';
+import { noticeText } from '../i18n/noticeMessage';
 import { requireSession, sendOk, TOKEN_HEADER, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
@@ -21,7 +22,8 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
       notifications: list.map((n) => ({
         id: n.id,
         content: n.content,
-        message: { title: n.title, body: n.body },
+        // Said again in the account's language of the moment; older rows keep the words they were written in.
+        message: n.message ? noticeText(n.message, user.locale) : { title: n.title, body: n.body },
         date: n.createdAt,
         read: n.read,
         type: n.type,

@@ -10,6 +10,7 @@ import type { GateSessions } from '../gate/gateSessions';
 import type { GateAsset, GatePage } from '../gate/page/build';
 import type { ScanUpload, UploadedScan } from '../gate/scanUpload';
 import type { GateVerifier } from '../gate/verifier';
+import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { inlinePagePolicy } from '../securityHeaders';
 import { body } from './schemas';
 
@@ -41,6 +42,7 @@ export type GateRouteDeps = {
   feedHellosPerMinute: number;
   /** Carries changes to the gates of the other server processes. */
   changeSignal?: ChangeSignal;
+  metrics?: Pick<MetricsRecorder, 'scanJudged' | 'gateDownloaded'>;
 };
 
 const KEY_HEADER = 'x-palvera-gate-key';
@@ -79,6 +81,7 @@ async function checking<T>(check: () => Promise<T>, log: (error: unknown) => voi
 
 export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
   const { sessions } = deps;
+  const metrics = deps.metrics ?? noMetrics;
   const logFailure = (request: FastifyRequest) => (error: unknown) =>
     request.log.warn({ err: error, route: request.routeOptions.url }, 'gate check failed in storage');
   const requireGateKey = async (request: FastifyRequest) => {
@@ -136,6 +139,7 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
       const { text, gate, scanId: id } = request.body;
       const recorded = bound && id ? { gateId: bound.gateId, scanId: id } : null;
       const result = await deps.verifier.verify(text, gate?.trim() || null, bound, recorded);
+      metrics.scanJudged('verify', result.accepted ? 'accepted' : result.code);
       if (result.accepted) return result;
       const { status, ...answer } = result;
       return reply.code(status).send(answer);
@@ -187,14 +191,15 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
   app.post<{ Body: { since?: string } | undefined }>(
     '/api/gate/data',
     { schema: body({ since: { type: 'string', maxLength: 200 } }) },
-    async (request) => {
+    async (request, reply) => {
       const session = await requireSession(request);
       const now = deps.now();
       const scopes = session.credentials ? [...session.showIds, CREDENTIALS_DOWNLOAD] : session.showIds;
       await deps.repo.gate.recordDownload(session.gateId, scopes, now);
       const data = await downloadScanData(deps.repo.gate, session, request.body?.since ?? null, now);
       const since = now - CONFLICT_WINDOW_MS;
-      return {
+      // Serialised here to count what a gate's download weighs.
+      const answer = JSON.stringify({
         ...clock(),
         ...binding(session, await sessions.shows(session)),
         full: data.full,
@@ -203,7 +208,9 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
         removed: data.removed,
         conflicts: await deps.repo.gate.conflicts(session.gateId, since),
         conflictsTotal: await deps.repo.gate.conflictCount(session.gateId, since),
-      };
+      });
+      metrics.gateDownloaded(data.full ? 'full' : 'changes', Buffer.byteLength(answer));
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
@@ -237,7 +244,9 @@ export function gateRoutes(app: FastifyInstance, deps: GateRouteDeps) {
       const session = await requireSession(request);
       const { gate, scans } = request.body;
       const uploader = { id: session.gateId, name: gate?.trim() || null, binding: session };
-      return { ...clock(), results: await deps.upload.upload(uploader, scans) };
+      const results = await deps.upload.upload(uploader, scans);
+      results.forEach((r) => metrics.scanJudged('upload', r.status === 'kept' ? 'accepted' : r.code));
+      return { ...clock(), results };
     },
   );
 

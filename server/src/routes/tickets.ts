@@ -81,7 +81,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
         throw new ApiError(409, 'ticketNotTransferable', 'This ticket cannot be transferred now');
       }
       const show = await repo.tickets.show(ticket.showId);
-      await ctx.outbox.send(transferInviteMessage(ctx.publicUrl, to, user.name, show?.eventName ?? 'an event'));
+      await ctx.outbox.send(
+        transferInviteMessage(ctx.publicUrl, to, { senderName: user.name, eventName: show?.eventName ?? null }, user.locale),
+      );
       return { transferred: false, pending: true };
     },
   );

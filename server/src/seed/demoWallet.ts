@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
 import type { UserRecord } from '../db/records';
+import { noticeText, type NoticeMessage } from '../i18n/noticeMessage';
 import type { NewTicket, Repository } from '../db/repository';
 import type { PushService } from '../push/pushService';
 import type { DemoWallet } from '../routes/context';
@@ -59,7 +60,7 @@ export function createDemoWallet(deps: Deps): DemoWallet {
     const email = user.email === DEMO_SENDER_EMAIL ? 'ana@demo.palvera.app' : DEMO_SENDER_EMAIL;
     return (
       (await repo.users.findByEmail(email)) ??
-      (await repo.users.create({ email, name: email.startsWith('ana') ? 'Ana Souza' : 'Bruno Díaz', locale: 'es', tutorialPending: false, at: now() }))
+      (await repo.users.create({ email, name: email.startsWith('ana') ? 'Ana Souza' : 'Bruno Díaz', locale: null, tutorialPending: false, at: now() }))
     );
   }
 
@@ -120,21 +121,22 @@ export function createDemoWallet(deps: Deps): DemoWallet {
 
   async function feed(user: UserRecord, ids: { today: number; gift: number; sender: UserRecord }) {
     const tango = deps.catalogue.shows.get('noche-de-tango')!;
-    const items: [string, string, string, unknown, boolean][] = [
-      ['TICKET_RETURNED', 'A ticket came back to you', 'Your ticket for Noche de Tango was returned.', { showId: tango, ticketId: ids.today }, false],
-      ['EVENT_MODIFIED', 'Schedule change', 'Andes Rock now opens its doors one hour earlier.', {}, false],
-      ['NEW_CREDENTIAL', 'New appointment', 'Your appointment for Consulta clínica is ready.', {}, false],
-      ['TICKET_ACQUIRED', 'Purchase confirmed', 'Your tickets for Festival del Río are in your wallet.', {}, true],
-      ['PENDING_ORDER', 'Order waiting', 'You have an order from TicketSur waiting to be redeemed.', {}, true],
-      ['TICKET_USED', 'Enjoy the show', 'Your ticket for Jazz en Lima was scanned at the gate.', {}, true],
-      ['EVENT_CANCELLED', 'Event canceled', 'Cumbia Sinfónica was canceled; your money will be refunded.', {}, true],
-      ['ORDER_CANCELLED', 'Order canceled', 'Order P-4411 was canceled by the seller.', {}, true],
-      ['ORDER_SUSPENDED', 'Order on hold', 'Order P-7702 is on hold while the payment is checked.', {}, true],
-      ['ORDER_CLEARED', 'Order cleared', 'Order P-7702 was cleared; your tickets are ready.', {}, true],
+    const items: [string, NoticeMessage, unknown, boolean][] = [
+      ['TICKET_RETURNED', { key: 'ticketBack', values: { event: 'Noche de Tango' } }, { showId: tango, ticketId: ids.today }, false],
+      ['EVENT_MODIFIED', { key: 'eventModified', values: { event: 'Andes Rock' } }, {}, false],
+      ['NEW_CREDENTIAL', { key: 'newCredential', values: { credential: 'Consulta clínica' } }, {}, false],
+      ['TICKET_ACQUIRED', { key: 'ticketAcquired', values: { event: 'Festival del Río' } }, {}, true],
+      ['PENDING_ORDER', { key: 'pendingOrder', values: { shop: 'TicketSur' } }, {}, true],
+      ['TICKET_USED', { key: 'ticketUsed', values: { event: 'Jazz en Lima' } }, {}, true],
+      ['EVENT_CANCELLED', { key: 'eventCancelled', values: { event: 'Cumbia Sinfónica' } }, {}, true],
+      ['ORDER_CANCELLED', { key: 'orderCancelled', values: { order: 'P-4411' } }, {}, true],
+      ['ORDER_SUSPENDED', { key: 'orderSuspended', values: { order: 'P-7702' } }, {}, true],
+      ['ORDER_CLEARED', { key: 'orderCleared', values: { order: 'P-7702' } }, {}, true],
     ];
     let at = now() - items.length * HOUR;
-    for (const [type, title, body, content, read] of items) {
-      await repo.notifications.create({ userId: user.id, type, title, body, content, read, createdAt: at });
+    for (const [type, message, content, read] of items) {
+      const { title, body } = noticeText(message, user.locale);
+      await repo.notifications.create({ userId: user.id, type, title, body, message, content, read, createdAt: at });
       at += HOUR;
     }
   }

@@ -12,7 +12,8 @@ export const DEMO_ACCOUNTS = [
 export async function seedDemoAccounts(repo: Repository, wallet: DemoWallet, now: number): Promise<void> {
   for (const account of DEMO_ACCOUNTS) {
     let user = await repo.users.findByEmail(account.email);
-    if (!user) user = await repo.users.create({ ...account, locale: 'es', tutorialPending: true, at: now });
+    // The language is unknown until the app asks for a code or syncs; the feed follows it from then on.
+    if (!user) user = await repo.users.create({ ...account, locale: null, tutorialPending: true, at: now });
     if ((await repo.catalogue.ticketCount(user.id)) === 0) await wallet.fill(user);
   }
   for (const [slot, [from, to]] of Object.entries(demoCredentialDates(now))) {

@@ -44,6 +44,8 @@ export type SyncCollaborators = {
   showNotifications: ShowNotifications;
   /** Told of every server clock reading, so open ticket screens correct their codes at once. */
   serverTime: Pick<ServerTime, 'recordReading'>;
+  /** The app's current locale, read at each sync: the server writes the account's notices in it. */
+  locale?: () => string;
 };
 
 /** What a failed notifications load completes with. */
@@ -69,7 +71,7 @@ function failureJson(error: unknown): string {
 }
 
 export function createSyncService(deps: SyncCollaborators): SyncService {
-  const { api, db: openDb, session, imageCache, deviceInfo, clock, logger, showNotifications, serverTime } = deps;
+  const { api, db: openDb, session, imageCache, deviceInfo, clock, logger, showNotifications, serverTime, locale } = deps;
   const accessRuns = createFlightGate<void>();
   const notificationRuns = createFlightGate<EmptyCompletion | undefined>();
 
@@ -109,7 +111,8 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
   async function syncAccess(db: AppStore, userId: string) {
     try {
       const deviceId = await deviceInfo.getDeviceId();
-      const reply = await api.syncShows({ deviceId }, storedAccessTag(db, userId));
+      const body = locale ? { deviceId, locale: locale() } : { deviceId };
+      const reply = await api.syncShows(body, storedAccessTag(db, userId));
       if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
       if (!reply.changed) {
         // The stored wallet is the server's current one: only the clock and the throttle move.

@@ -60,6 +60,9 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
       async updateName(userId, name, locale) {
         await db.run('UPDATE users SET name = ?, locale = COALESCE(?, locale) WHERE id = ?', [name, locale, userId]);
       },
+      async setLocale(userId, locale) {
+        await db.run('UPDATE users SET locale = ? WHERE id = ? AND locale IS DISTINCT FROM ?', [locale, userId, locale]);
+      },
       async setValidatedPhone(userId, phone) {
         await db.run('UPDATE users SET phone = ?, phone_validated = 1 WHERE id = ?', [phone, userId]);
       },

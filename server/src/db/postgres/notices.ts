@@ -12,8 +12,8 @@ import type { Sql } from './sql';
 
 export async function insertNotification(sql: Sql, n: NewNotificationRow): Promise<NotificationRecord> {
   const row = await sql.get<NotificationRow>(
-    'INSERT INTO notifications (user_id, type, title, body, content, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *',
-    [n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.read ? 1 : 0, n.createdAt],
+    'INSERT INTO notifications (user_id, type, title, body, content, message, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *',
+    [n.userId, n.type, n.title, n.body, JSON.stringify(n.content ?? {}), n.message ? JSON.stringify(n.message) : null, n.read ? 1 : 0, n.createdAt],
   );
   return toNotification(row!);
 }
@@ -22,12 +22,15 @@ type Move = { ticketId: number; showId: number; fromUserId: number; toUserId: nu
 
 /** The notice of a ticket that moved from one user to another, for the user who now holds it. */
 export async function transferNotice(sql: Sql, kind: 'received' | 'returned', m: Move): Promise<NotificationRecord> {
-  const row = await sql.get<{ sender_name: string | null; event_name: string | null }>(
-    'SELECT (SELECT name FROM users WHERE id = ?) AS sender_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
-    [m.fromUserId, m.showId],
+  const row = await sql.get<{ sender_name: string | null; event_name: string | null; locale: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS sender_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name, (SELECT locale FROM users WHERE id = ?) AS locale',
+    [m.fromUserId, m.showId, m.toUserId],
   );
   const describe = kind === 'received' ? receivedNotice : returnedNotice;
-  const notice = describe({ senderName: row?.sender_name ?? null, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+  const notice = describe(
+    { senderName: row?.sender_name ?? null, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId },
+    row?.locale ?? null,
+  );
   return insertNotification(sql, { ...notice, userId: m.toUserId, createdAt: m.at });
 }
 
@@ -37,11 +40,14 @@ const SENDER_NOTICES = { accepted: acceptedNotice, reclaimed: reclaimedNotice, c
 
 /** What the sender of a ticket is told: accepted, taken back, or cancelled by a scan at the gate. */
 export async function senderNotice(sql: Sql, kind: keyof typeof SENDER_NOTICES, m: SenderMove): Promise<NotificationRecord> {
-  const row = await sql.get<{ recipient_name: string | null; event_name: string | null }>(
-    'SELECT (SELECT name FROM users WHERE id = ?) AS recipient_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name',
-    [m.recipientId, m.showId],
+  const row = await sql.get<{ recipient_name: string | null; event_name: string | null; locale: string | null }>(
+    'SELECT (SELECT name FROM users WHERE id = ?) AS recipient_name, (SELECT event_name FROM shows WHERE id = ?) AS event_name, (SELECT locale FROM users WHERE id = ?) AS locale',
+    [m.recipientId, m.showId, m.senderId],
   );
   const recipient = row?.recipient_name ? `${row.recipient_name} (${m.toEmail})` : m.toEmail;
-  const notice = SENDER_NOTICES[kind]({ recipient, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId });
+  const notice = SENDER_NOTICES[kind](
+    { recipient, eventName: row?.event_name ?? null, showId: m.showId, ticketId: m.ticketId },
+    row?.locale ?? null,
+  );
   return insertNotification(sql, { ...notice, userId: m.senderId, createdAt: m.at });
 }

@@ -82,6 +82,9 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
       async updateName(userId, name, locale) {
         db.prepare('UPDATE users SET name = ?, locale = COALESCE(?, locale) WHERE id = ?').run(name, locale, userId);
       },
+      async setLocale(userId, locale) {
+        db.prepare('UPDATE users SET locale = ? WHERE id = ? AND locale IS NOT ?').run(locale, userId, locale);
+      },
       async setValidatedPhone(userId, phone) {
         db.prepare('UPDATE users SET phone = ?, phone_validated = 1 WHERE id = ?').run(phone, userId);
       },

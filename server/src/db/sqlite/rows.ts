@@ -1,3 +1,4 @@
+import { parseNoticeMessage } from '../../i18n/noticeMessage';
 import type { CredentialRecord, NotificationRecord, ShowRecord, TicketRecord, TicketStatus } from '../records';
 
 // Row shapes as SQLite returns them, and their mapping into records.
@@ -214,6 +215,7 @@ export type NotificationRow = {
   title: string;
   body: Text;
   content: string;
+  message: Text;
   read: Int;
   created_at: Int;
 };
@@ -225,6 +227,7 @@ export const toNotification = (r: NotificationRow): NotificationRecord => ({
   title: r.title,
   body: r.body,
   content: parseJson(r.content),
+  message: parseNoticeMessage(r.message),
   read: r.read === 1,
   createdAt: r.created_at,
 });
