@@ -1,4 +1,3 @@
-import { fallbackChain } from '../../../src/i18n/localeTag';
 import { en, type ServerCatalogue } from './catalogues/en';
 import { es } from './catalogues/es';
 import { pt } from './catalogues/pt';
@@ -11,18 +10,12 @@ const CATALOGUES: ReadonlyMap<string, ServerCatalogue> = new Map([
 ]);
 
 /**
- * The catalogue for an account's locale tag, walking the app's chain (es-AR, es, en): regional tags get their
- * language, and an unknown or missing tag gets English.
+ * The catalogue for an account's locale tag, as the app's chain walks it (es-AR, es, en): the server has no
+ * regional variants, so a tag gets its language's catalogue, and an unknown or missing tag gets English.
  */
 export function catalogueFor(locale: string | null | undefined): ServerCatalogue {
-  const tag = (locale ?? '').trim();
-  const [language = '', ...rest] = tag.split('-');
-  const normalised = [language.toLowerCase(), ...rest].join('-');
-  for (const candidate of fallbackChain(normalised)) {
-    const found = CATALOGUES.get(candidate);
-    if (found) return found;
-  }
-  return en;
+  const language = (locale ?? '').trim().split('-')[0].toLowerCase();
+  return CATALOGUES.get(language) ?? en;
 }
 
 /** Fills each %{name} with its value; a name without a value is left out. */

@@ -52,9 +52,9 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 515],
-    ['es', catalogues.es, 515],
-    ['pt', catalogues.pt, 499],
+    ['en', english, 521],
+    ['es', catalogues.es, 521],
+    ['pt', catalogues.pt, 505],
     ['es-AR', catalogues['es-AR'], 52],
     ['es-CO', catalogues['es-CO'], 35],
   ])('%s holds %i texts', (_name, texts, count) => {

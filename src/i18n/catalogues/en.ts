@@ -282,6 +282,14 @@ export const en = {
     phone: 'Phone',
     phoneNumberAlreadyUsed: 'This phone number is already in use.',
     phoneNumberInvalid: 'This is not a valid phone number. Check the country and the digits.',
+    phoneRefused: {
+      invalidLength: 'This number has the wrong number of digits for its country.',
+      noSuchNumber: 'No phone number in this country starts like this one. A digit may be wrong.',
+      notANumber: 'This is not a phone number.',
+      tooLong: 'This number is too long for its country.',
+      tooShort: 'This number is too short for its country.',
+      unknownCountry: 'No country uses this country code.',
+    },
     signOut: 'Sign out',
     signOutConfirm:
       'You will lose access to your tickets until you log in again. Are you sure you want to sign out?',

@@ -283,6 +283,14 @@ export const es = {
     phone: 'Teléfono',
     phoneNumberAlreadyUsed: 'Este número de teléfono ya está en uso.',
     phoneNumberInvalid: 'Este no es un número de teléfono válido. Revisa el país y los dígitos.',
+    phoneRefused: {
+      invalidLength: 'Este número no tiene la cantidad de dígitos de su país.',
+      noSuchNumber: 'Ningún número de teléfono de este país empieza así. Puede que algún dígito esté mal.',
+      notANumber: 'Esto no es un número de teléfono.',
+      tooLong: 'Este número es demasiado largo para su país.',
+      tooShort: 'Este número es demasiado corto para su país.',
+      unknownCountry: 'Ningún país usa este código de país.',
+    },
     signOut: 'Cerrar sesión',
     signOutConfirm:
       'Perderás el acceso a tus tickets hasta que vuelvas a iniciar sesión. ¿Seguro que quieres cerrar sesión?',

@@ -265,6 +265,14 @@ export const pt = {
     phone: 'Telefone',
     phoneNumberAlreadyUsed: 'Este número de telefone já está em uso.',
     phoneNumberInvalid: 'Este não é um número de telefone válido. Confira o país e os dígitos.',
+    phoneRefused: {
+      invalidLength: 'Este número não tem a quantidade de dígitos do seu país.',
+      noSuchNumber: 'Nenhum número de telefone deste país começa assim. Algum dígito pode estar errado.',
+      notANumber: 'Isto não é um número de telefone.',
+      tooLong: 'Este número é longo demais para o seu país.',
+      tooShort: 'Este número é curto demais para o seu país.',
+      unknownCountry: 'Nenhum país usa este código de país.',
+    },
     signOut: 'Sair',
     signOutConfirm:
       'Você vai perder o acesso aos seus ingressos até entrar novamente. Tem certeza de que quer sair?',

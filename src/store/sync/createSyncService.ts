@@ -111,8 +111,8 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
   async function syncAccess(db: AppStore, userId: string) {
     try {
       const deviceId = await deviceInfo.getDeviceId();
-      const body = locale ? { deviceId, locale: locale() } : { deviceId };
-      const reply = await api.syncShows(body, storedAccessTag(db, userId));
+      const request = locale ? { deviceId, locale: locale() } : { deviceId };
+      const reply = await api.syncShows(request, storedAccessTag(db, userId));
       if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
       if (!reply.changed) {
         // The stored wallet is the server's current one: only the clock and the throttle move.
