@@ -146,6 +146,62 @@ describe('UpdatePhone', () => {
     expect(screen.getByText('Too many codes, wait a minute.')).toBeTruthy();
   });
 
+  // What the server's full numbering rules would answer for each number; the app's quick check passes them all.
+  const serverRules: Record<string, string | undefined> = {
+    '+551196123456': 'noSuchNumber',
+    '+5989423123': 'noSuchNumber',
+    '+5491000000000': 'noSuchNumber',
+    '+56250546822': 'noSuchNumber',
+    '+375870412': 'noSuchNumber',
+  };
+  const byServerRules: CheckPhone = async (phone) => {
+    const reason = serverRules[phone];
+    if (!reason) return { phoneNumber: phone };
+    throw Object.assign(new Error('Request failed with status code 400'), {
+      response: { status: 400, data: { code: 'INVALID_PHONE', reason, message: 'That country has no such numbers' } },
+    });
+  };
+
+  it.each([
+    ['en-BR', 'Brazil', '1196123456', '+551196123456', 'No phone number in this country starts like this one. A digit may be wrong.'],
+    ['es-UY', 'Uruguay', '9423123', '+5989423123', 'Ningún número de teléfono de este país empieza así. Puede que algún dígito esté mal.'],
+    ['es-AR', 'Argentina', '91000000000', '+5491000000000', 'Ningún número de teléfono de este país empieza así. Puede que algún dígito esté mal.'],
+    ['pt-CL', 'Chile', '250546822', '+56250546822', 'Nenhum número de telefone deste país começa assim. Algum dígito pode estar errado.'],
+  ])('in %s, a %s number the full rules refuse (%s) is sent as %s and its reason shown', async (languageTag, _country, typed, sentAs, reason) => {
+    const { sent, navigation } = setUp({ languageTag, checkPhone: byServerRules });
+    type(typed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Update phone|Actualizar|Atualizar/ })));
+    expect(sent).toEqual([sentAs]);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    ['en-BR', '11961234567', '+5511961234567'],
+    ['en-UY', '94231234', '+59894231234'],
+    ['en-AR', '011 15 2345-6789', '+5491123456789'],
+    ['en-CL', '221234567', '+56221234567'],
+    ['en-IL', '050-234-5678', '+972502345678'],
+    // 015 is also a carrier's international prefix in Israel: the digits stay Israeli, not Belarusian.
+    ['en-IL', '0153758870412', '+972153758870412'],
+  ])('in %s, %s goes out as %s and opens the verification', async (languageTag, typed, sentAs) => {
+    const { sent, navigation } = setUp({ languageTag, checkPhone: byServerRules });
+    type(typed);
+    await act(async () => fireEvent.press(updateButton()));
+    expect(sent).toEqual([sentAs]);
+    expect(navigation.calls).toEqual([{ action: 'push', route: 'VerifyPhone', params: { phoneNumber: sentAs } }]);
+  });
+
+  it('shows the general text for a refusal reason this build does not know', async () => {
+    const refusal = Object.assign(new Error('Request failed'), {
+      response: { status: 400, data: { code: 'INVALID_PHONE', reason: 'somethingNew', message: 'Later reason' } },
+    });
+    setUp({ checkPhone: async () => Promise.reject(refusal) });
+    type('94444555');
+    await act(async () => fireEvent.press(updateButton()));
+    expect(screen.getByText('This is not a valid phone number. Check the country and the digits.')).toBeTruthy();
+  });
+
   it('ignores the button and the done key while the request runs', async () => {
     let answer: (value: { phoneNumber: string }) => void = () => undefined;
     const { sent, navigation } = setUp({ checkPhone: () => new Promise((resolve) => (answer = resolve)) });

@@ -8,6 +8,7 @@ import { Button, LogoFrame, Spinner } from '../ui';
 import type { LabelledDiallingCode } from './dialling/countryList';
 import { failureMessage } from './failureMessage';
 import { isDiallableNumber } from './phone/isDiallableNumber';
+import { phoneRefusalKey } from './phone/phoneRefusalKey';
 import { PhoneEntry } from './PhoneEntry';
 import type { PhoneAccount, ProfileUserStore } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
@@ -59,7 +60,9 @@ export function createUpdatePhone({ i18n, account, users, countries, logger }: U
         navigation.push('VerifyPhone', { phoneNumber: result.phoneNumber });
       } catch (error) {
         logger.error('AuthAPI.checkPhone error', error);
-        setFailure(failureMessage(error, t('profile.updatePhoneError')));
+        // The server's full numbering rules have the last word; its reason is shown in the person's language.
+        const refusal = phoneRefusalKey(error);
+        setFailure(refusal ? t(refusal) : failureMessage(error, t('profile.updatePhoneError')));
       } finally {
         running.current = false;
         setBusy(false);
