@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-type Env = NodeJS.ProcessEnv;
+type Env = Record<string, string | undefined>;
 
 /** A program run with its arguments, as `execFile` runs it: no shell reads them. */
 export type RunFile = (file: string, args: string[], env: Env) => Promise<void>;
@@ -36,7 +36,7 @@ export function pgDumpInvocation(url: string, file: string, env: Env): { args: s
 const execFileAsync = promisify(execFile);
 
 export const runFile: RunFile = async (file, args, env) => {
-  await execFileAsync(file, args, { env });
+  await execFileAsync(file, args, { env: { ...process.env, ...env } });
 };
 
 /** Dumps the database at `url` into `into` with pg_dump: one snapshot of the whole database while it serves. */
