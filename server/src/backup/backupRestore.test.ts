@@ -85,7 +85,7 @@ const deployments: Deployment[] = [
     async restore(backup) {
       const url = await createDatabase('restored');
       // pg_restore ends with a non-zero status when any statement of the dump failed.
-      await execFileAsync('pg_restore', ['--clean', '--if-exists', '--no-password', `--dbname=${url}`, backup]);
+      await execFileAsync('pg_restore', ['--clean', '--if-exists', '--no-owner', '--no-password', `--dbname=${url}`, backup]);
       const db = openPool(url, 1);
       try {
         const rows = await db.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version');
