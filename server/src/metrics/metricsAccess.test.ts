@@ -11,9 +11,16 @@ const TOKEN = 'scrape-token-4f1c9a7e2b';
 
 let h: ServerHarness;
 const serve = async (options: { metricsToken?: string | null; webRoot?: string | null } = {}) =>
-  (h = await harnessOver(createSqliteRepository(openDatabase(':memory:')), { metricsToken: TOKEN, ...options }));
+  (h = await harnessOver(createSqliteRepository(openDatabase(':memory:')), {
+    metricsToken: TOKEN,
+    ...options,
+  }));
 const scrape = (authorization?: string) =>
-  h.app.inject({ method: 'GET', url: '/metrics', headers: authorization === undefined ? {} : { authorization } });
+  h.app.inject({
+    method: 'GET',
+    url: '/metrics',
+    headers: authorization === undefined ? {} : { authorization },
+  });
 
 afterEach(() => h.close());
 
@@ -49,13 +56,16 @@ describe('who may read /metrics', () => {
     fs.rmSync(webRoot, { recursive: true });
   });
 
-  it.each([`Bearer ${TOKEN}`, `bearer ${TOKEN}`])('with "%s" it answers the Prometheus text format', async (authorization) => {
-    await serve();
-    const res = await scrape(authorization);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
-    expect(res.body).toMatch(/^# HELP nodejs_eventloop_lag_seconds /m);
-  });
+  it.each([`Bearer ${TOKEN}`, `bearer ${TOKEN}`])(
+    'with "%s" it answers the Prometheus text format',
+    async (authorization) => {
+      await serve();
+      const res = await scrape(authorization);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
+      expect(res.body).toMatch(/^# HELP nodejs_eventloop_lag_seconds /m);
+    },
+  );
 });
 
 describe('request labels', () => {
@@ -72,6 +82,7 @@ describe('request labels', () => {
     expect(count({ method: 'POST', route: '/api/access/sync', status: '200' })).toBe(1);
     expect(count({ method: 'GET', route: '/media/:kind/:name', status: '404' })).toBe(1);
     expect(count({ method: 'GET', route: 'unmatched', status: '404' })).toBe(1);
-    for (const leaked of ['secret-7d3e', '9f8e7d6c', token, 'labels@example.com']) expect(text).not.toContain(leaked);
+    for (const leaked of ['secret-7d3e', '9f8e7d6c', token, 'labels@example.com'])
+      expect(text).not.toContain(leaked);
   });
 });

@@ -9,7 +9,9 @@ export function readSamples(text: string): Sample[] {
   return text.split('\n').flatMap((line) => {
     const match = SAMPLE.exec(line);
     if (!match) return [];
-    const labels = Object.fromEntries([...(match[2] ?? '').matchAll(LABEL)].map(([, key, value]) => [key, value]));
+    const labels = Object.fromEntries(
+      [...(match[2] ?? '').matchAll(LABEL)].map(([, key, value]) => [key, value]),
+    );
     return [{ name: match[1], labels, value: Number(match[3]) }];
   });
 }
