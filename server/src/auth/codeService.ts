@@ -19,6 +19,11 @@ const digestOf = (hashToken: string, code: string) => hashSecret(`${hashToken}:$
 
 const refused = (message: string) => new ApiError(400, 'INVALID_CODE', message);
 
+const TOO_MANY_TRIES = 'Too many wrong tries; ask for a new code';
+
+const tooManyForAddress = () =>
+  new ApiError(429, 'tooManyTries', 'Too many wrong codes for this address; wait an hour and ask for a new code');
+
 export function createCodeService(deps: { repo: Repository; now: () => number; requestsPerAddress: number; wrongTriesPerAddress: number }) {
   const { repo, now } = deps;
 
@@ -35,24 +40,28 @@ export function createCodeService(deps: { repo: Repository; now: () => number; r
     return { code, hashToken, expiresAt };
   }
 
-  /** Checks a code against the latest one sent to the address; throws INVALID_CODE when it does not hold. */
+  /**
+   * Checks a code against the latest one sent to the address; throws INVALID_CODE when it does not hold. Each guess
+   * takes a try before it is compared, so however many arrive at once, no more than five are ever compared.
+   */
   async function check(channel: CodeChannel, address: string, code: string, options: CheckOptions): Promise<CodeRecord> {
-    const wrongTries = await repo.codes.failuresSince(channel, address, now() - WRONG_TRIES_WINDOW_MS);
-    if (wrongTries >= deps.wrongTriesPerAddress) {
-      throw new ApiError(429, 'tooManyTries', 'Too many wrong codes for this address; wait an hour and ask for a new code');
-    }
+    const since = now() - WRONG_TRIES_WINDOW_MS;
+    if ((await repo.codes.failuresSince(channel, address, since)) >= deps.wrongTriesPerAddress) throw tooManyForAddress();
     const latest = await repo.codes.latest(channel, address);
     if (!latest || latest.consumedAt !== null) throw refused('No code is waiting for this address; ask for a new one');
     if (latest.expiresAt <= now()) throw refused('This code has expired; ask for a new one');
-    if (latest.attempts >= MAX_WRONG_TRIES) throw refused('Too many wrong tries; ask for a new code');
+    const tries = await repo.codes.takeTry(latest.id, { perCode: MAX_WRONG_TRIES, perAddress: deps.wrongTriesPerAddress, since });
+    if (tries === 'address') throw tooManyForAddress();
+    if (tries === 'code') throw refused(TOO_MANY_TRIES);
+    if (tries === 'used') throw refused('This code was already used; ask for a new one');
     const tokenMatches = options.hashToken === undefined || options.hashToken === latest.hashToken;
     if (!tokenMatches || !sameHash(digestOf(latest.hashToken, code), latest.codeHash)) {
-      const attempts = await repo.codes.registerFailure(latest.id);
-      throw refused(attempts >= MAX_WRONG_TRIES ? 'Too many wrong tries; ask for a new code' : 'The entered code is incorrect');
+      throw refused(tries >= MAX_WRONG_TRIES ? TOO_MANY_TRIES : 'The entered code is incorrect');
     }
-    if (options.consume && !(await repo.codes.consume(latest.id, now()))) {
-      throw refused('This code was already used; ask for a new one');
-    }
+    // A right guess gives its try back, but only once the code is used up: no wrong guess can take its place first.
+    const used = options.consume && !(await repo.codes.consume(latest.id, now()));
+    await repo.codes.returnTry(latest.id);
+    if (used) throw refused('This code was already used; ask for a new one');
     return latest;
   }
 

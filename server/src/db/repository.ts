@@ -17,6 +17,12 @@ import type {
 import type { GateEntry, Refusal } from '../gate/admission';
 import type { NoticeMessage } from '../i18n/noticeMessage';
 
+/** `perCode` tries per code, `perAddress` across the codes sent to the code's address since `since`. */
+export type TryLimits = { perCode: number; perAddress: number; since: number };
+
+/** Why a guess got no try: the code is used, it has had its tries, or its address has. */
+export type TryRefusal = 'used' | 'code' | 'address';
+
 // Everything the routes need from storage. Methods are asynchronous so another engine can stand in;
 // each compound change is one method, so every engine can make it one transaction.
 
@@ -240,8 +246,13 @@ export type Repository = {
     countSince(channel: CodeChannel, address: string, since: number): Promise<number>;
     /** Wrong tries on the codes sent to the address since then, across all of them. */
     failuresSince(channel: CodeChannel, address: string, since: number): Promise<number>;
-    /** Counts one wrong try and answers the new count. */
-    registerFailure(id: number): Promise<number>;
+    /**
+     * Takes one try of the code before its guess is compared, in one step with the counting, so a burst of guesses
+     * gets no more tries than the same guesses one by one: answers the code's tries so far, or why none was left.
+     */
+    takeTry(id: number, limits: TryLimits): Promise<number | TryRefusal>;
+    /** Gives back the try of a right guess. */
+    returnTry(id: number): Promise<void>;
     /** Marks the code used; false when another request used it first. */
     consume(id: number, at: number): Promise<boolean>;
   };

@@ -5,12 +5,16 @@ import {
   INSERT_CODE,
   INSERT_SESSION,
   INSERT_USER,
+  RETURN_TRY,
   SESSION_USER,
+  TAKE_TRY,
+  takeTryParams,
   toCode,
   toDevice,
   toSessionUse,
   toUser,
   TOUCH_SESSION,
+  tryRefusal,
   UPSERT_DEVICE,
   type CodeRow,
   type DeviceRow,
@@ -22,6 +26,8 @@ import { claimPending } from './claims';
 import { pgErrorCode, type Database } from './sql';
 
 const UNIQUE_VIOLATION = '23505';
+// The first key of the two-key advisory locks on one address's codes (a one-key lock never meets these).
+const CODE_TRIES_LOCK = 7_341_002;
 
 export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sessions' | 'codes' | 'phones' | 'devices'> {
   const user = async (text: string, params: unknown[]) => {
@@ -109,9 +115,17 @@ export function postgresAccounts(db: Database): Pick<Repository, 'users' | 'sess
         );
         return Number(row?.n ?? 0);
       },
-      async registerFailure(id) {
-        const row = await db.get<{ attempts: number }>('UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts', [id]);
-        return row?.attempts ?? 0;
+      takeTry: (id, limits) =>
+        db.transaction(async (sql) => {
+          // A waiting UPDATE sees the code's row as the other one left it, but the address's sum as it was when
+          // the statement began: tries on one address queue here first, so each statement reads the sum anew.
+          await sql.get("SELECT pg_advisory_xact_lock(?::int, hashtext(channel || ':' || address)) FROM codes WHERE id = ?", [CODE_TRIES_LOCK, id]);
+          const taken = await sql.get<{ attempts: number }>(TAKE_TRY, takeTryParams(id, limits));
+          if (taken) return taken.attempts;
+          return tryRefusal(await sql.get<Pick<CodeRow, 'consumed_at' | 'attempts'>>('SELECT consumed_at, attempts FROM codes WHERE id = ?', [id]), limits);
+        }),
+      async returnTry(id) {
+        await db.run(RETURN_TRY, [id]);
       },
       async consume(id, at) {
         return (await db.run('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', [at, id])) === 1;

@@ -1,5 +1,5 @@
 import type { CodeRecord, DeviceToken, UserRecord } from '../records';
-import type { NewCode, SessionUse } from '../repository';
+import type { NewCode, SessionUse, TryLimits, TryRefusal } from '../repository';
 
 // Account rows as both engines return them, and their mapping into records.
 
@@ -80,6 +80,23 @@ export const INSERT_USER = 'INSERT INTO users (email, name, locale, tutorial_pen
 
 export const INSERT_CODE = `INSERT INTO codes (channel, address, user_id, code_hash, hash_token, expires_at, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`;
+
+// The try is counted only while both limits leave room, in the same statement that checks them.
+export const TAKE_TRY = `UPDATE codes SET attempts = attempts + 1
+  WHERE id = ? AND consumed_at IS NULL AND attempts < ?
+    AND (SELECT COALESCE(SUM(c.attempts), 0) FROM codes c
+         WHERE c.channel = codes.channel AND c.address = codes.address AND c.created_at > ?) < ?
+  RETURNING attempts`;
+
+export const takeTryParams = (id: number, l: TryLimits) => [id, l.perCode, l.since, l.perAddress];
+
+export const RETURN_TRY = 'UPDATE codes SET attempts = attempts - 1 WHERE id = ? AND attempts > 0';
+
+/** Why TAKE_TRY took nothing, from the code as it now stands. */
+export function tryRefusal(row: Pick<CodeRow, 'consumed_at' | 'attempts'> | undefined, l: TryLimits): TryRefusal {
+  if (!row || row.consumed_at !== null) return 'used';
+  return row.attempts >= l.perCode ? 'code' : 'address';
+}
 
 export const codeParams = (c: NewCode) => [
   c.channel, c.address, c.userId, c.codeHash, c.hashToken, c.expiresAt, c.createdAt,

@@ -6,12 +6,16 @@ import {
   INSERT_CODE,
   INSERT_SESSION,
   INSERT_USER,
+  RETURN_TRY,
   SESSION_USER,
+  TAKE_TRY,
+  takeTryParams,
   toCode,
   toDevice,
   toSessionUse,
   toUser,
   TOUCH_SESSION,
+  tryRefusal,
   UPSERT_DEVICE,
   type CodeRow,
   type DeviceRow,
@@ -33,6 +37,8 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
     'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE channel = ? AND address = ? AND created_at > ?',
   );
   const consumeCode = db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
+  const takeTry = db.prepare<unknown[], { attempts: number }>(TAKE_TRY);
+  const returnTry = db.prepare(RETURN_TRY);
   const insertUser = db.prepare<unknown[], UserRow>(INSERT_USER);
   const insertSession = db.prepare(INSERT_SESSION);
   const deleteAllSessions = db.transaction((userId: number) => {
@@ -126,9 +132,13 @@ export function sqliteAccounts(db: SqliteDatabase): Pick<Repository, 'users' | '
       async failuresSince(channel, address, since) {
         return failuresSince.get(channel, address, since)?.n ?? 0;
       },
-      async registerFailure(id) {
-        db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(id);
-        return codeById.get(id)?.attempts ?? 0;
+      async takeTry(id, limits) {
+        // One statement: SQLite runs it under the database's write lock, whichever process sends it.
+        const taken = takeTry.get(...takeTryParams(id, limits));
+        return taken ? taken.attempts : tryRefusal(codeById.get(id), limits);
+      },
+      async returnTry(id) {
+        returnTry.run(id);
       },
       async consume(id, at) {
         return db.prepare('UPDATE codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(at, id).changes === 1;

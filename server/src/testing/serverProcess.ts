@@ -1,0 +1,111 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { openPool } from '../db/postgres/sql';
+import { STAND_IN_WEB_ROOT } from './webBuild';
+
+// The real server started as an operator starts it, in a child process of the test, and stopped by its own PIDs.
+
+const ROOT = path.resolve(__dirname, '../../..');
+
+export type ServerProcess = {
+  child: ChildProcess;
+  port: number;
+  base: string;
+  log: () => string;
+  exited: Promise<void>;
+  /** Waits until every process of the server listens (the addresses are printed once they do). */
+  listening(): Promise<void>;
+  /** SIGKILL to the server and to the workers it forked; only these PIDs are touched. */
+  kill(): Promise<void>;
+};
+
+export function startServer(options: { url: string; port: number; workers?: number; env?: Record<string, string> }): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PALVERA_PORT: String(options.port),
+      PALVERA_DATABASE_URL: options.url,
+      PALVERA_WORKERS: String(options.workers ?? 1),
+      PALVERA_MODE: 'development',
+      PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const server: ServerProcess = {
+    child,
+    port: options.port,
+    base: `http://127.0.0.1:${options.port}`,
+    log: () => log,
+    exited,
+    async listening() {
+      await until('the server to listen', () => (log.includes('demo accounts:') ? true : undefined), server);
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      for (const pid of forkedPids(child)) process.kill(pid, 'SIGKILL');
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+  return server;
+}
+
+/** Polls `probe` until it answers; fails at once with the server's output when the server has exited. */
+export async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, server: ServerProcess): Promise<T> {
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (server.child.exitCode !== null) throw new Error(`the server exited while waiting for ${what}:\n${server.log()}`);
+    await sleep(50);
+  }
+}
+
+/** The node processes the server forked (tsx's compiler service is a child too, not a node). */
+function forkedPids(child: ChildProcess): number[] {
+  const out = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(child.pid)], { encoding: 'utf8' }).stdout;
+  return out
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, comm]) => comm === 'node')
+    .map(([pid]) => Number(pid));
+}
+
+let databases = 0;
+
+/** A new, empty database on the server at `url` (its `postgres` database), answered as its own URL. */
+export async function emptyDatabase(url: string, prefix: string): Promise<string> {
+  const name = `${prefix}_${process.pid}_${++databases}`;
+  const admin = openPool(url, 1);
+  await admin.exec(`CREATE DATABASE ${name}`);
+  await admin.close();
+  return url.replace(/\/postgres$/, `/${name}`);
+}
+
+export type HttpAnswer = { status: number; body: unknown };
+
+/** A JSON POST as the app sends it; an empty body reads as null. */
+export async function postJson(base: string, url: string, payload: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+  const res = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(payload),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
+}
+
+/** The newest code the dev mailbox holds for the address. */
+export async function mailedCode(base: string, to: string): Promise<string> {
+  const res = await fetch(`${base}/dev/mailbox.json?to=${encodeURIComponent(to)}`);
+  const { messages } = (await res.json()) as { messages: { code: string }[] };
+  if (messages.length === 0) throw new Error(`no mail for ${to}`);
+  return messages[0].code;
+}
