@@ -20,6 +20,9 @@ let dir: string;
 beforeAll(async () => {
   postgres = await startPostgres();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-newer-'));
+  // A web build is all the server needs besides its database to start.
+  fs.mkdirSync(path.join(dir, 'web'));
+  fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Palvera</title>');
 }, 60_000);
 afterAll(async () => {
   await postgres.stop();
@@ -81,7 +84,7 @@ async function startServer(env: Record<string, string>): Promise<{ code: number 
       ...process.env,
       PALVERA_PORT: String(await freePort()),
       PALVERA_MODE: 'development',
-      PALVERA_WEB_ROOT: path.join(ROOT, 'server', 'no-web-build'),
+      PALVERA_WEB_ROOT: path.join(dir, 'web'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
