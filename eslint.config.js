@@ -6,7 +6,7 @@ const { appZones, serverZones } = require('./eslint.boundaries');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.cache/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
+    ignores: ['dist/*', 'build/*', '.cache/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
   },
   {
     rules: { 'import/no-cycle': 'error' },

@@ -10,4 +10,6 @@ echo "» drill";          npx tsx bench/drill/drill.ts --short
 echo "» android bundle"; npx expo export -p android --output-dir .cache/android-bundle >/dev/null
 echo "» native config";  npx tsx scripts/native/checkPrebuild.ts
 echo "» web build";      bash scripts/build-web.sh dist
+echo "» server build";   npx tsx scripts/build-server.ts build
+echo "» production install"; npx tsx scripts/checkProductionInstall.ts dist build
 echo "» e2e";            npx playwright test

@@ -15,7 +15,7 @@ import { installSecurityHeaders } from './securityHeaders';
 import { crossProcessChanges } from './gate/crossProcessChanges';
 import { createGateKeyCheck } from './gate/gateKeyCheck';
 import { createGateSessions } from './gate/gateSessions';
-import { createGatePage } from './gate/page/build';
+import { createGatePage } from './gate/page/pageSource';
 import { createScanUpload } from './gate/scanUpload';
 import { createGateVerifier } from './gate/verifier';
 import { createDevMailbox } from './mail/devMailbox';

@@ -7,7 +7,7 @@ import { downloadScanData } from '../gate/scanDownload';
 import { registerGateFeed, type ChangeSignal, type GateHello, type HelloVerdict } from '../gate/gateFeed';
 import type { GateKeyCheck } from '../gate/gateKeyCheck';
 import type { GateSessions } from '../gate/gateSessions';
-import type { GateAsset, GatePage } from '../gate/page/build';
+import type { GateAsset, GatePage } from '../gate/page/gatePage';
 import type { ScanUpload, UploadedScan } from '../gate/scanUpload';
 import type { GateVerifier } from '../gate/verifier';
 import { noMetrics, type MetricsRecorder } from '../metrics/recorder';

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEMO_SHOPS, DEMO_SHOWS } from '../seed/demoCatalogue';
 import { demoCredentialDates } from '../seed/demoWallet';
-import { logo, picture } from '../seed/pictures';
+import { createPictureDrawer, type PictureDrawer } from '../seed/pictureDrawer';
 
 const SIZES = { shows: [800, 800], art: [1024, 768], shops: [400, 170], credentials: [600, 400] } as const;
 type Kind = keyof typeof SIZES;
 
-// Drawing is slow and runs on the request thread: only the pictures the catalogue names are drawn, in a few
+// Drawing is slow, so it runs on a thread of its own: only the pictures the catalogue names are drawn, in a few
 // widths (a requested width takes the next one up), each once, and kept.
 const WIDTHS = [128, 256, 512, 1024];
 
@@ -27,8 +27,9 @@ function widthFor(kind: Kind, asked: string | undefined): number {
 }
 
 // Generated pictures of the reference server; `w` scales them as a picture service would.
-export function mediaRoutes(app: FastifyInstance): void {
-  const drawn = new Map<string, Buffer>();
+export function mediaRoutes(app: FastifyInstance, drawer: PictureDrawer = createPictureDrawer()): void {
+  const drawn = new Map<string, Promise<Buffer>>();
+  app.addHook('onClose', () => drawer.close());
 
   app.get<{ Params: { kind: string; name: string }; Querystring: { w?: string } }>('/media/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params;
@@ -42,9 +43,15 @@ export function mediaRoutes(app: FastifyInstance): void {
     let png = drawn.get(key);
     if (!png) {
       const height = Math.max(1, Math.round((width * baseHeight) / baseWidth));
-      png = kind === 'shops' ? logo(slug, width, height) : picture(`${kind}-${slug}`, width, height);
+      const order =
+        kind === 'shops'
+          ? { shape: 'logo' as const, seed: slug }
+          : { shape: 'picture' as const, seed: `${kind}-${slug}` };
+      // Requests for the same picture wait for one drawing; a failed one is tried again next time.
+      png = drawer.draw({ ...order, width, height });
       drawn.set(key, png);
+      png.catch(() => drawn.delete(key));
     }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await png);
   });
 }

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -7,19 +6,9 @@ import { build } from 'esbuild';
 import { buildServiceWorker } from '../../../../scripts/web/serviceWorker';
 import { gateIcon } from './icon';
 
-// The gate page is built on first request: its script is bundled from the same TypeScript modules the server
-// judges with (the rotating code included), and a Workbox worker precaches every file so the page opens offline.
-
-export type GateAsset = { body: string | Buffer; type: string };
-export type GatePage = { asset(name: string): Promise<GateAsset | null> };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
+// Builds the gate page into a folder: its script is bundled from the same TypeScript modules the server judges
+// with (the rotating code included), and a Workbox worker precaches every file so the page opens offline.
+// `npm run build` runs it ahead for the built server; from sources the server runs it itself.
 
 const MANIFEST = {
   name: 'Palvera gate',
@@ -70,31 +59,9 @@ const writeWorker = (dir: string) =>
     navigateFallbackDenylist: [/^\/api\//],
   });
 
-async function buildAssets(): Promise<Map<string, GateAsset>> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-gate-'));
-  try {
-    await writeSources(dir);
-    await writeWorker(dir);
-    const assets = new Map<string, GateAsset>();
-    for (const file of fs.readdirSync(dir)) {
-      const type = TYPES[path.extname(file)];
-      if (type) assets.set(file, { body: fs.readFileSync(path.join(dir, file)), type });
-    }
-    return assets;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-export function createGatePage(): GatePage {
-  let assets: Promise<Map<string, GateAsset>> | null = null;
-  return {
-    async asset(name) {
-      assets ??= buildAssets().catch((error: unknown) => {
-        assets = null;
-        throw error;
-      });
-      return (await assets).get(name) ?? null;
-    },
-  };
+/** Writes the page, its script, icons, manifest and service worker into `dir` (made if missing). */
+export async function buildGatePage(dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  await writeSources(dir);
+  await writeWorker(dir);
 }
