@@ -12,7 +12,7 @@ export function defaultBackupPath(engine: BackupEngine, at: Date, cwd: string): 
 }
 
 /** Where the copy is written until it is complete, so a file under the target's name is always a whole backup. */
-export const partialPath = (target: string): string => `${target}.partial`;
+const partialPath = (target: string): string => `${target}.partial`;
 
 /**
  * Refuses a target that exists (a backup is never overwritten) and claims its partial file, private to this user

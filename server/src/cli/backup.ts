@@ -5,8 +5,8 @@ import { engineOf, makeBackup } from '../backup/makeBackup';
 import { splitPassword } from '../backup/postgresBackup';
 import { readServerConfig } from '../config';
 
-// Writes a consistent copy of the database the server uses, while it serves: `npm run backup [-- <file>]`.
-// Run with the server's own settings (PALVERA_DB or PALVERA_DATABASE_URL), so it copies the database the server uses.
+// Writes a consistent copy of the database while the server serves: `npm run backup [-- <file>]`. It reads the
+// server's own settings (PALVERA_DB or PALVERA_DATABASE_URL), so it copies the database the server uses.
 
 const USAGE = 'usage: npm run backup [-- <file>]   (default ./backups/palvera-<UTC time>.db or .dump)';
 
