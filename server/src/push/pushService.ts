@@ -1,5 +1,7 @@
 import type { DeviceToken, NotificationRecord } from '../db/records';
 import type { Repository } from '../db/repository';
+import type { ServerCatalogue } from '../i18n/catalogues/en';
+import { catalogueFor } from '../i18n/serverTexts';
 import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { feedPush, type PushMessage } from './payload';
 
@@ -59,5 +61,11 @@ export function createPushService(deps: {
     return record;
   }
 
-  return { pushToUser, deliver, notify };
+  /** Pushes words said in the language the user's account speaks. */
+  async function pushInLanguage(userId: number, build: (texts: ServerCatalogue) => PushMessage): Promise<number> {
+    const user = await repo.users.findById(userId);
+    return pushToUser(userId, build(catalogueFor(user?.locale)));
+  }
+
+  return { pushToUser, pushInLanguage, deliver, notify };
 }

@@ -22,12 +22,14 @@ export function accessRoutes(
 ): void {
   const answers = createSyncAnswers({ repo: ctx.repo, publicUrl: ctx.publicUrl });
 
-  app.post<{ Body: { deviceId?: string } }>(
+  app.post<{ Body: { deviceId?: string; locale?: string } }>(
     '/api/access/sync',
-    { schema: body({ deviceId: fields.deviceId }) },
+    { schema: body({ deviceId: fields.deviceId, locale: fields.locale }) },
     async (request, reply) => {
       const session = await ctx.sessions.syncVersion(sessionHashOf(request));
       if (!session) throw sessionEnded();
+      // Each sync says which language the phone speaks now; notices, mails and pushes follow the account's.
+      if (request.body?.locale) await ctx.repo.users.setLocale(session.userId, request.body.locale);
       const answer = await answers.answer(session.userId, session.version);
       const date = ctx.now();
       // The clock also travels as a header, so a 304 without a body still gives the phone its offset.
