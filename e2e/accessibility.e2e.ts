@@ -4,8 +4,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { scanAtGate } from './support/gate';
+import { check, liveCodes, openGate, phoneContext } from './support/gatePage';
 import { uniqueEmail } from './support/mailbox';
-import { signUpToWalkthrough, walkThrough } from './support/session';
+import { signInNewUser, signUpToWalkthrough, walkThrough } from './support/session';
 import { settledSheet } from './support/sheet';
 
 // Rules the screens must pass outright. The colour rules are counted and reported, not enforced:
@@ -156,4 +158,55 @@ test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch
       }))
       .filter((report) => report.colourFindings.length > 0),
   ).toEqual([]);
+});
+
+// The gate page has no design colours to keep: every rule it is audited against is enforced, contrast included,
+// in each state of its verdict.
+test('the gate page passes the same rules and colour contrast, from sign-in to a conflict after upload', async ({
+  browser,
+  request,
+}, info) => {
+  test.setTimeout(240_000);
+  const reports: ScreenReport[] = [];
+  const fanContext = await phoneContext(browser);
+  const gateContext = await phoneContext(browser);
+  const fan = await fanContext.newPage();
+  await signInNewUser(fan, request, 'axe-gate');
+  await fan.getByText('Noche de Tango').click();
+  await expect(fan.getByTestId('ticket-code').first()).toBeVisible({ timeout: 15_000 });
+  const [code] = await liveCodes(fan, 'Noche de Tango');
+
+  const signIn = await gateContext.newPage();
+  await signIn.goto('/gate');
+  await expect(signIn.getByRole('heading', { name: 'Sign this gate in' })).toBeVisible();
+  await audit(signIn, info, 'gate-sign-in', reports);
+  await signIn.close();
+
+  const gate = await openGate(gateContext, 'Axe 1', 'Noche de Tango');
+  await audit(gate, info, 'gate-ready', reports);
+  await expect(await check(gate, 'not a code')).toContainText('REFUSED');
+  await audit(gate, info, 'gate-refused', reports);
+
+  // Used elsewhere while this gate is cut off: it lets the fan in on its own data, and the upload is not kept.
+  await gateContext.setOffline(true);
+  await expect(gate.getByTestId('gate-status')).toContainText('Offline');
+  expect(await scanAtGate(request, code)).toMatchObject({ accepted: true });
+  const verdict = await check(gate, code);
+  await expect(verdict).toContainText('ACCEPTED');
+  await expect(verdict).toContainText('Checked on this device, offline');
+  await audit(gate, info, 'gate-accepted-offline', reports);
+  await gateContext.setOffline(false);
+  await expect(verdict).toContainText('CONFLICT', { timeout: 30_000 });
+  await expect(verdict).toContainText('Already used at E2E gate');
+  await expect(verdict).toContainText('the server did not keep this scan');
+  await expect(verdict).not.toContainText('ACCEPTED');
+  await audit(gate, info, 'gate-conflict', reports);
+
+  await publish(info, reports);
+  expect(
+    reports
+      .map(({ screen, enforced, colourFindings }) => ({ screen, enforced, colourFindings }))
+      .filter((report) => report.enforced.length > 0 || report.colourFindings.length > 0),
+  ).toEqual([]);
+  await Promise.all([fanContext.close(), gateContext.close()]);
 });

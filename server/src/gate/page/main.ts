@@ -16,13 +16,16 @@ import {
   type StoredSession,
 } from './gateStore';
 import { startCamera } from './camera';
-import { SIGN_IN_TEXT } from './messages';
+import { GATE_LANGUAGES, languageChoice, pickLanguage, type GateLanguage } from './language';
+import { fill, speak, spokenLanguage, texts, type SignInNote } from './messages';
 import { retryDelay } from '../../../../src/core/retryDelay';
 import { wireSignIn } from './signInFlow';
 import {
   el,
+  renderConflictVerdict,
   renderConflicts,
   renderIdle,
+  renderPageTexts,
   renderServing,
   renderStatus,
   renderVerdict,
@@ -55,7 +58,10 @@ type State = {
   conflicts: Conflict[];
   conflictsTotal: number;
   syncing: Promise<void> | null;
-  shown: { verdict: Verdict; offline: boolean } | null;
+  /** The verdict on screen; `scanId` is the scan it let in offline, which the server may not keep. */
+  shown: { verdict: Verdict; offline: boolean; scanId?: string; conflict?: Conflict } | null;
+  /** What the idle verdict asks for while no verdict is shown. */
+  prompt: 'scanPrompt' | 'scanFirst';
   refreshMs: number;
   lastSyncAt: number;
   /** The cursor of the data held: the next download brings only what changed since. */
@@ -67,7 +73,26 @@ type State = {
 const newId = () => crypto.randomUUID();
 const monotonic = () => performance.now();
 
+/** Speaks the chosen language, or the browser's, before anything is drawn; the switch keeps the choice. */
+function startLanguage(redraw: () => void) {
+  const select = document.getElementById('language') as HTMLSelectElement;
+  const apply = (language: GateLanguage) => {
+    speak(language);
+    select.value = language;
+    renderPageTexts(language);
+  };
+  apply(pickLanguage(languageChoice.read(), navigator.languages ?? [navigator.language]));
+  select.addEventListener('change', () => {
+    const chosen = GATE_LANGUAGES.find((language) => language === select.value) ?? spokenLanguage();
+    languageChoice.remember(chosen);
+    apply(chosen);
+    redraw();
+  });
+}
+
 async function boot() {
+  let redraw = () => {};
+  startLanguage(() => redraw());
   const store = await openGateStore();
   const device = (await store.device()) ?? { gateId: newId(), gateName: '' };
   await store.saveDevice(device);
@@ -85,6 +110,7 @@ async function boot() {
     conflictsTotal: 0,
     syncing: null,
     shown: null,
+    prompt: 'scanPrompt',
     refreshMs: 60_000,
     lastSyncAt: -Infinity,
     cursor: null,
@@ -122,7 +148,7 @@ async function boot() {
    * Ends the session on this device: its data and key go, the scans waiting to upload stay for the next one.
    * A refusal of a session already replaced by a new binding ends nothing.
    */
-  async function endSession(message: string, ended: StoredSession | null = state.session) {
+  async function endSession(note: SignInNote | null, ended: StoredSession | null = state.session) {
     if (!state.session || state.session !== ended) return;
     state.session = null;
     state.book = null;
@@ -132,7 +158,7 @@ async function boot() {
     state.refreshedAt = null;
     stopCamera();
     state.waiting = (await store.forgetSession()).length;
-    signIn.ask(message, false);
+    signIn.ask(note, false);
     status();
   }
 
@@ -140,7 +166,7 @@ async function boot() {
     if (error instanceof SessionRefused) {
       // The server answered, if only to say no.
       if (session && state.session === session) state.online = true;
-      return void endSession(SIGN_IN_TEXT.signedOutByServer, session);
+      return void endSession('signedOutByServer', session);
     }
     if (!(error instanceof Unreachable)) console.error('[GATE] sync failed', error);
     state.online = false;
@@ -203,6 +229,7 @@ async function boot() {
       if (await store.saveSession(state.session)) await store.saveSnapshot(snapshot);
       renderConflicts(state.conflicts, now(), state.conflictsTotal);
       renderServing(state.session.shows, state.session.credentials);
+      showConflictOfShown();
     } catch (error) {
       offlineOr(error, session);
     }
@@ -227,9 +254,34 @@ async function boot() {
     return state.syncing;
   };
 
-  function show(verdict: Verdict, offline = false) {
-    state.shown = { verdict, offline };
+  function show(verdict: Verdict, offline = false, scanId?: string) {
+    state.shown = { verdict, offline, scanId };
     renderVerdict(verdict, now(), offline);
+  }
+
+  function renderShown() {
+    const shown = state.shown;
+    if (!shown) return renderIdle(texts().verdict[state.prompt]);
+    if (shown.conflict) return renderConflictVerdict(shown.conflict, shown.verdict.entry);
+    renderVerdict(shown.verdict, now(), shown.offline);
+  }
+
+  /**
+   * The verdict on screen let someone in on this device alone (offline, or "accepted here" again), and the
+   * server did not keep that scan: the verdict turns into the conflict instead of staying green.
+   */
+  function showConflictOfShown() {
+    const shown = state.shown;
+    if (!shown || shown.conflict || !shown.verdict.accepted) return;
+    const { entry, acceptedHere } = shown.verdict;
+    const conflict = state.conflicts.find((c) =>
+      shown.scanId
+        ? c.scanId === shown.scanId
+        : acceptedHere && c.kind === entry.kind && c.itemId === entry.id,
+    );
+    if (!conflict) return;
+    shown.conflict = conflict;
+    renderShown();
   }
 
   async function acceptLocally(verdict: Verdict & { accepted: true }, text: string, scanId: string) {
@@ -281,7 +333,11 @@ async function boot() {
     const text = raw.trim();
     el.code().value = '';
     if (!book) return;
-    if (!text) return renderIdle('Scan a code or type it first');
+    if (!text) {
+      state.shown = null;
+      state.prompt = 'scanFirst';
+      return renderShown();
+    }
     // The camera sees the same code many times a second: one check per code every few seconds.
     if (checking || (fromCamera && text === lastText && monotonic() - lastAt < SAME_TEXT_MS)) return;
     checking = true;
@@ -294,8 +350,9 @@ async function boot() {
       const scanId = newId();
       if (state.online && (await checkOnline(book, text, local, scanId))) return;
       const offline = book.judge(text, now());
-      show(offline, true);
-      if (offline.accepted && !offline.acceptedHere) await acceptLocally(offline, text, scanId);
+      const keptHere = offline.accepted && !offline.acceptedHere;
+      show(offline, true, keptHere ? scanId : undefined);
+      if (keptHere) await acceptLocally(offline, text, scanId);
     } finally {
       checking = false;
       // Ready for the next typed code; a camera scan must not pop the keyboard up.
@@ -322,7 +379,9 @@ async function boot() {
     showPanel('scan');
     renderServing(session.shows, session.credentials);
     renderConflicts(state.conflicts, now(), state.conflictsTotal);
-    renderIdle('Scan a code or type it below');
+    state.shown = null;
+    state.prompt = 'scanPrompt';
+    renderShown();
     status();
     await sync();
   }
@@ -350,17 +409,28 @@ async function boot() {
   function stopCamera() {
     cameraStop?.();
     cameraStop = null;
-    el.camera().textContent = 'Scan with camera';
+    el.camera().textContent = texts().page.camera;
   }
   el.camera().addEventListener('click', async () => {
     if (cameraStop) return stopCamera();
     try {
       cameraStop = await startCamera(el.video(), (text) => void check(text, true));
-      el.camera().textContent = 'Stop camera';
+      el.camera().textContent = texts().page.stopCamera;
     } catch {
-      setText('scan-note', 'The camera is not available here; type the code instead.');
+      setText('scan-note', texts().page.noCamera);
     }
   });
+
+  // A new language: everything on screen is said again in it.
+  redraw = () => {
+    status();
+    signIn.relabel();
+    el.camera().textContent = cameraStop ? texts().page.stopCamera : texts().page.camera;
+    if (!state.book) return;
+    renderShown();
+    renderConflicts(state.conflicts, now(), state.conflictsTotal);
+    if (state.session) renderServing(state.session.shows, state.session.credentials);
+  };
 
   document.getElementById('refresh')!.addEventListener('click', () => void sync());
   // Other shows are a new binding the server makes: the key is asked again. What waits to upload goes first,
@@ -368,25 +438,21 @@ async function boot() {
   document.getElementById('change')!.addEventListener('click', async () => {
     stopCamera();
     if (state.online && (state.book?.pending().length ?? 0) > 0) await sync();
-    if (state.session) signIn.ask(SIGN_IN_TEXT.changeShows, true);
+    if (state.session) signIn.ask('changeShows', true);
   });
   el.signout().addEventListener('click', async () => {
     const waiting = state.book?.pending().length ?? 0;
     if (waiting > 0)
-      return setText(
-        'scan-note',
-        `${waiting} scans are still waiting to upload. Connect before signing out.`,
-      );
+      return setText('scan-note', fill(texts().page.stillWaiting, { count: waiting }));
     await api.signOut();
-    await endSession('');
+    await endSession(null);
   });
 
   // Each second: the verdict of a code accepted here counts its seconds, and a session past its end is closed.
   setInterval(() => {
-    if (state.session && sessionNow() >= state.session.expiresAt) void endSession(SIGN_IN_TEXT.sessionEnded);
+    if (state.session && sessionNow() >= state.session.expiresAt) void endSession('sessionEnded');
     const shown = state.shown;
-    if (shown?.verdict.accepted && shown.verdict.acceptedHere)
-      renderVerdict(shown.verdict, now(), shown.offline);
+    if (shown?.verdict.accepted && shown.verdict.acceptedHere && !shown.conflict) renderShown();
   }, 1000);
   // Online: a fresh download every refresh period; offline: a try every few seconds until the server answers.
   setInterval(() => {
@@ -413,10 +479,10 @@ async function boot() {
 
   const snapshot = state.session ? await store.snapshot() : null;
   state.offset = snapshot?.offset ?? 0;
-  if (state.session && now() >= state.session.expiresAt) await endSession(SIGN_IN_TEXT.sessionEnded);
+  if (state.session && now() >= state.session.expiresAt) await endSession('sessionEnded');
   if (state.session) return startScanning(snapshot);
   state.waiting = (await store.scans(now())).filter((s) => !s.uploaded).length;
-  signIn.ask('', false);
+  signIn.ask(null, false);
   status();
 }
 

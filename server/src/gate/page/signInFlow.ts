@@ -1,5 +1,5 @@
 import { SignInRefused, Unreachable, type GateApi, type GateSession, type ServedShow } from './gateApi';
-import { notOpenText, SIGN_IN_TEXT } from './messages';
+import { notOpenText, signInText, texts, type SignInNote } from './messages';
 import { chosenShows, el, renderShows, setText, showPanel } from './view';
 
 // Signing a gate in: the key buys the list of shows open now, the operator ticks those this gate serves, and the
@@ -21,26 +21,35 @@ export type SignInDeps = {
 
 function refusalText(error: unknown): string {
   if (error instanceof SignInRefused) {
-    const known: Record<string, string> = SIGN_IN_TEXT;
-    return known[error.code] ?? SIGN_IN_TEXT.refused;
+    const known = texts().signIn;
+    return Object.prototype.hasOwnProperty.call(known, error.code) ? signInText(error.code as SignInNote) : known.refused;
   }
   if (!(error instanceof Unreachable)) console.error('[GATE] sign-in failed', error);
-  return SIGN_IN_TEXT.unreachable;
+  return signInText('unreachable');
 }
 
 export function wireSignIn(deps: SignInDeps) {
   let key: string | null = null;
   let gateName = '';
   let shows: ServedShow[] = [];
+  let note: SignInNote | null = null;
 
-  function ask(message: string, canKeepScanning: boolean) {
+  /** Asks for the gate key, with why when there is a reason (`note`). */
+  function ask(why: SignInNote | null, canKeepScanning: boolean) {
     key = null;
+    note = why;
     showPanel('signin');
     el.key().value = '';
     el.name().value = gateName || deps.gateName();
     el.keepScanning().hidden = !canKeepScanning;
-    setText('signin-note', message);
+    setText('signin-note', why ? signInText(why) : '');
     setText('signin-error', '');
+  }
+
+  /** Says the note and the list of shows again in the page's language of the moment. */
+  function relabel() {
+    setText('signin-note', note ? signInText(note) : '');
+    if (!el.choose().hidden) renderShows(shows, chosenShows());
   }
 
   function choose(ticked: number[], credentials: boolean) {
@@ -53,8 +62,8 @@ export function wireSignIn(deps: SignInDeps) {
     event.preventDefault();
     const typedKey = el.key().value.trim();
     const name = el.name().value.trim();
-    if (!typedKey || !name) return setText('signin-error', SIGN_IN_TEXT.missing);
-    setText('signin-error', SIGN_IN_TEXT.checking);
+    if (!typedKey || !name) return setText('signin-error', signInText('missing'));
+    setText('signin-error', signInText('checking'));
     try {
       shows = await deps.api.shows(typedKey);
     } catch (error) {
@@ -75,9 +84,9 @@ export function wireSignIn(deps: SignInDeps) {
     event.preventDefault();
     const showIds = chosenShows();
     const credentials = el.credentials().checked;
-    if (showIds.length === 0 && !credentials) return setText('choose-error', SIGN_IN_TEXT.noShows);
-    if (!key) return ask('', deps.current() !== null);
-    setText('choose-error', SIGN_IN_TEXT.starting);
+    if (showIds.length === 0 && !credentials) return setText('choose-error', signInText('noShows'));
+    if (!key) return ask(null, deps.current() !== null);
+    setText('choose-error', signInText('starting'));
     try {
       const session = await deps.api.signIn(key, { gateId: deps.gateId(), showIds, credentials });
       key = null;
@@ -87,8 +96,8 @@ export function wireSignIn(deps: SignInDeps) {
       if (error instanceof SignInRefused && error.code === 'showNotOpen')
         return refreshChoice(showIds, credentials, error);
       if (error instanceof SignInRefused && error.code === 'gateKeyInvalid') {
-        ask('', deps.current() !== null);
-        return setText('signin-error', SIGN_IN_TEXT.gateKeyInvalid);
+        ask(null, deps.current() !== null);
+        return setText('signin-error', signInText('gateKeyInvalid'));
       }
       setText('choose-error', refusalText(error));
     }
@@ -109,11 +118,11 @@ export function wireSignIn(deps: SignInDeps) {
     setText('choose-error', closed);
   }
 
-  document.getElementById('choose-back')!.addEventListener('click', () => ask('', deps.current() !== null));
+  document.getElementById('choose-back')!.addEventListener('click', () => ask(null, deps.current() !== null));
   el.keepScanning().addEventListener('click', () => {
     key = null;
     deps.resume();
   });
 
-  return { ask };
+  return { ask, relabel };
 }

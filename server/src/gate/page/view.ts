@@ -3,12 +3,14 @@ import type { Verdict } from './gateBook';
 import {
   conflictText,
   entryDetails,
+  fill,
   refusalText,
   secondsAgo,
-  SIGN_IN_TEXT,
   showTitle,
   showWhen,
+  signInText,
   statusText,
+  texts,
 } from './messages';
 
 // Draws the page from plain values; it reads nothing itself.
@@ -53,27 +55,36 @@ export function renderStatus(s: {
   setText('gate-name', s.gateName);
 }
 
+/** The page's fixed words: each element names its text by key (`data-text="page.gateKey"`). */
+export function renderPageTexts(language: string) {
+  const words = texts();
+  const lookup = (key: string) => {
+    const [group, name] = key.split('.') as [keyof typeof words, string];
+    const found: unknown = (words[group] as Record<string, unknown> | undefined)?.[name];
+    return typeof found === 'string' ? found : null;
+  };
+  document.documentElement.lang = language;
+  document.title = words.page.title;
+  for (const node of document.querySelectorAll<HTMLElement>('[data-text]')) {
+    const text = lookup(node.dataset.text ?? '');
+    if (text !== null) node.textContent = text;
+  }
+  for (const node of document.querySelectorAll<HTMLInputElement>('[data-placeholder]')) {
+    const text = lookup(node.dataset.placeholder ?? '');
+    if (text !== null) node.placeholder = text;
+  }
+}
+
 export function renderIdle(message: string) {
   $('verdict').className = 'verdict idle';
-  setText('verdict-title', 'Ready');
+  setText('verdict-title', texts().verdict.ready);
   setText('verdict-reason', message);
   setText('verdict-source', '');
   $('verdict-details').replaceChildren();
 }
 
-export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) {
-  const box = $('verdict');
-  box.className = `verdict ${v.accepted ? 'ok' : 'no'}${v.accepted && v.acceptedHere ? ' here' : ''}`;
-  setText('verdict-title', v.accepted ? 'ACCEPTED' : 'REFUSED');
-  setText(
-    'verdict-reason',
-    v.accepted ? (v.acceptedHere ? secondsAgo(v.acceptedAt, now) : 'Let them in') : refusalText(v.refusal),
-  );
-  setText(
-    'verdict-source',
-    checkedOffline && !(v.accepted && v.acceptedHere) ? 'Checked on this device, offline' : '',
-  );
-  const details = v.entry ? entryDetails(v.entry) : [];
+function renderDetails(entry: Parameters<typeof entryDetails>[0] | null) {
+  const details = entry ? entryDetails(entry) : [];
   $('verdict-details').replaceChildren(
     ...details.flatMap(([label, value]) => {
       const dt = document.createElement('dt');
@@ -85,13 +96,36 @@ export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) 
   );
 }
 
+export function renderVerdict(v: Verdict, now: number, checkedOffline: boolean) {
+  const words = texts().verdict;
+  const box = $('verdict');
+  box.className = `verdict ${v.accepted ? 'ok' : 'no'}${v.accepted && v.acceptedHere ? ' here' : ''}`;
+  setText('verdict-title', v.accepted ? words.accepted : words.refused);
+  setText(
+    'verdict-reason',
+    v.accepted ? (v.acceptedHere ? secondsAgo(v.acceptedAt, now) : words.letIn) : refusalText(v.refusal),
+  );
+  setText('verdict-source', checkedOffline && !(v.accepted && v.acceptedHere) ? words.offline : '');
+  renderDetails(v.entry);
+}
+
+/** A scan this page let in offline that the server did not keep: the verdict says so, not green any more. */
+export function renderConflictVerdict(c: Conflict, entry: Parameters<typeof entryDetails>[0] | null) {
+  const words = texts().verdict;
+  $('verdict').className = 'verdict conflict';
+  setText('verdict-title', words.conflict);
+  setText('verdict-reason', refusalText(c.refusal));
+  setText('verdict-source', words.notKept);
+  renderDetails(entry);
+}
+
 /** The newest conflicts as listed; `total` counts them all, those the server left out of the list too. */
 export function renderConflicts(conflicts: Conflict[], now: number, total = conflicts.length) {
   $('conflicts-box').hidden = conflicts.length === 0 && total === 0;
   const rows = conflicts.map((c) => {
     const li = document.createElement('li');
     const title = document.createElement('b');
-    title.textContent = `${c.title || 'Ticket'} #${c.itemId}`;
+    title.textContent = `${c.title || texts().page.ticket} #${c.itemId}`;
     li.append(title, conflictText(c, now));
     return li;
   });
@@ -99,7 +133,7 @@ export function renderConflicts(conflicts: Conflict[], now: number, total = conf
   if (more > 0) {
     const li = document.createElement('li');
     li.className = 'more';
-    li.textContent = `and ${more} more`;
+    li.textContent = fill(texts().page.more, { count: more });
     rows.push(li);
   }
   $('conflicts').replaceChildren(...rows);
@@ -125,13 +159,14 @@ export function renderShows(shows: ServedShow[], chosen: number[]) {
     }),
   );
   $('shows-none').hidden = shows.length > 0;
-  setText('shows-none', SIGN_IN_TEXT.noneOpen);
+  setText('shows-none', signInText('noneOpen'));
 }
 
 /** The scanning screen names what this session was bound to. */
 export function renderServing(shows: ServedShow[], credentials: boolean) {
-  const names = [...shows.map(showTitle), ...(credentials ? ['Appointments'] : [])];
-  setText('serving', names.length ? `Serving ${names.join(' · ')}` : '');
+  const words = texts().page;
+  const names = [...shows.map(showTitle), ...(credentials ? [words.appointments] : [])];
+  setText('serving', names.length ? fill(words.serving, { names: names.join(' · ') }) : '');
 }
 
 export const chosenShows = () =>

@@ -1,0 +1,61 @@
+import { refusal, type RefusalCode } from '../admission';
+import { GATE_TEXTS, pickLanguage } from './language';
+import { conflictText, refusalText, speak, statusText } from './messages';
+
+type Tree = { readonly [name: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') texts.set(prefix + name, value);
+    else flatten(value, `${prefix}${name}.`).forEach((text, key) => texts.set(key, text));
+  }
+  return texts;
+}
+
+const placeholders = (text: string) => (text.match(/%\{\w+\}/g) ?? []).sort().join(' ');
+
+describe('the gate page’s language', () => {
+  afterEach(() => speak('en'));
+
+  it.each([
+    ['the browser’s first language it has', null, ['fr-FR', 'es-AR', 'en'], 'es'],
+    ['Portuguese for pt-BR', null, ['pt-BR'], 'pt'],
+    ['English when it has none of them', null, ['de-DE', 'fr'], 'en'],
+    ['English for a browser that names none', null, [], 'en'],
+    ['the operator’s choice over the browser’s', 'pt', ['es-CO'], 'pt'],
+    ['the browser’s when the remembered value is no language of the page', 'xx', ['es'], 'es'],
+  ] as const)('is %s', (_case, remembered, preferred, language) => {
+    expect(pickLanguage(remembered, preferred)).toBe(language);
+  });
+
+  const english = flatten(GATE_TEXTS.en);
+  it.each([
+    ['es', flatten(GATE_TEXTS.es)],
+    ['pt', flatten(GATE_TEXTS.pt)],
+  ])('%s says every English text with the same placeholders', (_name, texts) => {
+    expect([...texts.keys()]).toEqual([...english.keys()]);
+    expect([...texts].filter(([key, text]) => placeholders(text) !== placeholders(english.get(key)!))).toEqual([]);
+  });
+
+  it.each([
+    ['es', 'Escaneado fuera del horario de ingreso de este show', 'Ya usado en Norte 3', 'Sin conexión', '3 en espera'],
+    ['pt', 'Lido fora do horário de entrada deste show', 'Já usado em Norte 3', 'Off-line', '3 aguardando'],
+  ] as const)('in %s, refusals, uses elsewhere and the status are all its own', (language, outside, used, offline, waiting) => {
+    speak(language);
+    expect(refusalText({ ...refusal('unknown'), code: 'outsideWindow' as RefusalCode })).toBe(outside);
+    expect(refusalText({ ...refusal('unknown'), code: 'alreadyUsed' as RefusalCode, usedGate: 'Norte 3' })).toBe(used);
+    const [state, rest] = statusText({ online: false, refreshedAt: null, waiting: 3, signedIn: true });
+    expect(state).toBe(offline);
+    expect(rest).toContain(waiting);
+    const conflict = {
+      scanId: 's1',
+      kind: 'ticket' as const,
+      itemId: 7,
+      scannedAt: Date.UTC(2025, 5, 1, 12),
+      title: 'Noche de Tango',
+      refusal: { ...refusal('unknown'), code: 'outsideWindow' as RefusalCode },
+    };
+    expect(conflictText(conflict, conflict.scannedAt)).toMatch(new RegExp(`^${outside} · `));
+  });
+});
