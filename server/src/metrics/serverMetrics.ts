@@ -27,8 +27,6 @@ export type MetricsOptions = {
   registry?: Registry;
   /** Milliseconds, for request times. */
   clock?: () => number;
-  /** The process's own metrics (CPU, memory, event-loop lag); on unless false. */
-  processMetrics?: boolean;
 };
 
 const OFF: ServerMetrics = {
@@ -40,10 +38,7 @@ const OFF: ServerMetrics = {
 export function serverMetrics(options: MetricsOptions): ServerMetrics {
   const { token } = options;
   if (token === null) return OFF;
-  const { recorder, registry, watchPool } = createPromMetrics({
-    registry: options.registry,
-    defaults: options.processMetrics,
-  });
+  const { recorder, registry, watchPool } = createPromMetrics({ registry: options.registry });
   const clock = options.clock ?? (() => performance.now());
   const scrape: Scrape = options.shared
     ? askPrimary({ registry })
