@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../../server/src/testing/postgresServer';
+import { STAND_IN_WEB_ROOT } from '../../server/src/testing/webBuild';
 
 const ROOT = path.resolve(__dirname, '../..');
 const STOP_DEADLINE_MS = 10_000;
@@ -60,7 +61,7 @@ export async function startDrillServer(databaseUrl: string, workers: number): Pr
       PALVERA_DATABASE_URL: databaseUrl,
       PALVERA_WORKERS: String(workers),
       PALVERA_DB: path.join(dir, 'unused.db'),
-      PALVERA_WEB_ROOT: path.join(dir, 'no-web-build'),
+      PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
     },
     stdio: ['ignore', out, out],
   });

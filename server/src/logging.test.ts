@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { configProblems, readServerConfig } from './config';
+import { readableLine, readableLog } from './logging';
 import type { OutgoingMessage } from './mail/outbox';
 import { GATE_KEY_FAILURES_PER_IP } from './routes/gate';
 
@@ -111,6 +112,51 @@ describe('PALVERA_MODE', () => {
     const problems = configProblems(config);
     expect(problems.length === 0).toBe(starts);
     if (!starts) expect(problems).toEqual([expect.stringContaining('PALVERA_MODE must be development or production')]);
+  });
+});
+
+describe('development request lines', () => {
+  async function developmentServer() {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const app = await buildServer({ webRoot: null, devMode: true, seedDemo: false, demoWallet: false, logger: true, logStream: readableLog(stream) });
+    return { app, lines };
+  }
+
+  it.each([
+    ['an answer', '/api/health', 200],
+    ['a refusal', '/api/no-such-thing', 404],
+  ])('%s is one readable line: method, path without its query, status and time', async (_case, url, status) => {
+    const { app, lines } = await developmentServer();
+    await app.inject({ method: 'GET', url: `${url}?code=1234&token=abc` });
+    await app.close();
+    expect(lines.filter((line) => line.includes(url))).toEqual([expect.stringMatching(new RegExp(`^GET ${url}\\?\\[query omitted\\] ${status} \\d+\\.\\d ms$`))]);
+  });
+
+  it('through a mailed code and its link, holds no code, hashToken or address', async () => {
+    const { app, lines } = await developmentServer();
+    const email = 'dev.person@example.com';
+    await post(app, '/api/user/v2/email/sendCode', { email });
+    const mailbox = await app.inject({ method: 'GET', url: `/dev/mailbox.json?to=${encodeURIComponent(email)}` });
+    const [mail] = mailbox.json().messages as { code: string; link: string }[];
+    const link = new URL(mail.link);
+    await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    await app.close();
+    expect(lines.some((line) => line.startsWith('POST /api/user/v2/email/sendCode 200 '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('GET /dev/mailbox.json?[query omitted] 200 '))).toBe(true);
+    for (const secret of [email, link.searchParams.get('hashToken')!, `code=${mail.code}`]) expect(lines.join('\n')).not.toContain(secret);
+  });
+
+  it.each([
+    [{ level: 30, msg: 'request completed', req: { method: 'POST', url: '/api/access/sync' }, res: { statusCode: 401 }, responseTime: 2.345 }, 'POST /api/access/sync 401 2.3 ms'],
+    [
+      { level: 50, msg: 'request errored', req: { method: 'GET', url: '/x' }, res: { statusCode: 500 }, responseTime: 1, err: { type: 'Error', message: 'boom' } },
+      'GET /x 500 1.0 ms: Error: boom',
+    ],
+    [{ level: 40, msg: 'push socket lost' }, 'warn push socket lost'],
+  ])('%j reads as %j', (line, readable) => {
+    expect(readableLine(JSON.stringify(line))).toBe(readable);
   });
 });
 

@@ -1,4 +1,7 @@
+import { Writable } from 'node:stream';
+
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { z } from 'zod';
 
 // Sign-in links carry the e-mail, name, code and hashToken in their query string, and headers carry tokens and
 // gate keys: no log line may hold any of them. Requests log their path only; errors have addresses and
@@ -45,3 +48,46 @@ class OneLinePerRequest extends LogController {
 }
 
 export const requestLogController = (): LogController => new OneLinePerRequest();
+
+// Development reads its log in a terminal: one short line per request instead of a JSON object. The lines come
+// from the same serializers as production's, so they hold no more than those do.
+
+const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+
+const logLine = z.object({
+  level: z.number().optional(),
+  msg: z.string().optional(),
+  req: z.object({ method: z.string(), url: z.string() }).optional(),
+  res: z.object({ statusCode: z.number() }).optional(),
+  responseTime: z.number().optional(),
+  err: z.object({ type: z.string(), message: z.string() }).optional(),
+});
+
+/** One JSON log line as a person reads it: `GET /api/health 200 1.2 ms`, or the level and message. */
+export function readableLine(json: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  const read = logLine.safeParse(parsed);
+  if (!read.success) return json;
+  const { level, msg, req, res, responseTime, err } = read.data;
+  const failure = err ? `: ${err.type}: ${err.message}` : '';
+  if (req && res) return `${req.method} ${req.url} ${res.statusCode} ${(responseTime ?? 0).toFixed(1)} ms${failure}`;
+  return `${LEVELS[level ?? 30] ?? 'log'} ${msg ?? ''}${failure}`;
+}
+
+/** A stream for the logger that writes each of its JSON lines to `out` as a readable one. */
+export function readableLog(out: NodeJS.WritableStream = process.stdout): Writable {
+  let partial = '';
+  return new Writable({
+    write(chunk: Buffer | string, _encoding, done) {
+      const lines = (partial + String(chunk)).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) if (line !== '') out.write(`${readableLine(line)}\n`);
+      done();
+    },
+  });
+}

@@ -5,7 +5,9 @@ import { encodePrepared, handedPrepared, PREPARED_ENV } from './cluster/prepared
 import { createSupervisor, type WorkerProcess } from './cluster/supervisor';
 import { configProblems, readServerConfig, type ServerConfig } from './config';
 import { sumWorkerMetrics } from './metrics/clusterMetrics';
+import { readableLog } from './logging';
 import { DEMO_ACCOUNTS } from './seed/seedDemo';
+import { startRefusals, startWarnings } from './startChecks';
 
 function printAddresses(config: ServerConfig) {
   const base = `http://${config.host}:${config.port}`;
@@ -18,10 +20,13 @@ function printAddresses(config: ServerConfig) {
     if (config.gateKey === 'dev-gate-key') console.log('  gate key: dev-gate-key (development default)');
     console.log(`  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.email).join(', ')}`);
   }
+  for (const warning of startWarnings(config)) console.warn(warning);
 }
 
 async function serve(config: ServerConfig, announce: boolean, prepared?: PreparedDatabase) {
-  const app = await buildServer({ ...config, logger: !config.devMode, prepared, metricsShared: cluster.isWorker });
+  // Production writes JSON lines for a log collector; development one readable line per request.
+  const logStream = config.devMode ? readableLog() : undefined;
+  const app = await buildServer({ ...config, logger: true, logStream, prepared, metricsShared: cluster.isWorker });
   await app.listen({ host: config.host, port: config.port });
   if (announce) printAddresses(config);
   const stop = () => {
@@ -80,13 +85,14 @@ async function supervise(config: ServerConfig) {
 
 async function main() {
   const config = readServerConfig();
-  const problems = configProblems(config);
-  if (problems.length > 0) throw new Error(problems.join('; '));
+  const problems = [...configProblems(config), ...startRefusals(config)];
+  if (problems.length > 0) throw new Error(problems.map((problem) => `\n  ${problem}`).join(''));
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   return serve(config, cluster.isPrimary, handedPrepared(process.env));
 }
 
 main().catch((error: unknown) => {
-  console.error('Palvera server failed to start:', error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Palvera server failed to start:${message.startsWith('\n') ? '' : ' '}${message}`);
   process.exit(1);
 });

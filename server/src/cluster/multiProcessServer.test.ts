@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openPostgresRepository } from '../db/postgresRepository';
 import { openPool } from '../db/postgres/sql';
 import { harnessOver } from '../testing/harness';
+import { STAND_IN_WEB_ROOT } from '../testing/webBuild';
 import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
 
 // The real server started as an operator starts it, with several processes on PostgreSQL.
@@ -22,7 +23,7 @@ function startPrimary(url: string, workers: number, port: number): Primary {
       PALVERA_DATABASE_URL: url,
       PALVERA_WORKERS: String(workers),
       PALVERA_MODE: 'development',
-      PALVERA_WEB_ROOT: path.join(ROOT, 'server', 'no-web-build'),
+      PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
