@@ -33,20 +33,19 @@ let proxy: RunningNginx;
 
 test.describe.configure({ timeout: 120_000 });
 
-const SERVER_LOG = path.join(ROOT, 'test-results-server-proxy.log');
-
-test.beforeAll(async () => {
+test.beforeAll(async ({}, info) => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-proxy-'));
-  fs.rmSync(SERVER_LOG, { force: true });
+  const logs = path.join(ROOT, `test-results-server-proxy-${info.workerIndex}`);
+  fs.rmSync(`${logs}.log`, { force: true });
   const [serverPort, httpPort, httpsPort] = [await freePort(), await freePort(), await freePort()];
   server = await startServer({
     port: serverPort,
     dbPath: path.join(dir, 'proxy.db'),
     webRoot: process.env.E2E_WEB_ROOT ?? path.join(ROOT, 'dist'),
-    logPath: SERVER_LOG,
+    logPath: `${logs}.log`,
     env: {
       // The proxy's whole network is trusted, as on a venue's LAN where gates sit beside the proxy: the clients
-      // below (127.0.0.3 and up) are inside it and still must not choose the address they are counted under.
+      // of the limit cases (127.0.0.3 and up) are inside it and still must not choose the address they are counted under.
       PALVERA_TRUST_PROXY: '127.0.0.0/8',
       PALVERA_CODE_REQUESTS_PER_IP: String(CODE_ROUTE_LIMIT),
       PALVERA_PUBLIC_URL: `https://127.0.0.1:${httpsPort}`,
@@ -56,7 +55,7 @@ test.beforeAll(async () => {
     upstreamPort: serverPort,
     httpPort,
     httpsPort,
-    logPath: path.join(ROOT, 'test-results-server-proxy-nginx.log'),
+    logPath: `${logs}-nginx.log`,
   });
 });
 
@@ -69,12 +68,9 @@ test.afterAll(async () => {
 const phoneThroughProxy = (browser: Browser) =>
   browser.newContext({ ...PHONE, baseURL: proxy.url, ignoreHTTPSErrors: true });
 
-/** A per-IP limit, with two clients of their own so the other cases keep their budget. */
 type Limit = {
   limit: string;
   allowed: number;
-  client: string;
-  other: string;
   /** One request that the limit counts, sent through nginx from `from` with a forged X-Forwarded-For. */
   send: (from: string, forged: string) => Promise<number>;
 };
@@ -83,8 +79,6 @@ const LIMITS: Limit[] = [
   {
     limit: 'requests per minute on the code routes',
     allowed: CODE_ROUTE_LIMIT,
-    client: '127.0.0.3',
-    other: '127.0.0.4',
     send: async (from, forged) =>
       (
         await httpsRequest(`${proxy.url}/api/user/v2/email`, {
@@ -98,8 +92,6 @@ const LIMITS: Limit[] = [
   {
     limit: 'refused gate keys',
     allowed: REFUSED_KEYS_ALLOWED,
-    client: '127.0.0.5',
-    other: '127.0.0.6',
     send: async (from, forged) =>
       (
         await httpsRequest(`${proxy.url}/api/gate/verify`, {
@@ -112,9 +104,15 @@ const LIMITS: Limit[] = [
   },
 ];
 
+// Each case's clients come from loopback addresses no other case (or repeat) has used, so each meets a fresh budget;
+// nginx listens on 127.0.0.1 and the phones come from there.
+let lastHost = 2;
+const newClient = () => `127.0.0.${(lastHost += 1)}`;
+
 test.describe('per-IP limits behind nginx', () => {
-  for (const { limit, allowed, client, other, send } of LIMITS) {
+  for (const { limit, allowed, send } of LIMITS) {
     test(`a client forging X-Forwarded-For still meets its own limit on ${limit}; another client does not`, async () => {
+      const [client, other] = [newClient(), newClient()];
       for (let i = 0; i < allowed; i += 1) expect(await send(client, `203.0.113.${i + 1}`)).not.toBe(429);
       expect(await send(client, '198.51.100.7')).toBe(429);
       expect(await send(other, '198.51.100.7')).not.toBe(429);
