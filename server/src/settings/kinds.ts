@@ -19,16 +19,16 @@ function kind<T>(rule: string, read: (text: string) => T | undefined): Kind<T> {
   });
 }
 
-function wholeNumberAtLeast(text: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+function wholeNumberWithin(text: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   const value = Number(text.trim());
   return /^[0-9]+$/.test(text.trim()) && value >= min && value <= max ? value : undefined;
 }
 
 export const wholeNumber = (min = 1): Kind<number> =>
-  kind(`must be a whole number, ${min} or more`, (text) => wholeNumberAtLeast(text, min));
+  kind(`must be a whole number, ${min} or more`, (text) => wholeNumberWithin(text, min));
 
 export const portNumber = (): Kind<number> =>
-  kind('must be a port number from 1 to 65535', (text) => wholeNumberAtLeast(text, 1, 65_535));
+  kind('must be a port number from 1 to 65535', (text) => wholeNumberWithin(text, 1, 65_535));
 
 export const bucketSeconds = (): Kind<number> =>
   kind(BUCKET_SECONDS_RULE, (text) => {
@@ -64,7 +64,7 @@ function proxyEntry(entry: string): boolean {
   const [address, prefix, ...rest] = entry.split('/');
   const family = net.isIP(address);
   if (family === 0 || rest.length > 0) return false;
-  return prefix === undefined || wholeNumberAtLeast(prefix, 0, family === 4 ? 32 : 128) !== undefined;
+  return prefix === undefined || wholeNumberWithin(prefix, 0, family === 4 ? 32 : 128) !== undefined;
 }
 
 /** Fastify's `trustProxy`: off, every hop, or the proxies' addresses and networks (comma-separated). */
