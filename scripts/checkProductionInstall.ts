@@ -102,6 +102,39 @@ async function checkServer(base: string, metricsToken: string) {
   }
 }
 
+async function productionSettings(
+  folder: string,
+  base: string,
+  metricsToken: string,
+): Promise<NodeJS.ProcessEnv> {
+  return {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? os.homedir(),
+    NODE_ENV: 'production',
+    PALVERA_MODE: 'production',
+    PALVERA_HOST: '127.0.0.1',
+    PALVERA_PORT: new URL(base).port,
+    PALVERA_PUBLIC_URL: base,
+    PALVERA_DB: path.join(folder, 'data/palvera.db'),
+    PALVERA_GATE_KEY: randomBytes(24).toString('base64url'),
+    // Nothing listens there; this check sends no mail.
+    PALVERA_SMTP_HOST: '127.0.0.1',
+    PALVERA_SMTP_PORT: String(await freePort()),
+    PALVERA_MAIL_FROM: 'Palvera <tickets@palvera.test>',
+    PALVERA_METRICS_TOKEN: metricsToken,
+  };
+}
+
+// The command-line tools are bundled apart from the server; one of them opens the database the server made.
+function checkTool(folder: string, env: NodeJS.ProcessEnv) {
+  const tool = path.join('build', 'server', 'cli', 'endGateSessions.js');
+  const result = spawnSync(process.execPath, [tool], { cwd: folder, env, encoding: 'utf8' });
+  if (result.status !== 0 || !result.stdout.includes('Ended 0 gate sessions.')) {
+    throw new Error(`node ${tool} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  console.log(`  node ${tool}: ${result.stdout.trim()}`);
+}
+
 function stop(server: ChildProcess): Promise<void> {
   if (server.exitCode !== null || server.pid === undefined) return Promise.resolve();
   const pid = server.pid;
@@ -133,27 +166,13 @@ async function main() {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const metricsToken = randomBytes(24).toString('hex');
+    const env = await productionSettings(folder, base, metricsToken);
     let output = '';
     const child = spawn('npm', ['run', 'serve'], {
       cwd: folder,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        PATH: process.env.PATH ?? '',
-        HOME: process.env.HOME ?? os.homedir(),
-        NODE_ENV: 'production',
-        PALVERA_MODE: 'production',
-        PALVERA_HOST: '127.0.0.1',
-        PALVERA_PORT: String(port),
-        PALVERA_PUBLIC_URL: base,
-        PALVERA_DB: path.join(folder, 'data/palvera.db'),
-        PALVERA_GATE_KEY: randomBytes(24).toString('base64url'),
-        // Nothing listens there; this check sends no mail.
-        PALVERA_SMTP_HOST: '127.0.0.1',
-        PALVERA_SMTP_PORT: String(await freePort()),
-        PALVERA_MAIL_FROM: 'Palvera <tickets@palvera.test>',
-        PALVERA_METRICS_TOKEN: metricsToken,
-      },
+      env,
     });
     server = child;
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
@@ -164,6 +183,7 @@ async function main() {
     await checkServer(base, metricsToken);
     await stop(child);
     server = null;
+    checkTool(folder, env);
     console.log(`production install: serves from ${path.relative(ROOT, build) || build} with node alone`);
   } finally {
     if (server) await stop(server);
