@@ -153,6 +153,7 @@ export const en = {
     description: 'Complete holder information',
     fields: {
       documentNumber: 'Document number',
+      documentType: 'Document type',
       firstName: 'First name',
       lastName: 'Last name',
     },

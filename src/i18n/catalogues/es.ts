@@ -154,6 +154,7 @@ export const es = {
     description: 'Completa los datos del titular',
     fields: {
       documentNumber: 'Número de documento',
+      documentType: 'Tipo de documento',
       firstName: 'Nombre',
       lastName: 'Apellido',
     },

@@ -136,6 +136,7 @@ export const pt = {
     description: 'Complete os dados do titular',
     fields: {
       documentNumber: 'Número do documento',
+      documentType: 'Tipo de documento',
       firstName: 'Nome',
       lastName: 'Sobrenome',
     },

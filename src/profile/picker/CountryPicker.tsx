@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ActionSheetIOS, Pressable, StyleSheet, Text, View } from 'react-native';
-import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { IS_IOS, Theme } from '../../ui';
+import { DropDownList, type DropDownItem } from '../../ui/dropDown/DropDownList';
 import { findDiallingCode, searchCountries, type LabelledDiallingCode } from '../dialling/countryList';
 import type { Translate } from '../profileTypes';
-import { CountryRow } from './CountryRow';
 
 export type ShowActionSheet = (
   options: { options: string[]; cancelButtonIndex: number },
@@ -80,7 +79,6 @@ export function CountryPicker({
           <CountryDropDown
             countries={countries}
             selected={selected}
-            setSelected={setSelected}
             onChoose={(code) => choose(findDiallingCode(code, countries))}
             t={t}
           />
@@ -90,83 +88,33 @@ export function CountryPicker({
   );
 }
 
-// The dark theme draws every row 40 high; knowing it lets the list open at the selection in its first
-// frame, instead of scrolling there with an animation that a tap can interrupt on the wrong row.
-const ROW_HEIGHT = 40;
-const getItemLayout = (_rows: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
 type CountryDropDownProps = {
   countries: readonly LabelledDiallingCode[];
   selected: string | null;
-  setSelected: (update: (current: string | null) => string | null) => void;
   onChoose: (code: string) => void;
   t: Translate;
 };
 
-function CountryDropDown({ countries, selected, setSelected, onChoose, t }: CountryDropDownProps) {
-  const [open, setOpen] = useState(false);
-  const selectedLabel = findDiallingCode(selected, countries)?.label;
+function CountryDropDown({ countries, selected, onChoose, t }: CountryDropDownProps) {
   const [query, setQuery] = useState('');
-  const items = useMemo<ItemType<string>[]>(
-    () => searchCountries(countries, query).map((row) => ({ label: row.label, value: row.code })),
+  const items = useMemo<DropDownItem[]>(
+    () =>
+      searchCountries(countries, query).map((row) => ({ value: row.code, label: row.label, name: `${row.label}, ${row.DC}` })),
     [countries, query],
   );
-  const selectedIndex = items.findIndex((item) => item.value === selected);
   const listName = t('generic.pickACountry');
-  const listProps = useMemo(
-    () => ({
-      getItemLayout,
-      initialScrollIndex: selectedIndex > 0 ? selectedIndex : undefined,
-      role: 'radiogroup' as const,
-      'aria-label': listName,
-    }),
-    [selectedIndex, listName],
-  );
+  // While a search hides the selected row, the button keeps showing its name.
   const header = findDiallingCode(selected, countries);
-
   return (
-    <DropDownPicker<string>
-      open={open}
-      setOpen={setOpen}
-      value={selected}
-      setValue={setSelected}
+    <DropDownList
       items={items}
-      onSelectItem={(item) => {
-        if (typeof item.value === 'string') onChoose(item.value);
-      }}
-      // While a search hides the selected row, the header keeps showing its name.
-      placeholder={selectedLabel ?? t('generic.pickACountry')}
-      placeholderStyle={selectedLabel ? styles.dropDownText : styles.placeholder}
-      searchable
-      disableLocalSearch
-      onChangeSearchText={setQuery}
-      onClose={() => setQuery('')}
-      searchPlaceholder={t('generic.search')}
-      translation={{ NOTHING_TO_SHOW: '—' }}
-      listMode="FLATLIST"
-      flatListProps={listProps}
-      renderListItem={(row) => (
-        <CountryRow {...row} diallingCode={findDiallingCode(row.value, countries)?.DC ?? ''} />
-      )}
-      props={{
-        accessibilityRole: 'button',
-        'aria-label': header ? `${listName}: ${header.label}, ${header.DC}` : listName,
-        'aria-expanded': open,
-      }}
-      dropDownDirection="BOTTOM"
-      maxHeight={320}
-      theme="DARK"
-      style={styles.dropDown}
-      dropDownContainerStyle={styles.dropDownList}
-      textStyle={styles.dropDownText}
-      labelProps={{ numberOfLines: 1 }}
-      searchContainerStyle={styles.search}
-      searchTextInputStyle={styles.searchInput}
-      searchPlaceholderTextColor="#787A7B"
+      selected={selected}
+      onChoose={onChoose}
+      label={header?.label ?? listName}
+      placeholder={!header}
+      listName={listName}
+      buttonName={header ? `${listName}: ${header.label}, ${header.DC}` : listName}
+      search={{ placeholder: t('generic.search'), onChange: setQuery }}
       testID="country-picker"
     />
   );
@@ -187,10 +135,4 @@ const styles = StyleSheet.create({
   listCell: { flex: 1 },
   iosButton: { height: 50, justifyContent: 'center', paddingHorizontal: 12 },
   iosLabel: { color: Theme.primaryText, fontSize: 15 },
-  dropDown: { backgroundColor: '#0D1213', borderWidth: 0, minHeight: 50 },
-  dropDownList: { backgroundColor: '#0D1213', borderWidth: 0 },
-  dropDownText: { color: Theme.primaryText, fontSize: 15 },
-  placeholder: { color: '#787A7B', fontSize: 15 },
-  search: { borderBottomColor: '#2A3435' },
-  searchInput: { color: Theme.primaryText, borderColor: '#2A3435' },
 });

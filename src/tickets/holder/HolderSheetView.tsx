@@ -64,7 +64,12 @@ export function HolderSheetView({ visible, onClose, types, onSubmit }: HolderShe
           <HolderField name="firstName" value={form.firstName} onChange={change('firstName')} />
           <HolderField name="lastName" value={form.lastName} onChange={change('lastName')} />
           <View style={styles.picker}>
-            <DocumentTypePicker types={types} value={form.documentType} onChange={change('documentType')} />
+            <DocumentTypePicker
+              types={types}
+              value={form.documentType}
+              onChange={change('documentType')}
+              name={t('holder.fields.documentType')}
+            />
           </View>
           <HolderField
             name="documentNumber"
