@@ -36,13 +36,21 @@ function copyInto(folder: string, web: string, build: string) {
   fs.cpSync(build, path.join(folder, 'build'), { recursive: true });
 }
 
+// Run from `npm test`, the environment carries the outer npm's settings (its project folder among them): the
+// install in the other folder must not see them.
+function outsideNpm(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (/^npm_/i.test(name)) delete env[name];
+  return env;
+}
+
 function install(folder: string) {
   const started = Date.now();
   // Packages come from the local cache where it has them; the registry is asked only for what it lacks.
   const result = spawnSync('npm', ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'], {
     cwd: folder,
     encoding: 'utf8',
-    env: { ...process.env, JOBS: 'max' },
+    env: { ...outsideNpm(), JOBS: 'max' },
   });
   if (result.status !== 0) throw new Error(`npm ci --omit=dev failed:\n${result.stdout}\n${result.stderr}`);
   console.log(`  npm ci --omit=dev: ${((Date.now() - started) / 1000).toFixed(1)} s`);
