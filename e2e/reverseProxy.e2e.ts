@@ -133,7 +133,7 @@ function socketFrames(page: Page) {
 }
 
 test.describe('the web app and the gate page through nginx', () => {
-  test('the web build arrives as its stored brotli and gzip copies', async () => {
+  test("the web build arrives as its stored brotli and gzip copies, with the server's headers once", async () => {
     const root = process.env.E2E_WEB_ROOT ?? path.join(ROOT, 'dist');
     for (const [encoding, suffix] of [
       ['br', '.br'],
@@ -142,6 +142,8 @@ test.describe('the web app and the gate page through nginx', () => {
       const answer = await httpsRequest(`${proxy.url}/sw.js`, { headers: { 'Accept-Encoding': encoding } });
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.body.equals(fs.readFileSync(path.join(root, `sw.js${suffix}`)))).toBe(true);
+      // Node joins a header sent twice with a comma.
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+[^,]*$/);
     }
   });
 

@@ -10,7 +10,13 @@ const SHIPPED_SITE = path.join(ROOT, 'deploy/nginx/palvera.conf');
 // Debian puts it in /usr/sbin, outside a plain user's PATH.
 const NGINX = fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 
-export type SiteAddresses = { upstreamPort: number; httpPort: number; httpsPort: number; cert: string; key: string };
+export type SiteAddresses = {
+  upstreamPort: number;
+  httpPort: number;
+  httpsPort: number;
+  cert: string;
+  key: string;
+};
 
 function replaceOnce(text: string, from: string, to: string): string {
   const at = text.indexOf(from);
@@ -58,12 +64,11 @@ ${temp}
 function makeCertificate(dir: string): { cert: string; key: string } {
   const cert = path.join(dir, 'cert.pem');
   const key = path.join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
-      '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', key, '-out', cert],
-    { stdio: 'pipe' },
-  );
+  const request = 'req -x509 -newkey rsa:2048 -nodes -days 1 -subj /CN=localhost';
+  const names = 'subjectAltName=DNS:localhost,IP:127.0.0.1';
+  execFileSync('openssl', [...request.split(' '), '-addext', names, '-keyout', key, '-out', cert], {
+    stdio: 'pipe',
+  });
   return { cert, key };
 }
 
@@ -81,7 +86,9 @@ export function httpsRequest(
     const req = https.request(url, { rejectUnauthorized: false, ...rest, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -122,7 +129,16 @@ export async function startNginx(options: {
   const config = path.join(dir, 'nginx.conf');
   fs.writeFileSync(config, mainConfig(dir));
   const errorLog = path.join(dir, 'error.log');
-  const args = ['-p', dir, '-c', config, '-e', errorLog, '-g', `daemon off; pid ${path.join(dir, 'nginx.pid')};`];
+  const args = [
+    '-p',
+    dir,
+    '-c',
+    config,
+    '-e',
+    errorLog,
+    '-g',
+    `daemon off; pid ${path.join(dir, 'nginx.pid')};`,
+  ];
 
   execFileSync(NGINX, ['-t', '-q', ...args], { stdio: 'pipe' });
   const child = spawn(NGINX, args, { stdio: 'ignore' });
