@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useI18n } from '../i18n/useI18n';
 import { Spinner } from '../ui';
 import { GateStates, type SignInScreenProps } from '../auth/gateContract';
 import { isAuthenticated } from './gateState';
@@ -25,6 +26,7 @@ const screenForState: Record<string, keyof GateScreens> = {
 
 export function WithCustomAuthenticator({ gate, screens, signedIn }: Props) {
   const state = useSyncExternalStore(gate.subscribe, gate.getState);
+  const { t } = useI18n();
 
   useEffect(() => {
     gate.show();
@@ -34,7 +36,7 @@ export function WithCustomAuthenticator({ gate, screens, signedIn }: Props) {
   if (state.loading) {
     return (
       <View style={styles.centre}>
-        <Spinner accessibilityLabel="Loading" />
+        <Spinner accessibilityLabel={t('generic.loading')} />
       </View>
     );
   }

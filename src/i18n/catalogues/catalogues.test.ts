@@ -52,9 +52,9 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 522],
-    ['es', catalogues.es, 522],
-    ['pt', catalogues.pt, 506],
+    ['en', english, 523],
+    ['es', catalogues.es, 523],
+    ['pt', catalogues.pt, 507],
     ['es-AR', catalogues['es-AR'], 52],
     ['es-CO', catalogues['es-CO'], 35],
   ])('%s holds %i texts', (_name, texts, count) => {

@@ -100,6 +100,7 @@ export const en = {
       PASSPORT: 'Passport',
     },
     hours: 'Hours',
+    loading: 'Loading',
     minutes: 'Minutes',
     new: 'New',
     next: 'Next',

@@ -101,6 +101,7 @@ export const es = {
       PASSPORT: 'Pasaporte',
     },
     hours: 'Horas',
+    loading: 'Cargando',
     minutes: 'Minutos',
     new: 'Nueva',
     next: 'Siguiente',

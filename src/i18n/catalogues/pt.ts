@@ -101,6 +101,7 @@ export const pt = {
       PASSPORT: 'Passaporte',
     },
     hours: 'Horas',
+    loading: 'Carregando',
     minutes: 'Minutos',
     new: 'Nova',
     next: 'Próximo',
