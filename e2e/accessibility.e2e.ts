@@ -13,9 +13,11 @@ import { settledSheet } from './support/sheet';
 // Rules the screens must pass outright. The colour rules are counted and reported, not enforced:
 // the screens keep the colours they are specified with.
 const ENFORCED = [
+  'aria-allowed-role',
   'aria-dialog-name',
   'aria-prohibited-attr',
   'label-content-name-mismatch',
+  'landmark-unique',
   'scrollable-region-focusable',
 ];
 const COLOUR_RULES = new Set(['color-contrast', 'color-contrast-enhanced', 'link-in-text-block']);
@@ -25,8 +27,14 @@ type ColourFinding = { rule: string; target: string; html: string; detail: strin
 
 // Findings that keep the design's own colours though they fall short: the unselected home tab (white at
 // 30 %), the feed's times and read rows (30 %), and the credential's red cancel link, which shows only
-// while the first appointment can still be cancelled. Any other colour finding is ours to fix.
+// while the first appointment can still be cancelled; the cards' teal action button with its white label
+// (validate the phone, assign the holder). Any other colour finding is ours to fix.
+const tealButton = (finding: ColourFinding) =>
+  finding.detail.includes('foreground color: #ffffff') &&
+  finding.detail.includes('background color: #1bd6b2');
 const DESIGN_COLOURS: Record<string, (finding: ColourFinding) => boolean> = {
+  'pending-cards': tealButton,
+  'holder-required-card': tealButton,
   home: () => true,
   feed: () => true,
   credential: (finding) => finding.detail.includes('foreground color: #e93a1b'),
@@ -86,7 +94,7 @@ async function publish(info: TestInfo, reports: ScreenReport[]) {
   console.log(`[axe] colour findings over ${reports.length} screens: ${total}`);
 }
 
-test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch and scrollable-region rules', async ({
+test('the main screens pass the allowed-role, dialog-name, prohibited-attribute, name-mismatch, unique-landmark and scrollable-region rules', async ({
   page,
   request,
 }, info) => {
@@ -121,6 +129,29 @@ test('the main screens pass the dialog-name, prohibited-attribute, name-mismatch
   await audit(page, info, 'information', reports);
   await visible(page.getByTestId('back-header')).click();
   await visible(page.getByTestId('event-header')).click();
+
+  // The cards that say why they show no code: their banners, one after another on a page.
+  for (const [show, card, name] of [
+    ['Festival del Río', 'card-pending-validation', 'pending-cards'],
+    ['Andes Rock', 'card-holder-required', 'holder-required-card'],
+    ['Cumbia Sinfónica', 'card-canceled', 'cancelled-card'],
+  ] as const) {
+    await page.getByTestId('show-card').filter({ hasText: show }).click();
+    await expect(visible(page.getByTestId(card)).first()).toBeVisible({ timeout: 15_000 });
+    await audit(page, info, name, reports);
+    await visible(page.getByTestId('event-header')).click();
+  }
+
+  await page.getByTestId('tab-past').click();
+  await page.getByTestId('show-card').filter({ hasText: 'Jazz en Lima' }).filter({ visible: true }).click();
+  await expect(visible(page.getByTestId('card-used'))).toBeVisible({ timeout: 15_000 });
+  await audit(page, info, 'used-ticket', reports);
+  await visible(page.getByTestId('more-information')).first().click();
+  await expect(visible(page.getByTestId('ticket-information'))).toBeVisible();
+  await audit(page, info, 'used-information', reports);
+  await visible(page.getByTestId('back-header')).click();
+  await visible(page.getByTestId('event-header')).click();
+  await page.getByTestId('tab-upcoming').click();
 
   await page.getByTestId('credential-row').first().click();
   await expect(visible(page.getByTestId('back-header'))).toBeVisible();

@@ -17,7 +17,10 @@ async function typeCode(page: Page, code: string) {
 }
 
 test.describe('sign-in', () => {
-  test('a new user signs in with the mailed code, gives a name and reaches the wallet', async ({ page, request }, info) => {
+  test('a new user signs in with the mailed code, gives a name and reaches the wallet', async ({
+    page,
+    request,
+  }, info) => {
     const email = uniqueEmail('new');
     await requestCode(page, email);
     await page.screenshot({ path: info.outputPath('code-screen.png') });
@@ -36,7 +39,35 @@ test.describe('sign-in', () => {
     await expect(page.getByText('My Tickets', { exact: true })).toBeVisible({ timeout: 15_000 });
   });
 
-  test('a wrong code shows the error and Back returns to a fresh code screen', async ({ page, request }, info) => {
+  test('by keyboard alone: Enter sends the address, and after the code the caret waits in the first-name field', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('keys');
+    await page.goto('/');
+    const address = page.getByTestId('email-input');
+    await expect(address).toBeVisible();
+    await address.focus();
+    await page.keyboard.type(email);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Access token', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('code-input')).toBeFocused();
+    const mail = await waitForMessage(request, email, 'email-code');
+    await page.keyboard.type(mail.code);
+    await expect(page.getByText("What's your name?")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('first-name')).toBeFocused();
+    await page.keyboard.type('Lia');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('last-name')).toBeFocused();
+    await page.keyboard.type('Sol');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a wrong code shows the error and Back returns to a fresh code screen', async ({
+    page,
+    request,
+  }, info) => {
     const email = uniqueEmail('wrong');
     await requestCode(page, email);
     const mail = await waitForMessage(request, email, 'email-code');

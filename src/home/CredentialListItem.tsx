@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { i18n } from '../i18n/I18n';
@@ -39,10 +39,10 @@ export function CredentialListItem({
       <Image source={{ uri: credential.image || DEFAULT_TICKET_IMAGE }} style={rowStyles.image} />
       <View style={rowStyles.panel}>
         <View style={rowStyles.line}>
-          <Text style={rowStyles.detail}>{day}</Text>
-          <Text style={[rowStyles.detail, styles.time]}>{time}</Text>
+          <Text style={[rowStyles.lineText, rowStyles.detail]}>{day}</Text>
+          <Text style={[rowStyles.lineText, rowStyles.detail]}>{time}</Text>
         </View>
-        <Text numberOfLines={1} style={rowStyles.name}>
+        <Text numberOfLines={2} style={rowStyles.name}>
           {name}
         </Text>
         <Text numberOfLines={1} style={rowStyles.detail}>
@@ -52,5 +52,3 @@ export function CredentialListItem({
     </GuardedPressable>
   );
 }
-
-const styles = StyleSheet.create({ time: { marginLeft: 6 } });

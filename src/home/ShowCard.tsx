@@ -38,10 +38,10 @@ export function ShowCard({ show, onPress }: { show: ShowCardData; onPress: () =>
       />
       <View style={styles.panel}>
         <View style={styles.line}>
-          <Text style={styles.count}>{count}</Text>
-          <Text style={styles.start}>{start}</Text>
+          <Text style={[styles.lineText, styles.count]}>{count}</Text>
+          <Text style={[styles.lineText, styles.start]}>{start}</Text>
         </View>
-        <Text numberOfLines={1} style={styles.name}>
+        <Text numberOfLines={2} style={styles.name}>
           {show.eventName}
         </Text>
         <Text numberOfLines={1} style={styles.venue}>
@@ -52,19 +52,23 @@ export function ShowCard({ show, onPress }: { show: ShowCardData; onPress: () =>
   );
 }
 
+// The row is at least 100 high and grows with large text or zoom, so its texts stay on the card.
 export const rowStyles = StyleSheet.create({
-  card: { flexDirection: 'row', height: 100, marginHorizontal: 16, marginBottom: 12 },
-  image: { width: '33%', height: '100%', borderRadius: 10 },
+  card: { flexDirection: 'row', minHeight: 100, marginHorizontal: 16, marginBottom: 12 },
+  image: { width: '33%', minHeight: 100, borderRadius: 10 },
   panel: {
     flex: 1,
     marginLeft: -10,
     paddingHorizontal: 18,
+    paddingVertical: 10,
     justifyContent: 'center',
     borderRadius: 10,
     backgroundColor: 'rgba(26, 34, 35, 0.92)',
     gap: 4,
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Count, day and time keep their own words together and move below one another only when they must.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  lineText: { flexShrink: 1 },
   name: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   detail: { color: '#FFFFFF', opacity: 0.6, fontSize: 13 },
 });

@@ -17,7 +17,9 @@ export function HomeHeader({ openNotifications, openProfile, connection = Connec
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        <ScreenTitle style={styles.title}>{t('home.title')}</ScreenTitle>
+        <ScreenTitle style={styles.title} numberOfLines={0}>
+          {t('home.title')}
+        </ScreenTitle>
         <View style={styles.buttons}>
           <GuardedPressable
             onPress={openNotifications}
@@ -46,16 +48,21 @@ export function HomeHeader({ openNotifications, openProfile, connection = Connec
 
 const styles = StyleSheet.create({
   header: { backgroundColor: '#141C1D' },
+  // When large text leaves no room beside the buttons, the title keeps a line of its own and the
+  // buttons move below it, rather than the title shrinking to "My…".
   row: {
-    height: 70,
+    minHeight: 70,
+    paddingVertical: 10,
+    gap: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     backgroundColor: '#141C1D',
   },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '500' },
-  buttons: { flexDirection: 'row', gap: 6 },
+  buttons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
   button: {
     width: 50,
     height: 50,

@@ -17,9 +17,8 @@ export function ProfileRow({ label, value, onPress }: ProfileRowProps) {
     <>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
+        {/* An address is shown whole, broken across lines where it must be: it is what the person signs in with. */}
+        <Text style={styles.value}>{value}</Text>
       </View>
       {onPress ? <Pencil color="#FFFFFF" size={18} strokeWidth={1.5} style={styles.pencil} /> : null}
     </>

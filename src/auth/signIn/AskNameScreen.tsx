@@ -58,6 +58,8 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
           onChangeText={setFirst}
           placeholder={t('auth.askName.name')}
           accessibilityLabel={t('auth.askName.name')}
+          // The person arrives from the code to type their name: the caret waits in the first field.
+          autoFocus
           returnKeyType="next"
           maxLength={FIRST_NAME_LIMIT}
           onSubmitEditing={() => lastField.current?.focus()}

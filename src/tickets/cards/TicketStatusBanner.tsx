@@ -20,7 +20,8 @@ export function TicketStatusBanner({ icon: Icon, title, description, gradient, t
       style={styles.banner}
       testID={testID}
       accessible
-      accessibilityRole="summary"
+      // One group read as a whole; not a landmark, which several cards on a page would repeat.
+      role="group"
     >
       <Icon color="white" size={34} strokeWidth={1} />
       <Text style={styles.title}>{title}</Text>

@@ -10,7 +10,11 @@ import { TicketCodeRow } from './TicketCodeRow';
 import { TicketInfo } from './TicketInfo';
 import type { TicketCardProps } from './ValidTicket';
 
-type UsedBoxProps = { ticket: Pick<Ticket, 'usedAt' | 'usedGate'>; show: Pick<Show, 'timeZone'>; i18n?: I18n };
+type UsedBoxProps = {
+  ticket: Pick<Ticket, 'usedAt' | 'usedGate'>;
+  show: Pick<Show, 'timeZone'>;
+  i18n?: I18n;
+};
 
 /** The used label, and when and where the gate scanned the ticket once that is known. */
 export function UsedBox({ ticket, show, i18n = defaultI18n }: UsedBoxProps) {
@@ -41,9 +45,11 @@ export function UsedTicket({ ticket, show }: TicketCardProps) {
 }
 
 const styles = StyleSheet.create({
+  // At least three quarters of the space, and taller when the words need it (narrow screens, zoom,
+  // longer languages), so they never cross the border.
   box: {
     width: '75%',
-    height: '75%',
+    minHeight: '75%',
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#B8C4C8',
@@ -52,6 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  text: { color: '#7C8A92', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  // Dark enough to read on the light box (5:1).
+  text: { color: '#5E6B73', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   scan: { color: '#2D383B', fontSize: 13, fontWeight: '500', textAlign: 'center', marginTop: 6 },
 });

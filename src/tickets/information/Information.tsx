@@ -13,11 +13,17 @@ export type InformationViewProps = { show: Show; ticket: Ticket; i18n?: I18n };
 /** Everything known about one ticket and its show, in one scrolling panel; it has no actions. */
 export function InformationView({ show, ticket, i18n = defaultI18n }: InformationViewProps) {
   // Redrawn when the locale changes; the texts come from the same instance.
-  useI18n(i18n);
+  const { t } = useI18n(i18n);
   const rows = informationRows(show, ticket, i18n);
   const logo = ticket.shop?.imageCache;
   return (
-    <ScrollView contentContainerStyle={styles.screen} testID="ticket-information">
+    <ScrollView
+      contentContainerStyle={styles.screen}
+      // Nothing inside takes the focus, so the panel itself does: a keyboard can then scroll it.
+      tabIndex={0}
+      accessibilityLabel={t('ticketInfo.title')}
+      testID="ticket-information"
+    >
       <View style={styles.panel}>
         {rows.map((row, index) => (
           <Fragment key={row[0].title}>
