@@ -52,9 +52,9 @@ const variants = [
 
 describe('catalogues', () => {
   it.each([
-    ['en', english, 523],
-    ['es', catalogues.es, 523],
-    ['pt', catalogues.pt, 507],
+    ['en', english, 526],
+    ['es', catalogues.es, 526],
+    ['pt', catalogues.pt, 510],
     ['es-AR', catalogues['es-AR'], 52],
     ['es-CO', catalogues['es-CO'], 35],
   ])('%s holds %i texts', (_name, texts, count) => {

@@ -354,6 +354,11 @@ export const en = {
     title: 'Ticket information',
   },
   ticketTransfer: {
+    addressProblem: {
+      incomplete: 'This address is not complete: it should look like name@example.com.',
+      mistyped: 'This address ends in ".con". Did you mean ".com"?',
+      ownAddress: 'This is your own address. You can only transfer to someone else.',
+    },
     helperText: 'Transfer ticket to',
     returnButton: 'Return',
     title: 'Transfer Ticket',

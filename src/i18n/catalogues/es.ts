@@ -356,6 +356,11 @@ export const es = {
     title: 'Información del ticket',
   },
   ticketTransfer: {
+    addressProblem: {
+      incomplete: 'Esta dirección no está completa: debería ser como nombre@ejemplo.com.',
+      mistyped: 'Esta dirección termina en ".con". ¿Quisiste decir ".com"?',
+      ownAddress: 'Esta es tu propia dirección. Solo se puede transferir a otra persona.',
+    },
     helperText: 'Transferir ticket a',
     returnButton: 'Devolver',
     title: 'Transferir ticket',

@@ -338,6 +338,11 @@ export const pt = {
     title: 'Informações do ingresso',
   },
   ticketTransfer: {
+    addressProblem: {
+      incomplete: 'Este endereço não está completo: deve ser como nome@exemplo.com.',
+      mistyped: 'Este endereço termina em ".con". Você quis dizer ".com"?',
+      ownAddress: 'Este é o seu próprio endereço. Só é possível transferir para outra pessoa.',
+    },
     helperText: 'Transferir ingresso para',
     returnButton: 'Devolver',
     title: 'Transferir ingresso',

@@ -41,7 +41,11 @@ describe('TransferSheetView', () => {
     expect(screen.getByText('Transfer Ticket')).toBeOnTheScreen();
     expect(screen.getByText("Enter the recipient's email address")).toBeOnTheScreen();
     expect(field().props.placeholder).toBe('name@example.com');
-    expect(field().props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', returnKeyType: 'done' });
+    expect(field().props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      returnKeyType: 'done',
+    });
     expect(isDisabled()).toBe(true);
   });
 
@@ -56,6 +60,28 @@ describe('TransferSheetView', () => {
     expect(field().props.value).toBe(kept);
     expect(screen.queryByTestId('transfer-email-warning') !== null).toBe(warned);
     expect(isDisabled()).toBe(!enabled);
+  });
+
+  it.each([
+    [
+      "one's own address",
+      'Ana@Example.com',
+      'This is your own address. You can only transfer to someone else.',
+    ],
+    [
+      'an address without its ending',
+      'a@b',
+      'This address is not complete: it should look like name@example.com.',
+    ],
+    ['a ".con" slip', 'bo@example.con', 'This address ends in ".con". Did you mean ".com"?'],
+  ])('says in words why Transfer is disabled for %s', async (_case, typed, reason) => {
+    await openSheet();
+    expect(screen.queryByTestId('transfer-email-reason')).toBeNull();
+    await type(typed);
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByTestId('transfer-email-reason')).toHaveTextContent(reason);
+    await type('bo@example.com');
+    expect(screen.queryByTestId('transfer-email-reason')).toBeNull();
   });
 
   // By style: the web build ignores the input's textAlign prop.
@@ -105,7 +131,9 @@ describe('TransferSheetView', () => {
     await openSheet();
     await type('bo@example.com');
     await fireEvent.press(next());
-    await fireEvent(screen.getByTestId('sheet-handle'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await fireEvent(screen.getByTestId('sheet-handle'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(screen.getByText('Transfer Ticket')).toBeOnTheScreen();

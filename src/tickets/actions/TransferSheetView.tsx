@@ -1,7 +1,7 @@
 import { FieldLimits } from '../../api/fieldLimits';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
 import { Button, TextField } from '../../ui';
@@ -62,27 +62,34 @@ export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: Tr
       ) : (
         <View style={styles.column}>
           <View>
-            <TextField
-              value={address}
-              onChangeText={(text) => setAddress(cleanAddress(text))}
-              placeholder={t('auth.enterEmail.placeholder')}
-              accessibilityLabel={t('manualTicketTransfer.helperText')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              returnKeyType="done"
-              maxLength={FieldLimits.email}
-              onSubmitEditing={toConfirmation}
-              updateBorderStyle={check.marked ? styles.amberBorder : undefined}
-              // A style rather than the textAlign prop, which the web build ignores.
-              textInputStyle={[styles.centred, check.marked && styles.amberText]}
-              testID="transfer-email"
-            />
-            {check.marked ? (
-              <View style={styles.warning} pointerEvents="none" testID="transfer-email-warning">
-                <CircleAlert size={20} color={AMBER} />
-              </View>
+            <View>
+              <TextField
+                value={address}
+                onChangeText={(text) => setAddress(cleanAddress(text))}
+                placeholder={t('auth.enterEmail.placeholder')}
+                accessibilityLabel={t('manualTicketTransfer.helperText')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                returnKeyType="done"
+                maxLength={FieldLimits.email}
+                onSubmitEditing={toConfirmation}
+                updateBorderStyle={check.marked ? styles.amberBorder : undefined}
+                // A style rather than the textAlign prop, which the web build ignores.
+                textInputStyle={[styles.centred, check.marked && styles.amberText]}
+                testID="transfer-email"
+              />
+              {check.marked ? (
+                <View style={styles.warning} pointerEvents="none" testID="transfer-email-warning">
+                  <CircleAlert size={20} color={AMBER} />
+                </View>
+              ) : null}
+            </View>
+            {check.problem ? (
+              <Text style={styles.reason} accessibilityLiveRegion="polite" testID="transfer-email-reason">
+                {t(`ticketTransfer.addressProblem.${check.problem}`)}
+              </Text>
             ) : null}
           </View>
           <Button
@@ -105,4 +112,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', paddingHorizontal: 36 },
   amberText: { color: AMBER },
   warning: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  reason: { color: AMBER, fontSize: 14, textAlign: 'center', marginTop: 8 },
 });
