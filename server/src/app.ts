@@ -6,6 +6,7 @@ import { createCodeService } from './auth/codeService';
 import { createFanSessions } from './auth/fanSessions';
 import { MIN_GATE_KEY_LENGTH, weakGateKey, type ServerConfig } from './config';
 import { openRepository } from './db/openRepository';
+import { holdSetupLock } from './db/postgres/setupLock';
 import type { Repository } from './db/repository';
 import { acceptEmptyBodies } from './emptyBodies';
 import { installErrorHandler } from './errors';
@@ -93,6 +94,16 @@ export type PreparedDatabase = { catalogue: DemoCatalogue | null };
 const HOUR_MS = 60 * 60 * 1000;
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  // Servers started at once on one PostgreSQL (several machines share it) migrate and seed it one after another.
+  const lock = options.databaseUrl && !options.prepared ? await holdSetupLock(options.databaseUrl) : null;
+  try {
+    return await buildInTurn(options);
+  } finally {
+    await lock?.release();
+  }
+}
+
+async function buildInTurn(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
   const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
   if (!gateKey || (!devMode && (gateKey.length < MIN_GATE_KEY_LENGTH || weakGateKey(gateKey)))) {
