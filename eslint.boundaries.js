@@ -22,9 +22,15 @@ const serverZones = [
   {
     target: './server/src',
     from: './src',
-    except: ['./tickets/rotatingCode.ts', './core/bucketSeconds.ts', './core/retryDelay.ts', './tickets/documents'],
+    except: [
+      './tickets/rotatingCode.ts',
+      './core/bucketSeconds.ts',
+      './core/retryDelay.ts',
+      './tickets/documents',
+      './navigation/screenPaths.ts',
+    ],
     message:
-      'The server uses only the app’s pure logic: the rotating code, its bucket length rule, the document validators and the reconnect delays.',
+      'The server uses only the app’s pure logic: the rotating code, its bucket length rule, the document validators, the reconnect delays and the screens’ addresses.',
   },
 ];
 

@@ -4,6 +4,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { isAppPath } from './appPaths';
+import { NOT_FOUND_PAGE } from './notFoundPage';
+import { ROBOTS_TXT } from './robots';
+
 const HASHED_ASSET = /[.-][0-9a-f]{8,}\.(js|css|wasm|png|jpe?g|svg|ttf|otf|woff2?|json)$/i;
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
@@ -33,10 +37,18 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string | null) 
       },
     });
   }
-  // The app routes on the client: unknown non-API paths get the page.
+  app.get('/robots.txt', (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
+  // The app routes on the client: its own addresses get the page. Any other address is a 404, as a plain
+  // page to a browser and as the API's error to every other client.
   app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (hasApp && read && isAppPath(request.url)) {
       return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (read && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_FOUND_PAGE);
     }
     return reply.code(404).send({ code: 'notFound', message: 'No such operation' });
   });

@@ -1,0 +1,15 @@
+// What a browser shows for an address that is neither the app's nor the server's: plain, with a way back.
+export const NOT_FOUND_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="robots" content="noindex" />
+    <title>Not found · Palvera</title>
+  </head>
+  <body>
+    <h1>Not found</h1>
+    <p>There is nothing at this address. <a href="/">Open your tickets</a>.</p>
+  </body>
+</html>
+`;
