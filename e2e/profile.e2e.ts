@@ -68,9 +68,10 @@ async function bringIntoView(card: Locator) {
 /** The text a gate camera would read from the first code fully on screen. */
 const readVisibleCode = (page: Page) => decodeVisibleQr(page, page.getByTestId('ticket-code'));
 
-// A Buenos Aires number of its own per test, so parallel runs never read each other's codes.
+// A Buenos Aires number of its own per test, so parallel runs never read each other's codes. Local numbers
+// there do not start with 9 (the mobile marker), and the server refuses a number outside the numbering plan.
 function argentineNumber(): { typed: string; international: string } {
-  const local = String(10_000_000 + Math.floor(Math.random() * 90_000_000));
+  const local = String(10_000_000 + Math.floor(Math.random() * 80_000_000));
   return { typed: `11 ${local}`, international: `+5411${local}` };
 }
 
