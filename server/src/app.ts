@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createCodeService } from './auth/codeService';
 import { createFanSessions } from './auth/fanSessions';
 import { MIN_GATE_KEY_LENGTH, weakGateKey, type ServerConfig } from './config';
+import { createClockSkew, skewWarning } from './db/clockSkew';
 import { openRepository } from './db/openRepository';
 import { holdSetupLock } from './db/postgres/setupLock';
 import type { Repository } from './db/repository';
@@ -135,6 +136,10 @@ async function buildInTurn(options: BuildOptions): Promise<FastifyInstance> {
     )),
   );
   if (!options.repository) app.addHook('onClose', () => repo.close());
+  const clockSkew = createClockSkew({ databaseNow: () => repo.databaseNow(), hostNow: Date.now });
+  const skewed = skewWarning(await clockSkew.measure());
+  // Workers run on their primary's host, which has warned already.
+  if (skewed && !options.prepared) (options.logger ? (line: string) => app.log.warn(line) : console.warn)(skewed);
 
   const mailbox = devMode ? createDevMailbox(repo, now) : null;
   const outboxes: Outbox[] = [];
@@ -224,7 +229,7 @@ async function buildInTurn(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     await api.register(compress, { threshold: 1024 });
     api.get('/api/health', async () => ({ ok: true }));
-    readyRoutes(api, { probe: () => repo.ping(), channel: channelState });
+    readyRoutes(api, { probe: () => repo.ping(), channel: channelState, clockSkew: () => clockSkew.measure() });
     accountRoutes(api, ctx);
     phoneRoutes(api, ctx);
     accessRoutes(api, ctx, metrics.recorder);

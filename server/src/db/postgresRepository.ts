@@ -37,6 +37,10 @@ export function createPostgresRepository(db: Database): PostgresRepository {
     async ping() {
       await db.get('SELECT 1');
     },
+    async databaseNow() {
+      const row = await db.get<{ ms: number }>('SELECT (extract(epoch FROM clock_timestamp()) * 1000)::float8 AS ms');
+      return row ? row.ms : null;
+    },
     close: () => db.close(),
   };
 }

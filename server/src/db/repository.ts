@@ -391,5 +391,7 @@ export type Repository = {
   catalogue: CatalogueStore;
   /** Resolves once the database has answered a trivial query; readiness asks it. */
   ping(): Promise<void>;
+  /** The database's clock in milliseconds since the epoch; null where the database is a file on this host. */
+  databaseNow(): Promise<number | null>;
   close(): Promise<void>;
 };

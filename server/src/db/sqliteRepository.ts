@@ -35,6 +35,9 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
     async ping() {
       db.prepare('SELECT 1').get();
     },
+    async databaseNow() {
+      return null;
+    },
     async close() {
       db.close();
     },

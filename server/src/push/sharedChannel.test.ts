@@ -115,7 +115,7 @@ describe('a server after the channel’s gap', () => {
     expect(await synced).toEqual({ type: 'sync' });
     expect(await downloaded).toEqual({ type: 'changed', gap: true });
     const ready = await h.app.inject({ method: 'GET', url: '/api/ready' });
-    expect(ready.json()).toEqual({ ok: true, database: 'up', channel: 'up', status: 'ready' });
+    expect(ready.json()).toEqual({ ok: true, database: 'up', channel: 'up', status: 'ready', clockSkewMs: expect.any(Number) });
     phone.close();
     gate.close();
   });

@@ -1,4 +1,8 @@
+import { Writable } from 'node:stream';
+
 import Fastify from 'fastify';
+
+import { CLOCK_SKEW_WARN_MS, createClockSkew, lastClockSkewMs, skewWarning } from '../db/clockSkew';
 
 import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
@@ -22,7 +26,7 @@ describe('readiness of the server as built', () => {
     const repo = await sqlite.fresh();
     h = await harnessOver({ ...repo, ping: failing } satisfies Repository, { logLevel: 'error' });
     const ready = await h.app.inject({ method: 'GET', url: '/api/ready' });
-    expect([ready.statusCode, ready.json()]).toEqual([503, { ok: false, database: 'down', channel: 'none', status: 'unavailable' }]);
+    expect([ready.statusCode, ready.json()]).toEqual([503, { ok: false, database: 'down', channel: 'none', status: 'unavailable', clockSkewMs: null }]);
     expect(ready.headers['cache-control']).toBe('no-store');
     expect((await h.app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({ ok: true });
   });
@@ -31,26 +35,66 @@ describe('readiness of the server as built', () => {
     beforeAll(() => engine.setUp(), 60_000);
     afterAll(() => engine.tearDown());
 
-    it('answers 200 ready once the database answers', async () => {
+    it('answers 200 ready once the database answers, with the clocks compared', async () => {
       h = await harnessOver(await engine.fresh());
       const ready = await h.app.inject({ method: 'GET', url: '/api/ready' });
-      expect([ready.statusCode, ready.json()]).toEqual([200, { ok: true, database: 'up', channel: 'none', status: 'ready' }]);
+      const clockSkewMs = engine.name === 'SQLite' ? 0 : expect.any(Number);
+      expect([ready.statusCode, ready.json()]).toEqual([200, { ok: true, database: 'up', channel: 'none', status: 'ready', clockSkewMs }]);
+    });
+
+    it('reports a database clock 3 s ahead of this host, and warns of it at start', async () => {
+      const repo = await engine.fresh();
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString());
+          done();
+        },
+      });
+      h = await harnessOver({ ...repo, databaseNow: async () => Date.now() + 3000 } satisfies Repository, { logStream, logLevel: 'info' });
+      const ready = (await h.app.inject({ method: 'GET', url: '/api/ready' })).json() as { clockSkewMs: number };
+      expect(Math.abs(ready.clockSkewMs - 3000)).toBeLessThanOrEqual(CLOCK_SKEW_WARN_MS);
+      expect(lastClockSkewMs()).toBe(ready.clockSkewMs);
+      expect(lines.join('')).toMatch(/clock is \d+ ms behind the database's: run time sync/);
     });
   });
 });
 
 describe('readiness verdicts', () => {
+  const skew = async () => 12;
   it.each<[string, () => Promise<void>, ChannelReadiness, number, object]>([
-    ['a database that answers, one process', async () => {}, 'none', 200, { ok: true, database: 'up', status: 'ready' }],
-    ['a database that answers, channel up', async () => {}, 'up', 200, { ok: true, database: 'up', status: 'ready' }],
-    ['a database that answers, channel down', async () => {}, 'down', 200, { ok: true, database: 'up', status: 'degraded' }],
-    ['a failing database', failing, 'up', 503, { ok: false, database: 'down', status: 'unavailable' }],
-    ['a database that does not answer by the deadline', neverAnswers, 'down', 503, { ok: false, database: 'down', status: 'unavailable' }],
+    ['a database that answers, one process', async () => {}, 'none', 200, { ok: true, database: 'up', status: 'ready', clockSkewMs: 12 }],
+    ['a database that answers, channel up', async () => {}, 'up', 200, { ok: true, database: 'up', status: 'ready', clockSkewMs: 12 }],
+    ['a database that answers, channel down', async () => {}, 'down', 200, { ok: true, database: 'up', status: 'degraded', clockSkewMs: 12 }],
+    ['a failing database', failing, 'up', 503, { ok: false, database: 'down', status: 'unavailable', clockSkewMs: null }],
+    ['a database that does not answer by the deadline', neverAnswers, 'down', 503, { ok: false, database: 'down', status: 'unavailable', clockSkewMs: null }],
   ])('%s', async (_, probe, channel, status, body) => {
     const app = Fastify();
-    readyRoutes(app, { probe, channel: () => channel, deadlineMs: 5 });
+    readyRoutes(app, { probe, channel: () => channel, clockSkew: skew, deadlineMs: 5 });
     const ready = await app.inject({ method: 'GET', url: '/api/ready' });
     expect([ready.statusCode, ready.json()]).toEqual([status, { ...body, channel }]);
     await app.close();
+  });
+});
+
+describe('clock skew', () => {
+  it.each([
+    ['a database on this host (SQLite)', null, [100, 140], 0],
+    ['a database clock 5 s ahead', 5120, [100, 140], 5000],
+    ['a database clock 2 s behind', -1880, [100, 140], -2000],
+  ])('%s measures from the middle of the round trip', async (_case, database, [before, after], expected) => {
+    const readings = [before, after];
+    const skew = createClockSkew({ databaseNow: async () => database, hostNow: () => readings.shift()! });
+    expect(await skew.measure()).toBe(expected);
+  });
+
+  it.each([
+    [1000, null],
+    [-1000, null],
+    [1001, /1001 ms behind the database's/],
+    [-2500, /2500 ms ahead of the database's/],
+  ])('a skew of %s ms warns: %s', (skewMs, warning) => {
+    if (warning === null) expect(skewWarning(skewMs)).toBeNull();
+    else expect(skewWarning(skewMs)).toMatch(warning);
   });
 });

@@ -8,19 +8,20 @@ export type Readiness = {
   database: 'up' | 'down';
   channel: ChannelReadiness;
   status: 'ready' | 'degraded' | 'unavailable';
+  /** The database's clock minus this host's, in ms (0 on SQLite); null when the database did not answer. */
+  clockSkewMs: number | null;
 };
 
 const DEADLINE_MS = 1000;
 
-/** Whether `probe` resolved within `ms`; a probe still running after that counts as failed. */
-async function answersWithin(probe: () => Promise<void>, ms: number): Promise<{ ok: true } | { ok: false; error: unknown }> {
+/** What `probe` resolved to within `ms`; a probe still running after that counts as failed. */
+async function answersWithin<T>(probe: () => Promise<T>, ms: number): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
   try {
-    await Promise.race([probe(), late]);
-    return { ok: true };
+    return { ok: true, value: await Promise.race([probe(), late]) };
   } catch (error) {
     return { ok: false, error };
   } finally {
@@ -35,17 +36,21 @@ async function answersWithin(probe: () => Promise<void>, ms: number): Promise<{ 
  */
 export function readyRoutes(
   app: FastifyInstance,
-  deps: { probe(): Promise<void>; channel(): ChannelReadiness; deadlineMs?: number },
+  deps: { probe(): Promise<void>; channel(): ChannelReadiness; clockSkew(): Promise<number>; deadlineMs?: number },
 ): void {
+  const deadlineMs = deps.deadlineMs ?? DEADLINE_MS;
   app.get('/api/ready', async (request, reply): Promise<Readiness> => {
-    const answer = await answersWithin(deps.probe, deps.deadlineMs ?? DEADLINE_MS);
+    const answer = await answersWithin(deps.probe, deadlineMs);
     const channel = deps.channel();
     reply.header('Cache-Control', 'no-store');
     if (!answer.ok) {
       request.log.warn({ err: answer.error }, 'not ready: the database did not answer');
       reply.code(503);
-      return { ok: false, database: 'down', channel, status: 'unavailable' };
+      return { ok: false, database: 'down', channel, status: 'unavailable', clockSkewMs: null };
     }
-    return { ok: true, database: 'up', channel, status: channel === 'down' ? 'degraded' : 'ready' };
+    // The skew only informs: a host whose clock is off still serves, and says so here and at start.
+    const skew = await answersWithin(deps.clockSkew, deadlineMs);
+    const clockSkewMs = skew.ok ? skew.value : null;
+    return { ok: true, database: 'up', channel, status: channel === 'down' ? 'degraded' : 'ready', clockSkewMs };
   });
 }
