@@ -96,8 +96,8 @@ describe('transfer', () => {
     [refusal(400, 'cannotTransferToSelf'), 'cannotTransferToSelf', 'cannot transfer to self'],
     [{ status: 502, data: { code: 'ticketUsed' } }, 'error502', 'An error occurred, try again'],
     [{ status: 500, data: 'Internal error' }, 'error502', 'An error occurred, try again'],
-    [{ fail: 'timeout' as const }, 'noConnection', 'No connection'],
-    [{ fail: 'offline' as const }, 'noConnection', 'No connection'],
+    [{ fail: 'timeout' as const }, 'error502', 'An error occurred, try again'],
+    [{ fail: 'offline' as const }, 'error502', 'An error occurred, try again'],
   ])('a refused transfer (%j) shows %s, keeps the ticket, loads by force and pops the result screen', async (answer, code, title) => {
     const h = await setUp();
     h.fake.reply(answer);
@@ -162,7 +162,7 @@ describe('return', () => {
   it.each([
     [refusal(409, 'notReturnable'), 'notReturnable', 'not returnable'],
     [refusal(409, 'ticketUsed'), 'ticketUsed', 'ticket used'],
-    [{ fail: 'timeout' as const }, 'noConnection', 'No connection'],
+    [{ fail: 'timeout' as const }, 'error502', 'An error occurred, try again'],
   ])('a refused return (%j) shows %s, then logs transfer_return false when the user leaves', async (answer, code, title) => {
     const h = await setUp(received);
     h.fake.reply(answer);
@@ -212,7 +212,7 @@ describe('reclaim', () => {
 
   it.each([
     [refusal(409, 'noPendingTransfer'), 'noPendingTransfer', 'no pending transfer'],
-    [{ fail: 'timeout' as const }, 'noConnection', 'No connection'],
+    [{ fail: 'timeout' as const }, 'error502', 'An error occurred, try again'],
   ])('a failed reclaim (%j) logs true then false, leaves the pending card and pops', async (answer, code, title) => {
     const h = await setUp(pending);
     h.fake.reply(answer);

@@ -88,7 +88,7 @@ describe('ticket sheets on the stack', () => {
   it.each([
     [refusal(409, 'noTransfersLeft'), ['no transfers left']],
     [refusal(409, 'ticketUsed'), ['ticket used']],
-    [{ fail: 'timeout' as const }, ['No connection']],
+    [{ fail: 'timeout' as const }, ['An error occurred, try again']],
   ])('a refused transfer (%j) shows %p, and Back shows the card again', async (answer, lines) => {
     h.fake.reply(answer);
     await transferTo('cy@example.com');

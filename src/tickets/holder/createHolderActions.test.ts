@@ -78,7 +78,7 @@ describe('holder submission', () => {
     ],
     [refusal(400, 'invalidDocumentNumber'), 'Invalid document number', undefined],
     [refusal(400, 'invalidDocumentType'), 'Invalid document type', undefined],
-    [{ fail: 'timeout' as const }, 'No connection', undefined],
+    [{ fail: 'timeout' as const }, 'An error occurred, try again', undefined],
   ])('a refusal (%j) shows %p with its extra line, keeps no holder, loads by force and pops', async (answer, title, detail) => {
     const h = await setUp();
     h.fake.reply(answer);

@@ -111,14 +111,18 @@ describe('LoaderScreen', () => {
     });
 
     it.each([
-      ['refused before sending', noConnectionFailure()],
-      ['sent without answer', Object.assign(new Error('timeout of 10000ms exceeded'), { disconnected: true })],
-    ])('ends the loading stretch as soon as a request %s fails', async (_name, failure) => {
+      ['refused before sending', noConnectionFailure(), 'No connection'],
+      [
+        'sent without answer',
+        Object.assign(new Error('timeout of 10000ms exceeded'), { disconnected: true }),
+        'An error occurred, try again',
+      ],
+    ])('ends the loading stretch as soon as a request %s fails', async (_name, failure, text) => {
       const { advance } = await openLoader({ call: () => after(1000, () => Promise.reject(failure)) });
       await advance(990);
-      expect(screen.queryByText('No connection')).toBeNull();
+      expect(screen.queryByText(text)).toBeNull();
       await advance(20);
-      expect(screen.getByText('No connection')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     });
 
     it('trusts a device that cannot report its connection and starts the call', async () => {

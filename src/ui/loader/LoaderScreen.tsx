@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { isDisconnected } from '../../api/failures';
 import { NO_CONNECTION_CODE } from '../../api/whenConnected';
 import { logger } from '../../core/logger';
 import { useI18n } from '../../i18n/useI18n';
@@ -37,6 +38,8 @@ type Outcome = {
   state: CallbackState;
   result?: unknown;
   failure?: LoaderFailure;
+  /** The call failed without any answer: never sent, or sent and not answered within its timeout. */
+  unanswered?: boolean;
   /** Settles once the call has ended, whichever way. */
   ended: Promise<void>;
 };
@@ -54,6 +57,7 @@ function startCall(call: (() => Promise<unknown>) | undefined): Outcome {
       },
       (error: unknown) => {
         outcome.failure = loaderFailure(error);
+        outcome.unanswered = isDisconnected(error);
         outcome.state = CallbackStates.error;
       },
     );
@@ -63,11 +67,13 @@ function startCall(call: (() => Promise<unknown>) | undefined): Outcome {
 const notSent = (): Outcome => ({
   state: CallbackStates.error,
   failure: { code: NO_CONNECTION_CODE },
+  unanswered: true,
   ended: Promise.resolve(),
 });
 
-// The animation stands for a request on its way; one that never left, or got no answer, has nothing to wait for.
-const endsAtOnce = (outcome: Outcome) => outcome.failure?.code === NO_CONNECTION_CODE;
+// The animation stands for a request on its way; one that never left, or got no answer within its timeout,
+// has nothing more to wait for.
+const endsAtOnce = (outcome: Outcome) => outcome.unanswered === true;
 
 // A device that cannot say whether it is online is taken at its word that it is: the call itself finds out.
 const deviceOnline = (connection: Pick<Network, 'current'>) =>

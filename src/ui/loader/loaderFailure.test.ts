@@ -31,14 +31,10 @@ describe('loaderFailure', () => {
       { code: 'invalidDocumentType' },
     ],
     [
-      'a client error the API client did not mark',
-      { message: 'timeout of 10000ms exceeded', code: 'ECONNABORTED' },
-      { code: 'error502' },
-    ],
-    [
+      // It may have reached the server, which may have acted on it: not "No connection".
       'a request that got no answer (timeout, refused)',
       { message: 'timeout of 10000ms exceeded', code: 'ECONNABORTED', disconnected: true },
-      { code: 'noConnection' },
+      { code: 'error502' },
     ],
     ['a request never sent', { noConnection: true, disconnected: true }, { code: 'noConnection' }],
     ['a failure made by the app', new Error('no database'), { code: 'error502' }],

@@ -28,8 +28,7 @@ export function loaderFailure(failure: unknown): LoaderFailure {
   // Nothing was sent: say so rather than blame the server.
   if (isRecord(failure) && failure.noConnection === true) return { code: NO_CONNECTION_CODE };
   const response = isRecord(failure) ? failure.response : undefined;
-  // The request left but no answer came back (timeout, refused, no route): the same honest words.
-  if (!isRecord(response)) return { code: isRecord(failure) && failure.disconnected === true ? NO_CONNECTION_CODE : GENERAL_ERROR_CODE };
+  if (!isRecord(response)) return { code: GENERAL_ERROR_CODE };
   const body = isRecord(response.data) ? response.data : {};
   const message = typeof body.message === 'string' ? body.message : undefined;
   if (response.status === 502) return { code: GENERAL_ERROR_CODE, message };
