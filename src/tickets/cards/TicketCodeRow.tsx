@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
     minHeight: CODE_ROW_HEIGHT,
     flexDirection: 'row',
     flexWrap: 'wrap',
+    // One line of content fills the row's height, so the used box can take three quarters of it.
+    alignContent: 'stretch',
     backgroundColor: 'white',
     borderBottomLeftRadius: 14,
     borderBottomRightRadius: 14,
