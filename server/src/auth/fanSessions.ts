@@ -1,5 +1,5 @@
 import type { UserRecord } from '../db/records';
-import type { Repository } from '../db/repository';
+import type { Repository, SessionSyncAnswer } from '../db/repository';
 
 // A fan's session ends once it has gone unused for the idle time: a phone lost or sold years ago must not keep
 // the wallet. Its last use is written again only once the stored one is an hour old, so a busy phone does not
@@ -11,8 +11,8 @@ export const LAST_USE_REFRESH_MS = 60 * 60 * 1000;
 export type FanSessions = {
   /** The session's user, or null when the token is unknown or its session has gone idle. */
   user(tokenHash: string): Promise<UserRecord | null>;
-  /** The session's user and sync version, read together; null as for `user`. */
-  syncVersion(tokenHash: string): Promise<{ userId: number; version: string } | null>;
+  /** The session's user, sync version and stored answer, read together (see the wallet's sessionSyncAnswer); null as for `user`. */
+  syncAnswer(tokenHash: string, shape: string, heldEtag: string | null): Promise<SessionSyncAnswer | null>;
   /** Ends every session of the account, on every device. */
   endAll(userId: number): Promise<void>;
 };
@@ -45,10 +45,10 @@ export function createFanSessions({ repo, now, idleDays }: FanSessionsCollaborat
       if (!found || !(await stillInUse(tokenHash, found.lastUsedAt))) return null;
       return found.user;
     },
-    async syncVersion(tokenHash) {
-      const found = await repo.wallet.sessionSyncVersion(tokenHash);
+    async syncAnswer(tokenHash, shape, heldEtag) {
+      const found = await repo.wallet.sessionSyncAnswer(tokenHash, shape, heldEtag);
       if (!found || !(await stillInUse(tokenHash, found.lastUsedAt))) return null;
-      return { userId: found.userId, version: found.version };
+      return found;
     },
     endAll: (userId) => repo.sessions.deleteAllOf(userId),
   };

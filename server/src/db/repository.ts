@@ -213,6 +213,17 @@ export type GateConflict = {
   refusal: Refusal;
 };
 
+/** A user's access/sync answer as stored: compressed up to where its clock goes (see sync/splicedGzip). */
+export type StoredSyncAnswer = { etag: string; deflated: Buffer; headCrc: number; headLength: number };
+
+/** What a sync reads first; `stored` is null unless an answer of the current version is stored. */
+export type SessionSyncAnswer = {
+  userId: number;
+  version: string;
+  lastUsedAt: number;
+  stored: (Omit<StoredSyncAnswer, 'deflated'> & { deflated: Buffer | null }) | null;
+};
+
 export type Repository = {
   users: {
     findByEmail(email: string): Promise<UserRecord | null>;
@@ -265,8 +276,13 @@ export type Repository = {
   wallet: {
     /** Moves in the same transaction as every write that can change the user's access/sync answer. */
     syncVersion(userId: number): Promise<string>;
-    /** The session's user and that user's sync version, read together: one round trip for a repeated sync. */
-    sessionSyncVersion(tokenHash: string): Promise<{ userId: number; version: string; lastUsedAt: number } | null>;
+    /**
+     * The session's user, that user's sync version and the stored answer built at that version by code of `shape`,
+     * read together: one round trip for a sync. The stored bytes are left out when its etag is `heldEtag`.
+     */
+    sessionSyncAnswer(tokenHash: string, shape: string, heldEtag: string | null): Promise<SessionSyncAnswer | null>;
+    /** Keeps the user's answer as built at `version`, in place of any earlier one. */
+    storeSyncAnswer(answer: StoredSyncAnswer & { userId: number; version: string; shape: string }): Promise<void>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;
     shows(ids: number[]): Promise<ShowRecord[]>;
     pendingOrderShops(userId: number): Promise<{ orderId: number; shop: ShopRecord }[]>;

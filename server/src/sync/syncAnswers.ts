@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
 
 import type { TicketRecord } from '../db/records';
-import type { Repository } from '../db/repository';
+import type { Repository, SessionSyncAnswer } from '../db/repository';
 import { createAccessShaper } from '../routes/accessShape';
 import { compressHead, type SplicedGzip } from './splicedGzip';
 
-/** A user's access/sync answer without its clock: `head` ends where the server's `date` goes. */
-export type SyncAnswer = { userId: number; version: string; etag: string; head: Buffer; gzip: SplicedGzip };
+/** A user's access/sync answer without its clock; `gzip` is null when the client already holds this answer. */
+export type SyncAnswer = { etag: string; gzip: SplicedGzip | null };
 
 export type SyncAnswers = ReturnType<typeof createSyncAnswers>;
 
-const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
-
-const sizeOf = (a: SyncAnswer) => a.head.length + a.gzip.deflatedHead.length;
+type AccessShaper = ReturnType<typeof createAccessShaper>;
+type Wallet = Repository['wallet'];
 
 function groupByShow(tickets: TicketRecord[]): Map<number, TicketRecord[]> {
   const byShow = new Map<number, TicketRecord[]>();
@@ -24,74 +24,65 @@ function groupByShow(tickets: TicketRecord[]): Map<number, TicketRecord[]> {
   return byShow;
 }
 
-// Answers are kept per user, most recently used last, within a byte budget. An answer is reused only
-// while the user's sync version is the one it was built at; the version is read before any data, so a
-// write committed meanwhile makes the answer newer than its version, never older.
-export function createSyncAnswers(deps: { repo: Repository; publicUrl: string; cacheBytes?: number }) {
+/** The answer's JSON up to where the server's `date` goes. */
+async function answerHead(repo: Pick<Repository, 'users' | 'wallet'>, shape: AccessShaper, userId: number): Promise<Buffer> {
+  const [user, tickets] = await Promise.all([repo.users.findById(userId), repo.wallet.ticketsOfUser(userId)]);
+  if (!user) throw new Error(`user ${userId} vanished during a sync`);
+  const byShow = groupByShow(tickets);
+  const [shows, orders, credentials] = await Promise.all([
+    repo.wallet.shows([...byShow.keys()]),
+    repo.wallet.pendingOrderShops(userId),
+    repo.wallet.credentialsOfUser(userId),
+  ]);
+  const body = JSON.stringify({
+    shows: shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
+    pendingOrders: orders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
+    credentials: credentials.map((c) => shape.credential(c, user)),
+  });
+  return Buffer.from(`${body.slice(0, -1)},"date":`);
+}
+
+/** The bytes of the answer before its clock, for a client that takes no gzip. */
+export const plainHead = (gzip: SplicedGzip) => zlib.inflateRawSync(gzip.deflatedHead, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
+
+// Each user's answer is stored in the database with the sync version it was built at, so whichever process serves
+// a sync reads it with the session in one round trip. The version is read before any data it is built from, so a
+// write committed meanwhile makes the stored answer newer than its version, never older; and a row of another
+// version, or built by other code (`shape`: the shaping code and the public address), is never served. No answer
+// is kept in memory beyond the builds under way.
+export function createSyncAnswers(deps: { repo: Pick<Repository, 'users'> & { wallet: Wallet }; publicUrl: string }) {
   const { repo } = deps;
-  const shape = createAccessShaper(deps.publicUrl);
-  const budget = deps.cacheBytes ?? DEFAULT_CACHE_BYTES;
-  const cache = new Map<number, SyncAnswer>();
-  const building = new Map<string, Promise<SyncAnswer>>();
-  let cachedBytes = 0;
+  const shaper = createAccessShaper(deps.publicUrl);
+  const shape = createHash('sha256')
+    .update(`${deps.publicUrl}\n${createAccessShaper.toString()}\n${answerHead.toString()}\n${compressHead.toString()}`)
+    .digest('base64url')
+    .slice(0, 16);
+  const building = new Map<string, Promise<SplicedGzip & { etag: string }>>();
 
-  function forget(userId: number) {
-    const old = cache.get(userId);
-    if (!old) return;
-    cache.delete(userId);
-    cachedBytes -= sizeOf(old);
-  }
-
-  function remember(answer: SyncAnswer) {
-    forget(answer.userId);
-    if (sizeOf(answer) > budget) return;
-    cache.set(answer.userId, answer);
-    cachedBytes += sizeOf(answer);
-    for (const [userId] of cache) {
-      if (cachedBytes <= budget) break;
-      forget(userId);
-    }
-  }
-
-  async function build(userId: number, version: string): Promise<SyncAnswer> {
-    const [user, tickets] = await Promise.all([repo.users.findById(userId), repo.wallet.ticketsOfUser(userId)]);
-    if (!user) throw new Error(`user ${userId} vanished during a sync`);
-    const byShow = groupByShow(tickets);
-    const [shows, orders, credentials] = await Promise.all([
-      repo.wallet.shows([...byShow.keys()]),
-      repo.wallet.pendingOrderShops(userId),
-      repo.wallet.credentialsOfUser(userId),
-    ]);
-    const body = JSON.stringify({
-      shows: shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
-      pendingOrders: orders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
-      credentials: credentials.map((c) => shape.credential(c, user)),
-    });
-    const head = Buffer.from(`${body.slice(0, -1)},"date":`);
+  async function build(userId: number, version: string) {
+    const head = await answerHead(repo, shaper, userId);
     const etag = `W/"${createHash('sha256').update(head).digest('base64url').slice(0, 22)}"`;
-    return { userId, version, etag, head, gzip: compressHead(head) };
+    const gzip = compressHead(head);
+    await repo.wallet.storeSyncAnswer({ userId, version, shape, etag, deflated: gzip.deflatedHead, headCrc: gzip.headCrc, headLength: gzip.headLength });
+    return { ...gzip, etag };
   }
 
-  /** The user's current answer: from the cache when nothing changed since `version` (read now when not given). */
-  async function answer(userId: number, knownVersion?: string): Promise<SyncAnswer> {
-    const version = knownVersion ?? (await repo.wallet.syncVersion(userId));
-    const cached = cache.get(userId);
-    if (cached && cached.version === version) {
-      cache.delete(userId);
-      cache.set(userId, cached);
-      return cached;
+  /** The user's current answer: the stored one when it is of the session's version, else built now and stored. */
+  async function answer(found: SessionSyncAnswer): Promise<SyncAnswer> {
+    const { stored } = found;
+    if (stored) {
+      if (stored.deflated === null) return { etag: stored.etag, gzip: null };
+      return { etag: stored.etag, gzip: { deflatedHead: stored.deflated, headCrc: stored.headCrc, headLength: stored.headLength } };
     }
-    const key = `${userId}:${version}`;
+    const key = `${found.userId}:${found.version}`;
     let pending = building.get(key);
     if (!pending) {
-      pending = build(userId, version).finally(() => building.delete(key));
+      pending = build(found.userId, found.version).finally(() => building.delete(key));
       building.set(key, pending);
     }
-    const built = await pending;
-    const current = cache.get(userId);
-    if (!current || current.version !== built.version) remember(built);
-    return built;
+    const { etag, ...gzip } = await pending;
+    return { etag, gzip };
   }
 
-  return { answer, cachedBytes: () => cachedBytes, cachedUsers: () => cache.size };
+  return { shape, answer, buildsUnderWay: () => building.size };
 }

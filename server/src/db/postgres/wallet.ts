@@ -1,5 +1,6 @@
 import type { Repository } from '../repository';
 import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../sqlite/rows';
+import { SESSION_SYNC_ANSWER, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
 import type { Database } from './sql';
 
 type Shared = { id: number; [column: string]: unknown };
@@ -19,13 +20,12 @@ export function postgresWallet(db: Database): Repository['wallet'] {
       );
       return row?.version ?? '0.0';
     },
-    async sessionSyncVersion(tokenHash) {
-      const row = await db.get<{ user_id: number; version: string; last_used_at: number }>(
-        `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version, sessions.last_used_at
-         FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
-        [tokenHash],
-      );
-      return row ? { userId: row.user_id, version: row.version, lastUsedAt: row.last_used_at } : null;
+    async sessionSyncAnswer(tokenHash, shape, heldEtag) {
+      const row = await db.get<SessionAnswerRow>(SESSION_SYNC_ANSWER, [heldEtag, shape, tokenHash]);
+      return row ? toSessionAnswer(row) : null;
+    },
+    async storeSyncAnswer(a) {
+      await db.run(STORE_SYNC_ANSWER, [a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength]);
     },
     async ticketsOfUser(ownerId) {
       const [rows, shops, sectors, sections, rates] = await Promise.all([

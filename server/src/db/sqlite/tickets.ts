@@ -5,6 +5,7 @@ import type { EndedTransfer, GateTransferEnd, Repository } from '../repository';
 import { pendingClaimer } from './claims';
 import { senderNoticeWriter, transferNoticeWriter } from './notices';
 import { sharedReads } from './sharedReads';
+import { SESSION_SYNC_ANSWER, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from './syncAnswerRows';
 import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
 import { sqliteWalletTickets } from './walletTickets';
 
@@ -57,10 +58,12 @@ export function sqliteTickets(db: SqliteDatabase): {
   const syncVersion = db.prepare<[number], { version: string }>(
     `SELECT users.wallet_version || '.' || catalogue_version.version AS version FROM users, catalogue_version WHERE users.id = ?`,
   );
-  const sessionSyncVersion = db.prepare<[string], { user_id: number; version: string; last_used_at: number }>(
-    `SELECT users.id AS user_id, users.wallet_version || '.' || catalogue_version.version AS version, sessions.last_used_at
-     FROM sessions JOIN users ON users.id = sessions.user_id, catalogue_version WHERE sessions.token_hash = ?`,
-  );
+  const sessionSyncAnswer = db.prepare<[string | null, string, string], SessionAnswerRow>(SESSION_SYNC_ANSWER);
+  const storeSyncAnswer = db.prepare<[number, string, string, string, Buffer, number, number]>(STORE_SYNC_ANSWER);
+  const readSessionAnswer = sharedReads(db, (k: { tokenHash: string; shape: string; heldEtag: string | null }) => {
+    const row = sessionSyncAnswer.get(k.heldEtag, k.shape, k.tokenHash);
+    return row ? toSessionAnswer(row) : null;
+  });
   const pendingOrders = db.prepare<[number], { id: number; shop_id: number; name: string; image: string }>(
     `SELECT o.id, o.shop_id, sh.name, sh.image FROM orders o JOIN shops sh ON sh.id = o.shop_id
      WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
@@ -188,10 +191,12 @@ export function sqliteTickets(db: SqliteDatabase): {
       async syncVersion(userId) {
         return syncVersion.get(userId)?.version ?? '0.0';
       },
-      sessionSyncVersion: sharedReads(db, (tokenHash: string) => {
-        const row = sessionSyncVersion.get(tokenHash);
-        return row ? { userId: row.user_id, version: row.version, lastUsedAt: row.last_used_at } : null;
-      }),
+      async sessionSyncAnswer(tokenHash, shape, heldEtag) {
+        return readSessionAnswer({ tokenHash, shape, heldEtag });
+      },
+      async storeSyncAnswer(a) {
+        storeSyncAnswer.run(a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength);
+      },
       async ticketsOfUser(userId) {
         return ticketsOfOwner(userId);
       },

@@ -1,0 +1,34 @@
+import type { SessionSyncAnswer } from '../repository';
+
+// The statements of the stored sync answers, the same text on both engines (`?` placeholders).
+
+/** Parameters: the etag the client holds (or null), the serving code's shape, the session's token hash. */
+export const SESSION_SYNC_ANSWER = `
+  SELECT u.id AS user_id, u.wallet_version || '.' || cv.version AS version, s.last_used_at,
+    a.etag, a.head_crc, a.head_length, CASE WHEN a.etag = ? THEN NULL ELSE a.deflated END AS deflated
+  FROM sessions s JOIN users u ON u.id = s.user_id CROSS JOIN catalogue_version cv
+  LEFT JOIN sync_answers a ON a.user_id = u.id AND a.shape = ? AND a.version = u.wallet_version || '.' || cv.version
+  WHERE s.token_hash = ?`;
+
+export const STORE_SYNC_ANSWER = `
+  INSERT INTO sync_answers (user_id, version, shape, etag, deflated, head_crc, head_length) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET version = excluded.version, shape = excluded.shape, etag = excluded.etag,
+    deflated = excluded.deflated, head_crc = excluded.head_crc, head_length = excluded.head_length`;
+
+export type SessionAnswerRow = {
+  user_id: number;
+  version: string;
+  last_used_at: number;
+  etag: string | null;
+  head_crc: number | null;
+  head_length: number | null;
+  deflated: Buffer | null;
+};
+
+export function toSessionAnswer(row: SessionAnswerRow): SessionSyncAnswer {
+  const stored =
+    row.etag === null || row.head_crc === null || row.head_length === null
+      ? null
+      : { etag: row.etag, headCrc: Number(row.head_crc), headLength: Number(row.head_length), deflated: row.deflated };
+  return { userId: row.user_id, version: row.version, lastUsedAt: row.last_used_at, stored };
+}
