@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { acceptsGzip, gzipWithTail } from '../sync/splicedGzip';
-import { createSyncAnswers } from '../sync/syncAnswers';
+import { createSyncAnswers, plainHead } from '../sync/syncAnswers';
 import { sessionEnded, sessionHashOf, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
@@ -26,11 +26,12 @@ export function accessRoutes(
     '/api/access/sync',
     { schema: body({ deviceId: fields.deviceId, locale: fields.locale }) },
     async (request, reply) => {
-      const session = await ctx.sessions.syncVersion(sessionHashOf(request));
+      const held = request.headers['if-none-match'];
+      const session = await ctx.sessions.syncAnswer(sessionHashOf(request), answers.shape, held?.trim() || null);
       if (!session) throw sessionEnded();
       // Each sync says which language the phone speaks now; notices, mails and pushes follow the account's.
       if (request.body?.locale) await ctx.repo.users.setLocale(session.userId, request.body.locale);
-      const answer = await answers.answer(session.userId, session.version);
+      const answer = await answers.answer(session);
       const date = ctx.now();
       // The clock also travels as a header, so a 304 without a body still gives the phone its offset.
       reply
@@ -38,7 +39,7 @@ export function accessRoutes(
         .header(SERVER_DATE_HEADER, String(date))
         .header('Cache-Control', 'private, no-cache')
         .header('Vary', 'Accept-Encoding');
-      if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+      if (answer.gzip === null || matchesEtag(held, answer.etag)) {
         metrics.syncAnswered('notModified');
         return reply.code(304).send();
       }
@@ -48,7 +49,7 @@ export function accessRoutes(
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('Content-Encoding', 'gzip').send(gzipWithTail(answer.gzip, tail));
       }
-      return reply.send(Buffer.concat([answer.head, tail]));
+      return reply.send(Buffer.concat([plainHead(answer.gzip), tail]));
     },
   );
 }
