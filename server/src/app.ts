@@ -137,6 +137,7 @@ async function buildInTurn(options: BuildOptions): Promise<FastifyInstance> {
   );
   if (!options.repository) app.addHook('onClose', () => repo.close());
   const clockSkew = createClockSkew({ databaseNow: () => repo.databaseNow(), hostNow: Date.now });
+  metrics.watchClockSkew(() => clockSkew.measure());
   const skewed = skewWarning(await clockSkew.measure());
   // Workers run on their primary's host, which has warned already.
   if (skewed && !options.prepared) (options.logger ? (line: string) => app.log.warn(line) : console.warn)(skewed);

@@ -127,6 +127,7 @@ describe.each(ENGINES)('on $name', (engine) => {
         'palvera_gate_downloads_total',
         'palvera_gate_download_bytes_total',
         'palvera_db_errors_total',
+        'palvera_db_clock_skew_seconds',
         'nodejs_eventloop_lag_seconds',
       ]),
     );
@@ -147,5 +148,11 @@ describe.each(ENGINES)('on $name', (engine) => {
     } else {
       expect(familiesOf(text).filter((family) => pool.includes(family))).toEqual([]);
     }
+  });
+
+  it('shows the database clock against the host’s: nothing on SQLite, whose file is here, a small skew on one machine', async () => {
+    const skew = sampleSum(await scrape(), 'palvera_db_clock_skew_seconds');
+    if (engine.name === 'PostgreSQL') expect(Math.abs(skew)).toBeLessThan(1);
+    else expect(skew).toBe(0);
   });
 });

@@ -3,6 +3,21 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 
 import type { MetricsRecorder } from './recorder';
 
+/** How long a scrape waits for the database's clock, as readiness waits for the database. */
+const SKEW_DEADLINE_MS = 1000;
+
+async function answerWithin<T>(ms: number, ask: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([ask(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** What a scrape reads of a PostgreSQL pool. */
 export type PoolUse = Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>;
 
@@ -11,6 +26,8 @@ export type PromMetrics = {
   registry: Registry;
   /** Reads the pool's connections at each scrape (PostgreSQL only: SQLite has no pool). */
   watchPool(pool: PoolUse): void;
+  /** Measures the database's clock against this host's at each scrape (`measure` answers milliseconds). */
+  watchClockSkew(measure: () => Promise<number>): void;
 };
 
 /**
@@ -112,5 +129,22 @@ export function createPromMetrics(deps: { registry?: Registry; defaults?: boolea
     );
   }
 
-  return { recorder, registry, watchPool };
+  function watchClockSkew(measure: () => Promise<number>) {
+    return new Gauge({
+      name: 'palvera_db_clock_skew_seconds',
+      help: 'The database clock minus this host’s (positive when the host is behind), measured at the scrape',
+      registers,
+      // Workers share their host's clock: their sum would mean nothing.
+      aggregator: 'average',
+      async collect() {
+        try {
+          this.set((await answerWithin(SKEW_DEADLINE_MS, measure)) / 1000);
+        } catch {
+          // No answer in time: the scrape shows the last measure (a failed call counts among the storage errors).
+        }
+      },
+    });
+  }
+
+  return { recorder, registry, watchPool, watchClockSkew };
 }

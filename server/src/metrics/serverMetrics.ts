@@ -17,6 +17,8 @@ export type ServerMetrics = {
   watch(repo: Repository): Repository;
   /** Times every request and serves `/metrics`; call before any route is added. */
   install(app: FastifyInstance): void;
+  /** Shows the host's clock against the database's, measured at each scrape. */
+  watchClockSkew(measure: () => Promise<number>): void;
 };
 
 export type MetricsOptions = {
@@ -33,12 +35,13 @@ const OFF: ServerMetrics = {
   recorder: noMetrics,
   watch: (repo) => repo,
   install: (app) => metricsRoute(app, null),
+  watchClockSkew: () => undefined,
 };
 
 export function serverMetrics(options: MetricsOptions): ServerMetrics {
   const { token } = options;
   if (token === null) return OFF;
-  const { recorder, registry, watchPool } = createPromMetrics({ registry: options.registry });
+  const { recorder, registry, watchPool, watchClockSkew } = createPromMetrics({ registry: options.registry });
   const clock = options.clock ?? (() => performance.now());
   const scrape: Scrape = options.shared
     ? askPrimary({ registry })
@@ -54,5 +57,6 @@ export function serverMetrics(options: MetricsOptions): ServerMetrics {
       timeRequests(app, { recorder, clock });
       metricsRoute(app, { token, scrape });
     },
+    watchClockSkew,
   };
 }
