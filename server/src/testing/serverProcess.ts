@@ -2,7 +2,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { buildServer } from '../app';
 import { openPool } from '../db/postgres/sql';
+import { openPostgresRepository } from '../db/postgresRepository';
+import { DEMO_ACCOUNTS } from '../seed/seedDemo';
 import { STAND_IN_WEB_ROOT } from './webBuild';
 
 // The real server started as an operator starts it, in a child process of the test, and stopped by its own PIDs.
@@ -21,7 +24,12 @@ export type ServerProcess = {
   kill(): Promise<void>;
 };
 
-export function startServer(options: { url: string; port: number; workers?: number; env?: Record<string, string> }): ServerProcess {
+export function startServer(options: {
+  url: string;
+  port: number;
+  workers?: number;
+  env?: Record<string, string>;
+}): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -59,11 +67,16 @@ export function startServer(options: { url: string; port: number; workers?: numb
 }
 
 /** Polls `probe` until it answers; fails at once with the server's output when the server has exited. */
-export async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, server: ServerProcess): Promise<T> {
+export async function until<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  server: ServerProcess,
+): Promise<T> {
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
-    if (server.child.exitCode !== null) throw new Error(`the server exited while waiting for ${what}:\n${server.log()}`);
+    if (server.child.exitCode !== null)
+      throw new Error(`the server exited while waiting for ${what}:\n${server.log()}`);
     await sleep(50);
   }
 }
@@ -92,7 +105,12 @@ export async function emptyDatabase(url: string, prefix: string): Promise<string
 export type HttpAnswer = { status: number; body: unknown };
 
 /** A JSON POST as the app sends it; an empty body reads as null. */
-export async function postJson(base: string, url: string, payload: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+export async function postJson(
+  base: string,
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer> {
   const res = await fetch(`${base}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -108,4 +126,26 @@ export async function mailedCode(base: string, to: string): Promise<string> {
   const { messages } = (await res.json()) as { messages: { code: string }[] };
   if (messages.length === 0) throw new Error(`no mail for ${to}`);
   return messages[0].code;
+}
+
+/** Tickets of each demo account in the database at `url`, in the order of DEMO_ACCOUNTS. */
+export async function demoTicketCounts(url: string): Promise<number[]> {
+  const repo = await openPostgresRepository(url);
+  try {
+    const counts: number[] = [];
+    for (const account of DEMO_ACCOUNTS) {
+      const user = await repo.users.findByEmail(account.email);
+      counts.push(user ? await repo.catalogue.ticketCount(user.id) : 0);
+    }
+    return counts;
+  } finally {
+    await repo.close();
+  }
+}
+
+/** What one development server alone seeds into an empty database of the server at `url`. */
+export async function referenceDemoTicketCounts(url: string): Promise<number[]> {
+  const databaseUrl = await emptyDatabase(url, 'alone');
+  await (await buildServer({ webRoot: null, devMode: true, databaseUrl, logger: false })).close();
+  return demoTicketCounts(databaseUrl);
 }
