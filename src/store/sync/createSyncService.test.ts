@@ -36,7 +36,7 @@ function setup(overrides: Partial<SyncCollaborators> = {}) {
   // The server's validator for its current answer; null: it sends none.
   const server = { etag: null as string | null };
   const api = {
-    syncShows: jest.fn(async (_: { deviceId: string }, etag?: string | null): Promise<SyncShowsAnswer> => {
+    syncShows: jest.fn(async (_: { deviceId: string; locale?: string }, etag?: string | null): Promise<SyncShowsAnswer> => {
       if (etag && etag === server.etag) return { changed: false, serverDate: clock.now() - 700 };
       return { changed: true, body: await answers.access(), etag: server.etag };
     }),
@@ -76,6 +76,18 @@ describe('loadAccess', () => {
     expect(readings).toEqual([START - 900]);
     expect(db.objectForPrimaryKey(StoreSchema.Show, 812)?.tickets.map((t) => t.id)).toEqual([5001]);
     expect(lastRun('loadAccess_42')).toBe(START);
+  });
+
+  it('says with each sync the locale the app speaks at that moment, so the server writes to the account in it', async () => {
+    const locale = { now: 'es-AR' };
+    const { service, api } = setup({ locale: () => locale.now });
+    await service.loadAccess(true);
+    locale.now = 'pt-BR';
+    await service.loadAccess(true);
+    expect(api.syncShows.mock.calls.map(([body]) => body)).toEqual([
+      { deviceId: 'device-1', locale: 'es-AR' },
+      { deviceId: 'device-1', locale: 'pt-BR' },
+    ]);
   });
 
   it.each([

@@ -4,10 +4,10 @@ import type { SessionSyncAnswer } from '../repository';
 
 /** Parameters: the etag the client holds (or null), the serving code's shape, the session's token hash. */
 export const SESSION_SYNC_ANSWER = `
-  SELECT u.id AS user_id, u.wallet_version || '.' || cv.version AS version, s.last_used_at,
+  SELECT u.id AS user_id, u.wallet_version || '.' || catalogue_version.version AS version, s.last_used_at,
     a.etag, a.head_crc, a.head_length, CASE WHEN a.etag = ? THEN NULL ELSE a.deflated END AS deflated
-  FROM sessions s JOIN users u ON u.id = s.user_id CROSS JOIN catalogue_version cv
-  LEFT JOIN sync_answers a ON a.user_id = u.id AND a.shape = ? AND a.version = u.wallet_version || '.' || cv.version
+  FROM sessions s JOIN users u ON u.id = s.user_id CROSS JOIN catalogue_version
+  LEFT JOIN sync_answers a ON a.user_id = u.id AND a.shape = ? AND a.version = u.wallet_version || '.' || catalogue_version.version
   WHERE s.token_hash = ?`;
 
 export const STORE_SYNC_ANSWER = `
