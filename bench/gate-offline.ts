@@ -44,6 +44,7 @@ function entries(count: number): GateEntry[] {
         : null,
     sector: `Sector ${i % 12}`,
     section: null,
+    row: null,
     seat: null,
     accessGate: `Gate ${i % 8}`,
   }));

@@ -31,6 +31,8 @@ export type GateEntry = {
   person: EntryPerson | null;
   sector: string | null;
   section: string | null;
+  /** Row and seat apart, so the gate page names each in its own language. */
+  row: string | null;
   seat: string | null;
   accessGate: string | null;
 };

@@ -30,9 +30,6 @@ export function credentialBlocked(f: {
   return null;
 }
 
-export const seatText = (row: string | null, column: string | null): string | null =>
-  row || column ? [row && `Row ${row}`, column && `Seat ${column}`].filter(Boolean).join(' · ') : null;
-
 export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: boolean): GateEntry {
   return {
     kind: 'ticket',
@@ -62,7 +59,8 @@ export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: b
       : null,
     sector: t.sector.name,
     section: t.section?.name ?? null,
-    seat: t.seat ? seatText(t.seat.row, t.seat.column) : null,
+    row: t.seat?.row || null,
+    seat: t.seat?.column || null,
     accessGate: t.section?.gate ?? null,
   };
 }
@@ -95,6 +93,7 @@ export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): G
     },
     sector: c.accessLevel,
     section: null,
+    row: null,
     seat: null,
     accessGate: null,
   };

@@ -269,6 +269,7 @@ describe.each(engines)('on $name', (engine) => {
         person: null,
         sector: 'Campo',
         section: null,
+        row: null,
         seat: null,
         accessGate: null,
       });

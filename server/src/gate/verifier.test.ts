@@ -46,7 +46,7 @@ describe.each(ENGINES)('on $name', (engine) => {
         kind: 'ticket',
         id,
         show: 'Test Show',
-        entry: { title: 'Test Show', person: null, sector: 'Campo', section: null, seat: null, accessGate: null },
+        entry: { title: 'Test Show', person: null, sector: 'Campo', section: null, row: null, seat: null, accessGate: null },
       });
       expect(h.pushes.map((p) => [p.device.userId, p.payload])).toContainEqual([
         owner.id,

@@ -15,7 +15,7 @@ export type GateAccepted = {
   holder?: { firstName: string; lastName: string; documentType: string; documentNumber: string };
   show?: string;
   /** What the operator checks: name and document, sector, seat and access gate. */
-  entry: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
+  entry: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'row' | 'seat' | 'accessGate'>;
 };
 
 export type GateRefused = {
@@ -65,6 +65,7 @@ export const entryView = (e: GateEntry): GateAccepted['entry'] => ({
   person: e.person,
   sector: e.sector,
   section: e.section,
+  row: e.row,
   seat: e.seat,
   accessGate: e.accessGate,
 });

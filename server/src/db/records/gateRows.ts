@@ -5,7 +5,7 @@ import {
   type GateEntry,
   type RefusalCode,
 } from '../../gate/admission';
-import { credentialEntry, seatText, ticketBlocked } from '../../gate/entries';
+import { credentialEntry, ticketBlocked } from '../../gate/entries';
 import type { TicketStatus } from '../records';
 import type {
   AppliedScan,
@@ -101,7 +101,8 @@ export function toEntry(r: EntryRow): GateEntry {
       : null,
     sector: r.sector_name,
     section: r.section_name,
-    seat: seatText(r.seat_row, r.seat_column),
+    row: r.seat_row || null,
+    seat: r.seat_column || null,
     accessGate: r.section_gate,
   };
 }

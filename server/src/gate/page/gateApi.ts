@@ -40,7 +40,7 @@ export type ScanData = Clock &
     conflictsTotal: number;
   };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
-export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>;
+export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'row' | 'seat' | 'accessGate'>;
 export type OnlineAnswer =
   { accepted: true; kind: EntryKind; id: number; view: EntryView } | { accepted: false; refusal: Refusal };
 
@@ -164,6 +164,7 @@ function readView(v: unknown): EntryView {
       : null,
     sector: text(e.sector),
     section: text(e.section),
+    row: text(e.row),
     seat: text(e.seat),
     accessGate: text(e.accessGate),
   };

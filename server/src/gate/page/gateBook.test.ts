@@ -137,6 +137,7 @@ const ENTRY: GateEntry = {
   person: null,
   sector: 'Campo',
   section: null,
+  row: null,
   seat: null,
   accessGate: null,
 };

@@ -23,6 +23,7 @@ const ticket = (id: number, over: Partial<GateEntry> = {}): GateEntry => ({
   person: null,
   sector: 'Campo',
   section: null,
+  row: null,
   seat: null,
   accessGate: null,
   ...over,

@@ -1,6 +1,6 @@
 import { refusal, type RefusalCode } from '../admission';
 import { GATE_TEXTS, pickLanguage } from './language';
-import { conflictText, refusalText, speak, statusText } from './messages';
+import { conflictText, entryDetails, refusalText, speak, statusText } from './messages';
 
 type Tree = { readonly [name: string]: string | Tree };
 
@@ -57,5 +57,15 @@ describe('the gate page’s language', () => {
       refusal: { ...refusal('unknown'), code: 'outsideWindow' as RefusalCode },
     };
     expect(conflictText(conflict, conflict.scannedAt)).toMatch(new RegExp(`^${outside} · `));
+  });
+
+  it.each([
+    ['en', ['Row', 'F'], ['Seat', '12']],
+    ['es', ['Fila', 'F'], ['Asiento', '12']],
+    ['pt', ['Fileira', 'F'], ['Assento', '12']],
+  ] as const)('in %s, names the row and the seat apart, each in its words', (language, row, seat) => {
+    speak(language);
+    const place = { title: 'Noche de Tango', person: null, sector: 'Campo', section: null, row: 'F', seat: '12', accessGate: null };
+    expect(entryDetails(place)).toEqual(expect.arrayContaining([row, seat]));
   });
 });

@@ -23,6 +23,7 @@ describe('what the gate operator reads', () => {
         person,
         sector: null,
         section: null,
+        row: null,
         seat: null,
         accessGate: null,
       }),

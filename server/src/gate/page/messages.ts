@@ -55,7 +55,7 @@ export const documentText = (number: string) => (number.length <= 3 ? `…${numb
 
 /** The lines the operator checks against the person in front of them. */
 export function entryDetails(
-  e: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'seat' | 'accessGate'>,
+  e: Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'row' | 'seat' | 'accessGate'>,
 ): [string, string][] {
   const label = texts().details;
   const rows: [string, string | null][] = [
@@ -68,6 +68,7 @@ export function entryDetails(
     ],
     [label.sector, e.sector],
     [label.section, e.section !== e.sector ? e.section : null],
+    [label.row, e.row],
     [label.seat, e.seat],
     [label.access, e.accessGate],
     [label.show, e.title || null],

@@ -52,6 +52,7 @@ export const en = {
     document: 'Document',
     sector: 'Sector',
     section: 'Section',
+    row: 'Row',
     seat: 'Seat',
     access: 'Access',
     show: 'Show',

@@ -53,6 +53,7 @@ export const es: GateTexts = {
     document: 'Documento',
     sector: 'Sector',
     section: 'Sección',
+    row: 'Fila',
     seat: 'Asiento',
     access: 'Acceso',
     show: 'Show',

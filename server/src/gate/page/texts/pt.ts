@@ -53,6 +53,7 @@ export const pt: GateTexts = {
     document: 'Documento',
     sector: 'Setor',
     section: 'Seção',
+    row: 'Fileira',
     seat: 'Assento',
     access: 'Acesso',
     show: 'Show',
