@@ -73,7 +73,8 @@ export function entryDetails(
     [label.access, e.accessGate],
     [label.show, e.title || null],
   ];
-  return rows.filter((r): r is [string, string] => r[1] !== null && r[1] !== '');
+  // A copy sealed by an earlier page may lack a field (`row`): it is left out like an empty one.
+  return rows.filter((r): r is [string, string] => Boolean(r[1]));
 }
 
 export const conflictText = (c: Conflict, now: number) =>
