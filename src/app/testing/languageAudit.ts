@@ -11,13 +11,13 @@ import { PENDING_VALIDATION_BANNER, PENDING_VALIDATION_MESSAGE } from '../../tic
 // of that language answers (English or a guess from the key stands in), and drawn texts with English-only words
 // (a literal in the code).
 
-/** Texts the specification itself leaves outside the catalogues: guessed from their key in every language. */
-const SPECIFIED_GUESSES = new Set(['ticket.sector', 'ticket.purchaseId', 'ticket.ticketId', 'Titular']);
-const SPECIFIED_GUESS_TEXTS = new Set(['sector', 'purchase id', 'ticket id', 'titular']);
-/** Portuguese has no phone hints: the chain reaches English for them, as specified. */
+/** Texts the product's text tables leave outside the catalogues on purpose: guessed from their key in every language. */
+const KEPT_GUESSES = new Set(['ticket.sector', 'ticket.purchaseId', 'ticket.ticketId', 'Titular']);
+const KEPT_GUESS_TEXTS = new Set(['sector', 'purchase id', 'ticket id', 'titular']);
+/** Portuguese has no phone hints on purpose: the chain reaches English for them. */
 const PORTUGUESE_PHONE_HINTS = 'generic.phone.placeholder.';
-/** Fixed texts the specification gives in Spanish for every language. */
-const SPECIFIED_FIXED_TEXTS = new Set([AVAILABLE_TEXT, PENDING_VALIDATION_BANNER, PENDING_VALIDATION_MESSAGE]);
+/** Fixed texts the product's text tables give in Spanish for every language. */
+const FIXED_SPANISH_TEXTS = new Set([AVAILABLE_TEXT, PENDING_VALIDATION_BANNER, PENDING_VALIDATION_MESSAGE]);
 
 function holds(catalogue: Catalogue | undefined, key: string): boolean {
   let node: string | Catalogue | undefined = catalogue;
@@ -57,7 +57,7 @@ export function auditLanguage(locale: string, instances: I18n[]): LanguageAudit 
   const ownWords = new Set([...ownTexts].flatMap(wordsOf));
   const englishOnly = new Set(textsOf(en).flatMap(wordsOf).filter((word) => !ownWords.has(word)));
   const allowedTexts = new Set([
-    ...SPECIFIED_FIXED_TEXTS,
+    ...FIXED_SPANISH_TEXTS,
     ...(locale.startsWith('pt') ? textsOf(en.generic.phone.placeholder) : []),
   ]);
   const lookups: { key: string; options: TranslateOptions | undefined }[] = [];
@@ -72,7 +72,7 @@ export function auditLanguage(locale: string, instances: I18n[]): LanguageAudit 
   const answered = (key: string, options: TranslateOptions | undefined) =>
     own.some((catalogue) => holds(catalogue, key)) ||
     (typeof options?.defaultValue === 'string' && ownTexts.has(options.defaultValue)) ||
-    SPECIFIED_GUESSES.has(key) ||
+    KEPT_GUESSES.has(key) ||
     (locale.startsWith('pt') && key.startsWith(PORTUGUESE_PHONE_HINTS));
 
   return {
@@ -93,7 +93,7 @@ export function auditLanguage(locale: string, instances: I18n[]): LanguageAudit 
         ...new Set(
           drawn.filter(
             (text) =>
-              !SPECIFIED_GUESS_TEXTS.has(text.toLowerCase()) &&
+              !KEPT_GUESS_TEXTS.has(text.toLowerCase()) &&
               !allowedTexts.has(text) &&
               wordsOf(text).some((word) => englishOnly.has(word) && !dataWords.has(word)),
           ),
