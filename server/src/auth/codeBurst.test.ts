@@ -2,7 +2,14 @@ import { openPool } from '../db/postgres/sql';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
-import { emptyDatabase, mailedCode, postJson, startServer, type HttpAnswer, type ServerProcess } from '../testing/serverProcess';
+import {
+  emptyDatabase,
+  mailedCode,
+  postJson,
+  startServer,
+  type HttpAnswer,
+  type ServerProcess,
+} from '../testing/serverProcess';
 import { MAX_WRONG_TRIES } from './codeService';
 
 // Wrong codes fired all at once: the tries are counted as they are made, so a burst gets no more guesses than
@@ -43,7 +50,7 @@ type Target = {
 
 /** Wrong codes sent one by one on codes of their own, five to a code, before the code under attack is sent. */
 async function spendOnEarlierCodes(target: Target, count: number) {
-  for (let spent = 0; spent < count; ) {
+  for (let spent = 0; spent < count;) {
     const code = await target.freshCode();
     for (let i = 0; i < MAX_WRONG_TRIES && spent < count; i++, spent++) await target.login(wrongFor(code));
   }
@@ -98,7 +105,11 @@ describe.each(ENGINES)('a burst of sign-ins on $name', (engine) => {
 
   it('refuses the right code once five wrong ones are in, and gives a new code five fresh tries', async () => {
     const code = await injected(h).freshCode();
-    await Promise.all(Array.from({ length: MAX_WRONG_TRIES }, () => h.post('/api/user/v2/login', { email, code: wrongFor(code) })));
+    await Promise.all(
+      Array.from({ length: MAX_WRONG_TRIES }, () =>
+        h.post('/api/user/v2/login', { email, code: wrongFor(code) }),
+      ),
+    );
     expect((await h.post('/api/user/v2/login', { email, code })).body).toBe('');
     const next = await injected(h).freshCode();
     expect((await h.post('/api/user/v2/login', { email, code: next })).json()).toHaveProperty('token');
@@ -113,7 +124,12 @@ describe('a burst of sign-ins on a server of two processes on PostgreSQL', () =>
   beforeAll(async () => {
     postgres = await startPostgres();
     url = await emptyDatabase(postgres.url, 'burst');
-    server = startServer({ url, port: await freePort(), workers: 2, env: { PALVERA_WRONG_CODES_PER_ADDRESS: String(PER_ADDRESS) } });
+    server = startServer({
+      url,
+      port: await freePort(),
+      workers: 2,
+      env: { PALVERA_WRONG_CODES_PER_ADDRESS: String(PER_ADDRESS) },
+    });
     await server.listening();
   }, 180_000);
   afterAll(async () => {
@@ -130,8 +146,14 @@ describe('a burst of sign-ins on a server of two processes on PostgreSQL', () =>
     async stored() {
       const db = openPool(url, 1);
       try {
-        const latest = await db.get<{ attempts: number }>('SELECT attempts FROM codes WHERE address = ? ORDER BY id DESC LIMIT 1', [address]);
-        const sum = await db.get<{ n: string }>('SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE address = ?', [address]);
+        const latest = await db.get<{ attempts: number }>(
+          'SELECT attempts FROM codes WHERE address = ? ORDER BY id DESC LIMIT 1',
+          [address],
+        );
+        const sum = await db.get<{ n: string }>(
+          'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE address = ?',
+          [address],
+        );
         return { latest: latest?.attempts ?? 0, address: Number(sum?.n ?? 0) };
       } finally {
         await db.close();
@@ -144,7 +166,11 @@ describe('a burst of sign-ins on a server of two processes on PostgreSQL', () =>
     async (_case, burst, address) => {
       const { base } = server;
       await postJson(base, '/api/user/v2/email/sendCode', { email: address });
-      await postJson(base, '/api/user/v2/register', { email: address, name: 'Target Person', code: await mailedCode(base, address) });
+      await postJson(base, '/api/user/v2/register', {
+        email: address,
+        name: 'Target Person',
+        code: await mailedCode(base, address),
+      });
       await expectBurstHolds(overHttp(base, address), burst);
     },
     120_000,

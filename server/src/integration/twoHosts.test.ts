@@ -7,6 +7,7 @@ import { DEV_GATE_KEY } from '../testing/gateClient';
 import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import {
   demoTicketCounts,
+  drillHosts,
   emptyDatabase,
   mailedCode,
   postJson,
@@ -25,13 +26,16 @@ let repo: PostgresRepository;
 let a: ServerProcess;
 let b: ServerProcess;
 
+// `npm run drill:hosts` runs this file with each server in a network namespace of its own.
+const drill = drillHosts(process.env);
+
 beforeAll(async () => {
-  postgres = await startPostgres();
+  postgres = await startPostgres({ address: drill.databaseAddress });
   url = await emptyDatabase(postgres.url, 'two_hosts');
   const [portA, portB] = [await freePort(), await freePort()];
   // Both at once, on a database no server has set up yet.
-  a = startServer({ url, port: portA });
-  b = startServer({ url, port: portB });
+  a = startServer({ url, port: portA, netns: drill.hosts[0] });
+  b = startServer({ url, port: portB, netns: drill.hosts[1] });
   await Promise.all([a.listening(), b.listening()]);
   repo = await openPostgresRepository(url);
 }, 240_000);
@@ -55,7 +59,7 @@ async function hello(
   path: string,
   frame: object,
 ): Promise<{ socket: WebSocket; answer: Record<string, unknown> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+  const socket = new WebSocket(`ws://${server.host}:${server.port}${path}`);
   const answer = frameWhere(socket, (f) => f.type === 'ready' || f.type === 'refused');
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'hello', ...frame }));

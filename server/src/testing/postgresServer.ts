@@ -38,7 +38,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startPostgres(): Promise<PostgresServer> {
+/** `address`: also listen there, open to its /24 (servers in other network namespaces reach it), and answer it in `url`. */
+export async function startPostgres(options: { address?: string } = {}): Promise<PostgresServer> {
   const bin = binDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-pg-'));
   const data = path.join(dir, 'data');
@@ -54,14 +55,16 @@ export async function startPostgres(): Promise<PostgresServer> {
   }
   run('initdb', ['-D', data, '-U', 'palvera', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
-  const startArgs = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
+  const listen = ['127.0.0.1', options.address].filter(Boolean).join(',');
+  if (options.address) fs.appendFileSync(path.join(data, 'pg_hba.conf'), `host all all ${options.address}/24 trust\n`);
+  const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=${listen} -c fsync=off -c max_connections=200`;
+  const startArgs = ['-D', data, '-o', serverOptions, '-l', path.join(dir, 'log'), '-w', 'start'];
   run('pg_ctl', startArgs);
   const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
   // A test that fails mid-restart still stops cleanly: the restart is let finish first.
   let restarting: Promise<void> | null = null;
   return {
-    url: `postgres://palvera@127.0.0.1:${port}/postgres`,
+    url: `postgres://palvera@${options.address ?? '127.0.0.1'}:${port}/postgres`,
     async restart(downMs) {
       restarting = (async () => {
         await runAsync('pg_ctl', stopArgs);

@@ -15,6 +15,8 @@ const ROOT = path.resolve(__dirname, '../../..');
 export type ServerProcess = {
   child: ChildProcess;
   port: number;
+  /** The address it listens on: 127.0.0.1, or its network namespace's. */
+  host: string;
   base: string;
   log: () => string;
   exited: Promise<void>;
@@ -29,11 +31,17 @@ export function startServer(options: {
   port: number;
   workers?: number;
   env?: Record<string, string>;
+  /** A network namespace to run in (root only), as on a machine of its own with that address. */
+  netns?: HostNamespace;
 }): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+  const [command, ...args] = options.netns ? ['ip', 'netns', 'exec', options.netns.name, ...server] : server;
+  const host = options.netns?.address ?? '127.0.0.1';
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
+      PALVERA_HOST: host,
       PALVERA_PORT: String(options.port),
       PALVERA_DATABASE_URL: options.url,
       PALVERA_WORKERS: String(options.workers ?? 1),
@@ -47,14 +55,15 @@ export function startServer(options: {
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const server: ServerProcess = {
+  const running: ServerProcess = {
     child,
     port: options.port,
-    base: `http://127.0.0.1:${options.port}`,
+    host,
+    base: `http://${host}:${options.port}`,
     log: () => log,
     exited,
     async listening() {
-      await until('the server to listen', () => (log.includes('demo accounts:') ? true : undefined), server);
+      await until('the server to listen', () => (log.includes('demo accounts:') ? true : undefined), running);
     },
     async kill() {
       if (child.exitCode !== null || child.signalCode !== null) return;
@@ -63,7 +72,28 @@ export function startServer(options: {
       await exited;
     },
   };
-  return server;
+  return running;
+}
+
+export type HostNamespace = { name: string; address: string };
+
+/**
+ * The namespaces `npm run drill:hosts` made, from `PALVERA_DRILL_HOSTS` (`name=address,name=address`), and the
+ * address PostgreSQL listens on for them (`PALVERA_DRILL_DATABASE_ADDRESS`); none when run as a plain test.
+ */
+export function drillHosts(env: Record<string, string | undefined>): {
+  hosts: HostNamespace[];
+  databaseAddress?: string;
+} {
+  const hosts = (env.PALVERA_DRILL_HOSTS ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => {
+      const [name, address] = entry.split('=');
+      if (!name || !address) throw new Error(`PALVERA_DRILL_HOSTS: expected name=address, got ${entry}`);
+      return { name, address };
+    });
+  return { hosts, databaseAddress: hosts.length > 0 ? env.PALVERA_DRILL_DATABASE_ADDRESS : undefined };
 }
 
 /** Polls `probe` until it answers; fails at once with the server's output when the server has exited. */
