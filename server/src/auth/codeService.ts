@@ -58,7 +58,7 @@ export function createCodeService(deps: { repo: Repository; now: () => number; r
     if (!tokenMatches || !sameHash(digestOf(latest.hashToken, code), latest.codeHash)) {
       throw refused(tries >= MAX_WRONG_TRIES ? TOO_MANY_TRIES : 'The entered code is incorrect');
     }
-    // A right guess gives its try back, but only once the code is used up: no wrong guess can take its place first.
+    // A right guess gives its try back; one that uses the code up does so after, so no wrong guess takes its place first.
     const used = options.consume && !(await repo.codes.consume(latest.id, now()));
     await repo.codes.returnTry(latest.id);
     if (used) throw refused('This code was already used; ask for a new one');
