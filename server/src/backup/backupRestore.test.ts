@@ -98,24 +98,18 @@ const deployments: Deployment[] = [
   },
 ];
 
-/** `npm run backup -- <target>` as a deployer runs it; `started` resolves once it says it is backing up. */
-function runBackup(target: string, env: Record<string, string>) {
+/** `npm run backup -- <target>` as a deployer runs it: its exit code and everything it printed. */
+function runBackup(target: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', target], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  let said = () => {};
-  const started = new Promise<void>((resolve) => (said = resolve));
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-    if (output.includes('Backing up')) said();
-  };
+  const collect = (chunk: Buffer) => (output += chunk.toString());
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
-  const exited = new Promise<{ code: number | null; output: string }>((resolve) => child.once('exit', (code) => resolve({ code, output })));
-  return { started, exited };
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
 }
 
 type SignedUp = { email: string; id: number; token: string };
@@ -151,10 +145,10 @@ describe.each(deployments)('$name: a backup taken while fans sign up', (deployme
     const target = path.join(dir, `palvera.${deployment.extension}`);
     try {
       while (acknowledged.length < 20) await Promise.race([writing, sleep(10)]);
-      const run = runBackup(target, env);
-      await Promise.race([run.started, run.exited]);
+      // Counted at the start: a sign-up answered while the command was starting its copy may land on either side
+      // of it, however soon this process reads its first line.
       before = acknowledged.length;
-      backup = await run.exited;
+      backup = await runBackup(target, env);
     } finally {
       stopped = true;
       await writing;
