@@ -6,6 +6,7 @@ import { postgresMailbox } from './postgres/mailbox';
 import { migratePostgres } from './postgres/migrate';
 import { openPool, type Database } from './postgres/sql';
 import { postgresTickets } from './postgres/tickets';
+import { postgresAnswerSources } from './postgres/answerSources';
 import { postgresWallet } from './postgres/wallet';
 import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS, READ_RATE_LIMIT } from './rateLimitSql';
 import type { Repository } from './repository';
@@ -15,7 +16,7 @@ export type PostgresRepository = Repository & { db: Database };
 export function createPostgresRepository(db: Database): PostgresRepository {
   return {
     ...postgresAccounts(db),
-    wallet: postgresWallet(db),
+    wallet: { ...postgresWallet(db), answerSources: postgresAnswerSources(db) },
     tickets: postgresTickets(db),
     ...postgresContent(db),
     mailbox: postgresMailbox(db),

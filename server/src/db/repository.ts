@@ -213,6 +213,15 @@ export type GateConflict = {
   refusal: Refusal;
 };
 
+/** What a user's access/sync answer is made of: the tickets in show order, the shows by date, the orders not yet redeemed. */
+export type AnswerSources = {
+  user: UserRecord;
+  tickets: TicketRecord[];
+  shows: ShowRecord[];
+  pendingOrders: { orderId: number; shop: ShopRecord }[];
+  credentials: CredentialRecord[];
+};
+
 /** A user's access/sync answer as stored: compressed up to where its clock goes (see sync/splicedGzip). */
 export type StoredSyncAnswer = { etag: string; deflated: Buffer; headCrc: number; headLength: number };
 
@@ -281,6 +290,8 @@ export type Repository = {
      * read together: one round trip for a sync. The stored bytes are left out when its etag is `heldEtag`.
      */
     sessionSyncAnswer(tokenHash: string, shape: string, heldEtag: string | null): Promise<SessionSyncAnswer | null>;
+    /** Everything the user's access/sync answer is built from; null when the user is unknown. */
+    answerSources(userId: number): Promise<AnswerSources | null>;
     /** Keeps the user's answer as built at `version`, in place of any earlier one. */
     storeSyncAnswer(answer: StoredSyncAnswer & { userId: number; version: string; shape: string }): Promise<void>;
     ticketsOfUser(userId: number): Promise<TicketRecord[]>;

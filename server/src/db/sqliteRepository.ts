@@ -1,3 +1,4 @@
+import { composedAnswerSources } from './answerSources';
 import { openDatabase, type SqliteDatabase } from './database';
 import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS, READ_RATE_LIMIT } from './rateLimitSql';
 import type { Repository } from './repository';
@@ -12,9 +13,10 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
   const accounts = sqliteAccounts(db);
   const tickets = sqliteTickets(db);
   const { credentialsOfUser, ...content } = sqliteCredentials(db);
+  const answerSources = composedAnswerSources(accounts.users, { ...tickets.wallet, credentialsOfUser });
   return {
     ...accounts,
-    wallet: { ...tickets.wallet, credentialsOfUser },
+    wallet: { ...tickets.wallet, credentialsOfUser, answerSources },
     tickets: tickets.tickets,
     ...content,
     mailbox: sqliteMailbox(db),

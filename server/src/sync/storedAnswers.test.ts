@@ -1,4 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { composedAnswerSources } from '../db/answerSources';
 import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
@@ -13,12 +14,10 @@ let h: ServerHarness;
 type Fan = { id: number; token: string };
 type World = { ana: Fan; bea: Fan; ticketId: number; heldTicketId: number; showId: number; showKey: string; credentialId: number };
 
-/** The answer built from the database now, storing nothing. */
+/** The answer built from the database now with the wallet's separate reads, storing nothing. */
 async function fromScratch(repo: Repository, userId: number) {
-  const scratch = createSyncAnswers({
-    repo: { ...repo, wallet: { ...repo.wallet, storeSyncAnswer: async () => undefined } },
-    publicUrl: 'http://127.0.0.1:8080',
-  });
+  const answerSources = composedAnswerSources(repo.users, repo.wallet);
+  const scratch = createSyncAnswers({ repo: { wallet: { answerSources, storeSyncAnswer: async () => undefined } }, publicUrl: 'http://127.0.0.1:8080' });
   const { gzip } = await scratch.answer({ userId, version: 'scratch', lastUsedAt: 0, stored: null });
   return JSON.parse(`${plainHead(gzip!).toString()}0}`) as Record<string, unknown>;
 }

@@ -25,19 +25,15 @@ function groupByShow(tickets: TicketRecord[]): Map<number, TicketRecord[]> {
 }
 
 /** The answer's JSON up to where the server's `date` goes. */
-async function answerHead(repo: Pick<Repository, 'users' | 'wallet'>, shape: AccessShaper, userId: number): Promise<Buffer> {
-  const [user, tickets] = await Promise.all([repo.users.findById(userId), repo.wallet.ticketsOfUser(userId)]);
-  if (!user) throw new Error(`user ${userId} vanished during a sync`);
-  const byShow = groupByShow(tickets);
-  const [shows, orders, credentials] = await Promise.all([
-    repo.wallet.shows([...byShow.keys()]),
-    repo.wallet.pendingOrderShops(userId),
-    repo.wallet.credentialsOfUser(userId),
-  ]);
+async function answerHead(wallet: Pick<Wallet, 'answerSources'>, shape: AccessShaper, userId: number): Promise<Buffer> {
+  const sources = await wallet.answerSources(userId);
+  if (!sources) throw new Error(`user ${userId} vanished during a sync`);
+  const { user } = sources;
+  const byShow = groupByShow(sources.tickets);
   const body = JSON.stringify({
-    shows: shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
-    pendingOrders: orders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
-    credentials: credentials.map((c) => shape.credential(c, user)),
+    shows: sources.shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
+    pendingOrders: sources.pendingOrders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
+    credentials: sources.credentials.map((c) => shape.credential(c, user)),
   });
   return Buffer.from(`${body.slice(0, -1)},"date":`);
 }
@@ -50,7 +46,7 @@ export const plainHead = (gzip: SplicedGzip) => zlib.inflateRawSync(gzip.deflate
 // write committed meanwhile makes the stored answer newer than its version, never older; and a row of another
 // version, or built by other code (`shape`: the shaping code and the public address), is never served. No answer
 // is kept in memory beyond the builds under way.
-export function createSyncAnswers(deps: { repo: Pick<Repository, 'users'> & { wallet: Wallet }; publicUrl: string }) {
+export function createSyncAnswers(deps: { repo: { wallet: Pick<Wallet, 'answerSources' | 'storeSyncAnswer'> }; publicUrl: string }) {
   const { repo } = deps;
   const shaper = createAccessShaper(deps.publicUrl);
   const shape = createHash('sha256')
@@ -60,7 +56,7 @@ export function createSyncAnswers(deps: { repo: Pick<Repository, 'users'> & { wa
   const building = new Map<string, Promise<SplicedGzip & { etag: string }>>();
 
   async function build(userId: number, version: string) {
-    const head = await answerHead(repo, shaper, userId);
+    const head = await answerHead(repo.wallet, shaper, userId);
     const etag = `W/"${createHash('sha256').update(head).digest('base64url').slice(0, 22)}"`;
     const gzip = compressHead(head);
     await repo.wallet.storeSyncAnswer({ userId, version, shape, etag, deflated: gzip.deflatedHead, headCrc: gzip.headCrc, headLength: gzip.headLength });

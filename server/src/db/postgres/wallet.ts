@@ -3,12 +3,42 @@ import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type S
 import { SESSION_SYNC_ANSWER, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
 import type { Database } from './sql';
 
-type Shared = { id: number; [column: string]: unknown };
+export type Shared = { id: number; [column: string]: unknown };
 
-const byId = <T extends Shared>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+export const byId = <T extends Shared>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+
+type SharedRows = { shops: Map<number, Shared>; sectors: Map<number, Shared>; sections: Map<number, Shared>; rates: Map<number, Shared> };
+type OwnTicketRow = Omit<
+  TicketRow,
+  'shop_name' | 'shop_image' | 'sector_name' | 'sector_legals' | 'section_name' | 'section_gate' | 'rate_name' | 'rate_price' | 'rate_currency' | 'requires_holder'
+>;
+
+/** Each ticket with the shared rows it names. */
+export function withShared(rows: OwnTicketRow[], { shops, sectors, sections, rates }: SharedRows) {
+  return rows.map((r) => {
+    const sh = shops.get(r.shop_id);
+    const se = sectors.get(r.sector_id);
+    const sc = r.section_id === null ? undefined : sections.get(r.section_id);
+    const ra = r.rate_id === null ? undefined : rates.get(r.rate_id);
+    return toTicket({
+      ...r,
+      shop_name: String(sh?.name ?? ''),
+      shop_image: String(sh?.image ?? ''),
+      sector_name: String(se?.name ?? ''),
+      sector_legals: (se?.legals as string | null) ?? null,
+      section_name: (sc?.name as string | null) ?? null,
+      section_gate: (sc?.gate as string | null) ?? null,
+      rate_name: (ra?.name as string | null) ?? null,
+      rate_price: (ra?.price as string | null) ?? null,
+      rate_currency: (ra?.currency_symbol as string | null) ?? null,
+      requires_holder: (ra?.requires_holder as number | null) ?? null,
+    });
+  });
+}
+
 
 // As on SQLite: each ticket with its seat, and the rows its tickets share read once each.
-export function postgresWallet(db: Database): Repository['wallet'] {
+export function postgresWallet(db: Database): Omit<Repository['wallet'], 'answerSources'> {
   const shared = (table: string, column: string, fields: string, ownerId: number) =>
     db.all<Shared>(`SELECT ${fields} FROM ${table} WHERE id IN (SELECT ${column} FROM tickets WHERE owner_id = ?)`, [ownerId]);
 
@@ -40,25 +70,7 @@ export function postgresWallet(db: Database): Repository['wallet'] {
         shared('sections', 'section_id', 'id, name, gate', ownerId).then(byId),
         shared('rates', 'rate_id', 'id, name, price, currency_symbol, requires_holder', ownerId).then(byId),
       ]);
-      return rows.map((r) => {
-        const sh = shops.get(r.shop_id);
-        const se = sectors.get(r.sector_id);
-        const sc = r.section_id === null ? undefined : sections.get(r.section_id);
-        const ra = r.rate_id === null ? undefined : rates.get(r.rate_id);
-        return toTicket({
-          ...r,
-          shop_name: String(sh?.name ?? ''),
-          shop_image: String(sh?.image ?? ''),
-          sector_name: String(se?.name ?? ''),
-          sector_legals: (se?.legals as string | null) ?? null,
-          section_name: (sc?.name as string | null) ?? null,
-          section_gate: (sc?.gate as string | null) ?? null,
-          rate_name: (ra?.name as string | null) ?? null,
-          rate_price: (ra?.price as string | null) ?? null,
-          rate_currency: (ra?.currency_symbol as string | null) ?? null,
-          requires_holder: (ra?.requires_holder as number | null) ?? null,
-        });
-      });
+      return withShared(rows, { shops, sectors, sections, rates });
     },
     async shows(ids) {
       if (ids.length === 0) return [];

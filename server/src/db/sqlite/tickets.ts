@@ -45,7 +45,7 @@ export function gateTransferEnder(db: SqliteDatabase): (end: GateTransferEnd) =>
 }
 
 export function sqliteTickets(db: SqliteDatabase): {
-  wallet: Omit<Repository['wallet'], 'credentialsOfUser'>;
+  wallet: Omit<Repository['wallet'], 'credentialsOfUser' | 'answerSources'>;
   tickets: Repository['tickets'];
 } {
   const ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
