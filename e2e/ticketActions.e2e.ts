@@ -212,7 +212,10 @@ test.describe('ticket actions', () => {
     await shot(page, 'after-reclaim');
   });
 
-  test('one’s own address is refused before anything is sent', async ({ page, request }, info) => {
+  test('one’s own address and an incomplete one are refused in words before anything is sent', async ({
+    page,
+    request,
+  }, info) => {
     const shot = shooter(info);
     const email = await signInNewUser(page, request, 'self');
     await openShow(page, TANGO);
@@ -225,6 +228,9 @@ test.describe('ticket actions', () => {
     for (const typed of [email, `  ${email.toUpperCase()} `]) {
       await field.fill(typed);
       await expect(page.getByTestId('transfer-email-warning')).toBeVisible();
+      await expect(page.getByTestId('transfer-email-reason')).toHaveText(
+        'This is your own address. You can only transfer to someone else.',
+      );
       await expect(next).toBeDisabled();
       await field.press('Enter');
       await expect(page.getByText('Transfer ticket to', { exact: true })).toHaveCount(0);
@@ -235,7 +241,14 @@ test.describe('ticket actions', () => {
     await field.fill(`${email.split('@')[0]}@ejemplo.con`);
     await expect(page.getByTestId('transfer-email-warning')).toBeVisible();
     await expect(next).toBeDisabled();
+    // An address that is not complete says why the button stays disabled.
+    await field.fill('a@b');
+    await expect(page.getByTestId('transfer-email-reason')).toHaveText(
+      'This address is not complete: it should look like name@example.com.',
+    );
+    await expect(next).toBeDisabled();
     await field.fill(uniqueEmail('friend'));
+    await expect(page.getByTestId('transfer-email-reason')).toHaveCount(0);
     await expect(page.getByTestId('transfer-email-warning')).toHaveCount(0);
     await expect(next).toBeEnabled();
     expect(transfers).toEqual([]);
