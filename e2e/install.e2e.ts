@@ -26,6 +26,16 @@ test('the browser finds the app installable: a valid manifest with its icons and
   await expect(page.getByText('Enter your E-mail', { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.screenshot({ path: info.outputPath('first-screen.png') });
+  // The install fetches what the sign-in screen needs and no picture: those wait for a signed-in wallet.
+  const installed = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname);
+    }
+    return urls;
+  });
+  expect(installed).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+  expect(installed.filter((url) => /\.(png|jpe?g|gif|webp)$/.test(url))).toEqual([]);
 
   const cdp = await context.newCDPSession(page);
   const manifest = (await cdp.send('Page.getAppManifest')) as Manifest;

@@ -57,6 +57,16 @@ async function newestWorkerActive(context: BrowserContext) {
   await blank.close();
 }
 
+/** The path of every answer the page's origin keeps in its caches. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname);
+    }
+    return urls;
+  });
+
 /** Whether every picture inside the element has been decoded with real pixels. */
 const picturesDrawn = (page: Page, testId: string) =>
   visible(page, testId)
@@ -99,6 +109,8 @@ test.describe('the wallet without a network', () => {
       await expect(page.getByTestId('show-card').filter({ hasText: TANGO })).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => storedObjects(page, 'Ticket').then((t) => t.length, () => 0), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The install left the ticket pictures out; the drawn wallet asks for them.
+      await expect.poll(() => cachedPaths(page).then((paths) => paths.filter((p) => p.includes('/holograms/')).length), { timeout: 20_000 }).toBe(2);
     });
 
     await test.step('offline, a reload opens home from the local database', async () => {
@@ -118,13 +130,7 @@ test.describe('the wallet without a network', () => {
     });
 
     await test.step('no answer of the API is ever kept in a cache', async () => {
-      const cached = await page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname);
-        }
-        return urls;
-      });
+      const cached = await cachedPaths(page);
       expect(cached).toContain('/index.html');
       expect(cached.filter((url) => url.startsWith('/api/'))).toEqual([]);
     });

@@ -25,8 +25,10 @@ describe('server skeleton', () => {
     // A picture of the build must stay cached, so a card still draws it offline.
     const jpeg = await app.inject({ method: 'GET', url: '/default.0123abcd9f.jpeg' });
     expect(jpeg.headers['cache-control']).toContain('immutable');
-    const deep = await app.inject({ method: 'GET', url: '/some/client/route' });
+    const deep = await app.inject({ method: 'GET', url: '/tickets/information' });
     expect(deep.body).toContain('app');
+    const unknown = await app.inject({ method: 'GET', url: '/some/unknown/route', headers: { accept: 'text/html' } });
+    expect([unknown.statusCode, unknown.body]).toEqual([404, expect.stringContaining('Not found')]);
     const api = await app.inject({ method: 'GET', url: '/api/nothing' });
     expect(api.statusCode).toBe(404);
     await app.close();

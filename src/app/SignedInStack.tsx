@@ -13,6 +13,7 @@ import { ScreenStack, type StackScreens } from '../navigation/ScreenStack';
 import type { StackParams } from '../navigation/routes';
 import { confirmSignOut } from '../navigation/signOutConfirmation';
 import { network } from '../platform/network';
+import { offlineShell } from '../platform/offlineShell';
 import { useDatabaseSettled } from '../store/DatabaseProvider';
 import { syncService } from '../store/SyncService';
 import { lazyScreens } from './lazyScreens';
@@ -39,8 +40,13 @@ const later = lazyScreens<LaterRoute>(
   },
 );
 
-// Idle time once home shows its list: the start is over, and a tap on a card finds its screen ready.
-const preloadLater = () => whenIdle(later.preload);
+// Idle time once home shows its list: the start is over, and a tap on a card finds its screen ready. The
+// pictures a ticket draws are fetched for offline use then too, never before sign-in.
+const preloadLater = () =>
+  whenIdle(() => {
+    later.preload();
+    offlineShell.keepSignedInFiles();
+  });
 
 const screens: StackScreens = {
   Home: (props: StackScreenProps<StackParams, 'Home'>) => (

@@ -5,4 +5,5 @@ export type { OfflineShell } from './types';
 // An installed native app already starts offline.
 export const offlineShell = {
   install: () => undefined,
+  keepSignedInFiles: () => undefined,
 } satisfies OfflineShell;

@@ -1,6 +1,6 @@
 // The web build starts offline only through the service worker generated at build time (sw.js).
 import { logger } from '../../core/logger';
-import type { OfflineShell } from './types';
+import { KEEP_SIGNED_IN_FILES, type OfflineShell } from './types';
 
 export type { OfflineShell } from './types';
 
@@ -26,6 +26,15 @@ export function createOfflineShell(env: { production: boolean; navigator?: Navig
           });
         },
         (error: unknown) => logger.warn('[SW] registration failed', error),
+      );
+    },
+    keepSignedInFiles() {
+      const container = env.navigator?.serviceWorker;
+      if (!env.production || !container) return;
+      // The first visit's worker may still be installing: the message waits until one is active.
+      container.ready.then(
+        (registration) => registration.active?.postMessage({ type: KEEP_SIGNED_IN_FILES }),
+        (error: unknown) => logger.warn('[SW] not ready to keep the signed-in files', error),
       );
     },
   };

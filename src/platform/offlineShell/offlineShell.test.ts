@@ -1,4 +1,5 @@
 import { createOfflineShell, SERVICE_WORKER_URL } from './index.web';
+import { KEEP_SIGNED_IN_FILES } from './types';
 
 function fakeBrowser() {
   const update = jest.fn(async () => undefined);
@@ -8,8 +9,10 @@ function fakeBrowser() {
     document: { visibilityState: 'visible' as DocumentVisibilityState },
     addEventListener: (name: string, listener: () => void) => listeners.set(name, listener),
   };
-  const navigator = { serviceWorker: { register } } as unknown as Navigator;
-  return { navigator, page: page as never, register, update, fire: (name: string) => listeners.get(name)?.() };
+  const postMessage = jest.fn();
+  const ready = Promise.resolve({ active: { postMessage } });
+  const navigator = { serviceWorker: { register, ready } } as unknown as Navigator;
+  return { navigator, page: page as never, register, update, postMessage, fire: (name: string) => listeners.get(name)?.() };
 }
 
 describe('offline shell on the web', () => {
@@ -23,9 +26,20 @@ describe('offline shell on the web', () => {
     expect(browser.update).toHaveBeenCalledTimes(2);
   });
 
-  it('stays off in a development build', () => {
+  it('asks the active worker for the signed-in files once the wallet is drawn', async () => {
     const browser = fakeBrowser();
-    createOfflineShell({ production: false, ...browser }).install();
+    createOfflineShell({ production: true, ...browser }).keepSignedInFiles();
+    await Promise.resolve();
+    expect(browser.postMessage).toHaveBeenCalledWith({ type: KEEP_SIGNED_IN_FILES });
+  });
+
+  it('stays off in a development build', async () => {
+    const browser = fakeBrowser();
+    const shell = createOfflineShell({ production: false, ...browser });
+    shell.install();
+    shell.keepSignedInFiles();
+    await Promise.resolve();
     expect(browser.register).not.toHaveBeenCalled();
+    expect(browser.postMessage).not.toHaveBeenCalled();
   });
 });
