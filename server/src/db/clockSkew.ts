@@ -8,11 +8,6 @@ export type ClockSkew = {
   measure(): Promise<number>;
 };
 
-let latest: number | null = null;
-
-/** The skew this process measured last, null before its first measure: what the metrics gauge shows. */
-export const lastClockSkewMs = (): number | null => latest;
-
 export function createClockSkew(deps: { databaseNow: () => Promise<number | null>; hostNow: () => number }): ClockSkew {
   return {
     async measure() {
@@ -20,8 +15,7 @@ export function createClockSkew(deps: { databaseNow: () => Promise<number | null
       const database = await deps.databaseNow();
       const after = deps.hostNow();
       // The database read its clock somewhere within the round trip: its middle is the fairest guess.
-      latest = database === null ? 0 : Math.round(database - (before + after) / 2);
-      return latest;
+      return database === null ? 0 : Math.round(database - (before + after) / 2);
     },
   };
 }

@@ -1,22 +1,11 @@
 import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
+import { answerWithin } from '../answerWithin';
 import type { MetricsRecorder } from './recorder';
 
 /** How long a scrape waits for the database's clock, as readiness waits for the database. */
 const SKEW_DEADLINE_MS = 1000;
-
-async function answerWithin<T>(ms: number, ask: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([ask(), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** What a scrape reads of a PostgreSQL pool. */
 export type PoolUse = Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>;

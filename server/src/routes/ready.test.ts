@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 
 import Fastify from 'fastify';
 
-import { CLOCK_SKEW_WARN_MS, createClockSkew, lastClockSkewMs, skewWarning } from '../db/clockSkew';
+import { CLOCK_SKEW_WARN_MS, createClockSkew, skewWarning } from '../db/clockSkew';
 
 import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
@@ -54,7 +54,6 @@ describe('readiness of the server as built', () => {
       h = await harnessOver({ ...repo, databaseNow: async () => Date.now() + 3000 } satisfies Repository, { logStream, logLevel: 'info' });
       const ready = (await h.app.inject({ method: 'GET', url: '/api/ready' })).json() as { clockSkewMs: number };
       expect(Math.abs(ready.clockSkewMs - 3000)).toBeLessThanOrEqual(CLOCK_SKEW_WARN_MS);
-      expect(lastClockSkewMs()).toBe(ready.clockSkewMs);
       expect(lines.join('')).toMatch(/clock is \d+ ms behind the database's: run time sync/);
     });
   });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { answerWithin } from '../answerWithin';
+
 /** The cross-process channel as readiness reports it: 'none' when a single process needs none. */
 export type ChannelReadiness = 'up' | 'down' | 'none';
 
@@ -15,17 +17,11 @@ export type Readiness = {
 const DEADLINE_MS = 1000;
 
 /** What `probe` resolved to within `ms`; a probe still running after that counts as failed. */
-async function answersWithin<T>(probe: () => Promise<T>, ms: number): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
+async function outcomeWithin<T>(probe: () => Promise<T>, ms: number): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
   try {
-    return { ok: true, value: await Promise.race([probe(), late]) };
+    return { ok: true, value: await answerWithin(ms, probe) };
   } catch (error) {
     return { ok: false, error };
-  } finally {
-    if (timer) clearTimeout(timer);
   }
 }
 
@@ -40,7 +36,7 @@ export function readyRoutes(
 ): void {
   const deadlineMs = deps.deadlineMs ?? DEADLINE_MS;
   app.get('/api/ready', async (request, reply): Promise<Readiness> => {
-    const answer = await answersWithin(deps.probe, deadlineMs);
+    const answer = await outcomeWithin(deps.probe, deadlineMs);
     const channel = deps.channel();
     reply.header('Cache-Control', 'no-store');
     if (!answer.ok) {
@@ -49,7 +45,7 @@ export function readyRoutes(
       return { ok: false, database: 'down', channel, status: 'unavailable', clockSkewMs: null };
     }
     // The skew only informs: a host whose clock is off still serves, and says so here and at start.
-    const skew = await answersWithin(deps.clockSkew, deadlineMs);
+    const skew = await outcomeWithin(deps.clockSkew, deadlineMs);
     const clockSkewMs = skew.ok ? skew.value : null;
     return { ok: true, database: 'up', channel, status: channel === 'down' ? 'degraded' : 'ready', clockSkewMs };
   });
