@@ -14,7 +14,7 @@ module.exports = {
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-qrcode-svg|react-content-loader|i18n-js|make-plural|js-md5|cpf-cnpj-validator))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-qrcode-svg|react-content-loader|i18n-js|make-plural|js-md5|cpf-cnpj-validator|@noble/.*))',
       ],
     },
     {
@@ -25,7 +25,7 @@ module.exports = {
       // Integration tests run a real server and database; a busy machine needs far more than jest's 5 s.
       setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts', '<rootDir>/jest.console.js'],
       // ESM-only packages that node loads with require() but jest cannot.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|path-scurry|balanced-match|brace-expansion|nodemailer|axios|cpf-cnpj-validator|libphonenumber-js)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|path-scurry|balanced-match|brace-expansion|nodemailer|axios|cpf-cnpj-validator|libphonenumber-js|@noble)/)'],
     },
   ],
 };
