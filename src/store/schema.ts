@@ -47,7 +47,8 @@ const TicketSchema = {
     seat: { type: 'link', objectType: 'Seat' },
     section: { type: 'link', objectType: 'Section' },
     shop: { type: 'link', objectType: 'Shop' },
-    data: { type: 'string' },
+    // The whole ticket as the server sent it, JSON itself: kept beside the row, not escaped inside it.
+    data: { type: 'string', column: true },
     rate: optionalText,
     sector: { type: 'link', objectType: 'Sector' },
     deleted: { type: 'bool' },
@@ -243,7 +244,7 @@ export const StoreConfig = {
     SystemSchema,
     CredentialSchema,
   ],
-  schemaVersion: 25,
+  schemaVersion: 26,
 } as const;
 
 /** Names of records of the `System` type. */

@@ -2,11 +2,11 @@
 // view, and one queued SQLite transaction per committed write.
 import type { Logger } from '../../core/logger';
 import type { SqlDriver } from '../../platform/sqlDriver/types';
-import { encodeRow } from './codec';
+import { encodeRow, type StoredRow } from './codec';
 import { isKeyValue, type CompiledSchema } from './compileSchema';
 import { StoreError } from './errors';
 import { createFlushQueue, type ChangeSet, type Statement } from './flushQueue';
-import { createRecordFactory, metaOf, rowOf, type Resolver, type Row } from './records';
+import { createRecordFactory, metaOf, rowOf, type RecordMeta, type Resolver, type Row, type Values } from './records';
 import { Results } from './Results';
 import type {
   CreateValues,
@@ -117,10 +117,10 @@ export function createObjectStore<S extends Schema>(options: CreateObjectStoreOp
     const statements: Statement[] = [];
     for (const [name, entries] of records) {
       const type = schema.get(name);
-      const upserts: [Key, string][] = [];
+      const upserts: StoredRow[] = [];
       const deletes: Key[] = [];
       for (const [key, record] of entries) {
-        if (record) upserts.push([key, encodeRow(schema, type, rowOf(record))]);
+        if (record) upserts.push(encodeRow(schema, type, key, record as Values, (metaOf(record) as RecordMeta).refs));
         else deletes.push(key);
       }
       statements.push(

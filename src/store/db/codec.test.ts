@@ -49,13 +49,14 @@ describe('a row written and read back', () => {
     ['an embedded object, its own empty value kept empty', row({ tag: { label: 'a', weight: null } })],
     ['links and a list', row({}, { parent: 3, children: [3, 1, 2], folder: 'inbox "x"' })],
   ])('%s', (_, written) => {
-    const text = encodeRow(schema, note, written);
+    const [, text] = encodeRow(schema, note, 7, written.values, written.refs);
     expect(JSON.parse(text)).not.toHaveProperty('id');
     expect(decodeRow(schema, note, 7, text)).toEqual(written);
   });
 
   it('a number JSON cannot hold reads back as empty, or zero when required', () => {
-    const text = encodeRow(schema, note, row({ count: Infinity, ratio: NaN }));
+    const written = row({ count: Infinity, ratio: NaN });
+    const [, text] = encodeRow(schema, note, 7, written.values, written.refs);
     expect(decodeRow(schema, note, 7, text)).toEqual(row({ count: 0, ratio: null }));
   });
 });

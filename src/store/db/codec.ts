@@ -1,7 +1,7 @@
 // Rows as JSON text in SQLite: dates as epoch milliseconds, links and lists as primary keys,
 // embedded objects inline. Decoding is lenient so a file of an older schema still loads: a value
 // that is missing or no longer fits its property starts empty (or at the type's zero when required).
-import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
+import { blank, isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
 import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
@@ -28,8 +28,8 @@ function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncode
       let encode: ObjectEncoder | null = null;
       return (v) => {
         if (v === null) return undefined;
-        encode ??= objectEncoder(schema, schema.get(prop.objectType), false);
-        return encode(v as Values, v as Refs);
+        encode ??= objectEncoder(schema, schema.get(prop.objectType));
+        return encode(v as Values);
       };
     }
     default:
@@ -37,32 +37,48 @@ function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncode
   }
 }
 
-type ObjectEncoder = (values: Values, refs: Refs) => Record<string, unknown>;
+type ObjectEncoder = (values: Values) => Record<string, unknown>;
 
-/**
- * The object as plain JSON values, stringified once by the caller: empty values and the primary key (the
- * row's own key) are left out, as decoding restores them.
- */
-function objectEncoder(schema: CompiledSchema, type: CompiledType, skipKey: boolean): ObjectEncoder {
-  const parts = type.stored
-    .filter(({ name }) => !(skipKey && name === type.primaryKey))
-    .map(({ name, schema: prop, ref }) => ({ name, ref, encode: valueEncoder(schema, prop) }));
-  return (values, refs) => {
+/** An embedded object as plain JSON values, for the row's one JSON.stringify: empty values are left out. */
+function objectEncoder(schema: CompiledSchema, type: CompiledType): ObjectEncoder {
+  const parts = type.stored.map(({ name, schema: prop }) => ({ name, encode: valueEncoder(schema, prop) }));
+  return (values) => {
     const out: Record<string, unknown> = {};
-    for (const { name, ref, encode } of parts) {
-      const value = encode(ref ? refs[name] : values[name]);
+    for (const { name, encode } of parts) {
+      const value = encode(values[name]);
       if (value !== undefined) out[name] = value;
     }
     return out;
   };
 }
 
-const encoders = new WeakMap<CompiledType, ObjectEncoder>();
+/**
+ * A row's encoder. Every property has a slot in one object kept per type, in schema order, and each row
+ * fills all of them (undefined where the value is left out, which JSON.stringify skips): no object per
+ * row, and one unchanging shape for the serializer. Properties with a column of their own stay out.
+ */
+function rowEncoder(schema: CompiledSchema, type: CompiledType): (values: Values, refs: Refs) => string {
+  const parts = type.stored
+    .filter(({ name, schema: prop }) => name !== type.primaryKey && !(isScalar(prop) && prop.column))
+    .map(({ name, schema: prop, ref }) => ({ name, ref, encode: valueEncoder(schema, prop) }));
+  const slots: Record<string, unknown> = blank(parts.map((p) => p.name));
+  return (values, refs) => {
+    for (const { name, ref, encode } of parts) slots[name] = encode(ref ? refs[name] : values[name]);
+    return JSON.stringify(slots);
+  };
+}
 
-export function encodeRow(schema: CompiledSchema, type: CompiledType, row: Row): string {
+const encoders = new WeakMap<CompiledType, (values: Values, refs: Refs) => string>();
+
+/** An object as stored: its key, its row's JSON text, then the text of each of the type's own columns. */
+export type StoredRow = readonly [Key, string, ...(string | null)[]];
+
+export function encodeRow(schema: CompiledSchema, type: CompiledType, key: Key, values: Values, refs: Refs): StoredRow {
   let encode = encoders.get(type);
-  if (!encode) encoders.set(type, (encode = objectEncoder(schema, type, true)));
-  return JSON.stringify(encode(row.values, row.refs));
+  if (!encode) encoders.set(type, (encode = rowEncoder(schema, type)));
+  const stored: [Key, string, ...(string | null)[]] = [key, encode(values, refs)];
+  for (const { name } of type.columns) stored.push(values[name] as string | null);
+  return stored;
 }
 
 const zero: Record<ScalarType, () => unknown> = {
@@ -113,8 +129,18 @@ function decodeObject(schema: CompiledSchema, type: CompiledType, raw: Record<st
   return Object.freeze(values);
 }
 
-/** The row stored under `key`, or null when the text is not a JSON object. */
-export function decodeRow(schema: CompiledSchema, type: CompiledType, key: Key, text: string): Row | null {
+/**
+ * The row stored under `key`, or null when the text is not a JSON object. `columns` holds the type's own
+ * columns in order; where one is empty (a row written before the property had its column) the value is
+ * read from the row's JSON.
+ */
+export function decodeRow(
+  schema: CompiledSchema,
+  type: CompiledType,
+  key: Key,
+  text: string,
+  columns: readonly unknown[] = [],
+): Row | null {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -130,6 +156,10 @@ export function decodeRow(schema: CompiledSchema, type: CompiledType, key: Key, 
     if (ref) refs[name] = value as Refs[string];
     else values[name] = value;
   }
+  type.columns.forEach(({ name, schema: prop }, i) => {
+    const own = columns[i];
+    if (typeof own === 'string') values[name] = decodeValue(schema, prop, own);
+  });
   values[type.primaryKey as string] = key;
   return { values, refs };
 }

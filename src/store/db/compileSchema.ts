@@ -45,6 +45,8 @@ export type CompiledType = {
   /** Stored properties a new object cannot leave out (required values), and its lists (empty when left out). */
   readonly required: readonly CompiledProperty[];
   readonly lists: readonly string[];
+  /** Properties stored in a column of their own, in schema order: see `ScalarProperty.column`. */
+  readonly columns: readonly CompiledProperty[];
 };
 
 export type CompiledSchema = {
@@ -80,6 +82,11 @@ function checkType(entry: ObjectSchema, byName: Map<string, ObjectSchema>) {
   }
   for (const [name, prop] of Object.entries(entry.properties)) {
     if (!IDENTIFIER.test(name)) fail(`${entry.name} property ${JSON.stringify(name)}`);
+    if (isScalar(prop) && prop.column) {
+      if (prop.type !== 'string' || entry.embedded || name === entry.primaryKey) {
+        fail(`${entry.name}.${name}: only a stored object's text other than its key has a column of its own`);
+      }
+    }
     if (isScalar(prop)) continue;
     const target = byName.get(prop.objectType);
     if (!target) fail(`${entry.name}.${name} names unknown type ${prop.objectType}`);
@@ -103,7 +110,7 @@ function checkType(entry: ObjectSchema, byName: Map<string, ObjectSchema>) {
  * property layout when filled by name, where an object grown one keyed store at a time would
  * fall into slow dictionary mode past a dozen properties.
  */
-function blank(names: readonly string[]): { [name: string]: null } {
+export function blank(names: readonly string[]): { [name: string]: null } {
   return JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null]))));
 }
 
@@ -173,6 +180,7 @@ export function compileSchema(entries: readonly ObjectSchema[]): CompiledSchema 
       blankRefs: blank(stored.filter((p) => p.ref).map((p) => p.name)),
       required: stored.filter((p) => !p.ref && !('optional' in p.schema && p.schema.optional)),
       lists: stored.filter((p) => p.schema.type === 'list').map((p) => p.name),
+      columns: stored.filter((p) => isScalar(p.schema) && p.schema.column === true),
     });
   }
 

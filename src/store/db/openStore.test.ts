@@ -5,7 +5,7 @@ import { join } from 'path';
 import { openBetterSqliteDriver } from '../../platform/sqlDriver/betterSqlite';
 import type { RowBatching, SqlDriver, SqlExecutor } from '../../platform/sqlDriver/types';
 import { createAppDatabase } from '../appDatabase';
-import { StoreSchema, type AppStore } from '../schema';
+import { StoreConfig, StoreSchema, type AppStore } from '../schema';
 import {
   buildHolder,
   buildTicket,
@@ -117,6 +117,99 @@ describe.each<RowBatching>(['values', 'json'])('reopening a file database writte
     expect(store.objects(StoreSchema.Ticket).map((t) => t.id)).toEqual(ids.slice(220));
     expect(store.objectForPrimaryKey(StoreSchema.Ticket, 450)?.code).toBe('it\'s "new"');
     expect(logs).toEqual([]);
+  });
+});
+
+// A property with a column of its own, and files from before it had one.
+describe.each<RowBatching>(['values', 'json'])('text kept in its own column, written with %s batches', (rowBatching) => {
+  const withoutColumn = [
+    {
+      name: 'Note',
+      primaryKey: 'id',
+      properties: { id: { type: 'int' }, body: { type: 'string' }, title: { type: 'string', optional: true } },
+    },
+  ] as const satisfies ObjectSchema[];
+  const withColumn = [
+    {
+      name: 'Note',
+      primaryKey: 'id',
+      properties: {
+        id: { type: 'int' },
+        body: { type: 'string', column: true },
+        title: { type: 'string', optional: true },
+      },
+    },
+  ] as const satisfies ObjectSchema[];
+  const body = '{"text":"quote \\" back \\\\ line\\n","emoji":"🎫"}';
+
+  it('sits beside the row, not escaped inside it, and reads back', async () => {
+    const { logger } = createTestLogger();
+    const first = await openStore({ driver: driverOn(file, rowBatching), schema: withColumn, schemaVersion: 1, logger });
+    first.write(() => {
+      first.create('Note', { id: 1, body, title: 't' });
+      first.create('Note', { id: 2, body: '' });
+    });
+    await first.close();
+
+    const raw = driverOn(file);
+    expect(await raw.all('SELECT pk, data, "_body" AS body FROM "Note" ORDER BY pk')).toEqual([
+      { pk: 1, data: '{"title":"t"}', body },
+      { pk: 2, data: '{}', body: '' },
+    ]);
+    const store = await openStore({ driver: raw, schema: withColumn, schemaVersion: 1, logger });
+    expect(store.objects('Note').toArray()).toEqual([
+      { id: 1, body, title: 't' },
+      { id: 2, body: '', title: null },
+    ]);
+  });
+
+  it.each([
+    ['an older version, upgraded: its rows move the text to the column', 1, 2, body],
+    ['the same version: its rows keep the text until rewritten', 2, 2, null],
+  ])('a file from before the column, at %s', async (_, oldVersion, newVersion, moved) => {
+    const { logger } = createTestLogger();
+    const old = await openStore({ driver: driverOn(file), schema: withoutColumn, schemaVersion: oldVersion, logger });
+    old.write(() => old.create('Note', { id: 1, body, title: 't' }));
+    await old.close();
+
+    const first = await openStore({ driver: driverOn(file, rowBatching), schema: withColumn, schemaVersion: newVersion, logger });
+    expect(first.objects('Note').toArray()).toEqual([{ id: 1, body, title: 't' }]);
+    first.write(() => first.create('Note', { id: 2, body: 'new' }));
+    await first.close();
+
+    const raw = driverOn(file);
+    expect(await raw.all('SELECT pk, "_body" AS body FROM "Note" ORDER BY pk')).toEqual([
+      { pk: 1, body: moved },
+      { pk: 2, body: 'new' },
+    ]);
+    const again = await openStore({ driver: raw, schema: withColumn, schemaVersion: newVersion, logger });
+    expect(again.objects('Note').toArray()).toEqual([
+      { id: 1, body, title: 't' },
+      { id: 2, body: 'new', title: null },
+    ]);
+  });
+
+  it('a wallet the previous version of the app stored opens whole, its tickets\' data moved beside their rows', async () => {
+    // The app's schema as it was before tickets kept their data in a column of their own.
+    const previous = StoreConfig.schema.map((entry) =>
+      entry.name === 'Ticket' ? { ...entry, properties: { ...entry.properties, data: { type: 'string' } } } : entry,
+    ) as ObjectSchema[];
+    const { logger } = createTestLogger();
+    const old = await openStore({ driver: driverOn(file), schema: previous, schemaVersion: 25, logger });
+    const oldStore = old as unknown as AppStore;
+    seedShowWithTickets(oldStore, { tickets: [{ id: 2, data: body, holder: buildHolder() }, { id: 1 }] });
+    const before = snapshot(oldStore);
+    await old.close();
+    const raw = driverOn(file);
+    expect(await raw.all('SELECT data FROM "Ticket" WHERE pk = 2')).toEqual([
+      { data: expect.stringContaining(JSON.stringify(body)) },
+    ]);
+
+    const { store, logs } = await openTestStore({ driver: driverOn(file, rowBatching) });
+    expect(snapshot(store)).toEqual(before);
+    expect(store.objectForPrimaryKey(StoreSchema.Ticket, 2)?.data).toBe(body);
+    expect(await raw.all('SELECT "_data" AS data FROM "Ticket" WHERE pk = 2')).toEqual([{ data: body }]);
+    expect(logs.map((l) => l.message)).toEqual(['[DB] Upgraded the database from schema version 25 to 26']);
   });
 });
 

@@ -9,6 +9,8 @@ import { createObjectStore, type ObjectStore } from './ObjectStore';
 import type { Row } from './records';
 import type { Key, ObjectSchema } from './schemaTypes';
 import {
+  addColumnSql,
+  columnName,
   CREATE_REGISTRY_SQL,
   createTableSql,
   dropTypeSql,
@@ -39,22 +41,19 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
 
   // A file set up by this schema is read in one query; a new or older one first tells what it holds.
   const contents = await readFileContents(driver, schema.tables);
-  const { version: found, tables } = contents ?? (await readFileState(driver));
+  const state = contents ?? (await readFileState(driver));
+  const { version: found, tables } = state;
   if (found > schemaVersion) throw new StoreVersionError(found, schemaVersion);
 
-  const stored =
-    contents?.rows ??
-    (await readAllRows(
-      driver,
-      schema.tables.filter((type) => tables.includes(type.name)),
-    ));
+  const present = schema.tables.filter((type) => tables.includes(type.name));
+  const stored = contents?.rows ?? (await readAllRows(driver, present, state));
   const rows = new Map<string, (readonly [Key, Row])[]>();
   let unreadable = 0;
   for (const type of schema.tables) {
     const loaded: (readonly [Key, Row])[] = [];
     rows.set(type.name, loaded);
-    for (const { pk, data } of stored.get(type.name) ?? []) {
-      const row = isKeyValue(type.keyType as 'int' | 'string', pk) ? decodeRow(schema, type, pk, data) : null;
+    for (const { pk, data, columns } of stored.get(type.name) ?? []) {
+      const row = isKeyValue(type.keyType as 'int' | 'string', pk) ? decodeRow(schema, type, pk, data, columns) : null;
       if (row) loaded.push([pk, row]);
       else unreadable += 1;
     }
@@ -63,20 +62,22 @@ export async function openStore<const L extends readonly ObjectSchema[]>(
 
   const upgrading = found > 0 && found < schemaVersion;
   const missingTable = schema.tables.some((t) => !tables.includes(t.name));
-  if (found < schemaVersion || missingTable) {
+  const missingColumns = present.flatMap((type) =>
+    type.columns.filter((prop) => !state.columns.get(type.name)?.has(columnName(prop))).map((prop) => addColumnSql(type, prop)),
+  );
+  if (found < schemaVersion || missingTable || missingColumns.length > 0) {
     await driver.transaction(async (tx) => {
       await tx.exec(CREATE_REGISTRY_SQL);
       // Read before the schema's own types are registered: only what an older build left.
       const registered = await readRegisteredTypes(tx);
       for (const type of schema.tables) await tx.exec(createTableSql(type));
+      for (const sql of missingColumns) await tx.exec(sql);
       const dropped = registered.filter((name) => !schema.types.has(name));
       for (const { sql, params } of dropped.flatMap(dropTypeSql)) await tx.run(sql, [...params]);
       if (upgrading) {
         // Rewrite every object in the current shape: new properties start empty, old ones go.
         for (const type of schema.tables) {
-          const encoded = (rows.get(type.name) ?? []).map(
-            ([key, row]) => [key, encodeRow(schema, type, row)] as const,
-          );
+          const encoded = (rows.get(type.name) ?? []).map(([key, row]) => encodeRow(schema, type, key, row.values, row.refs));
           for (const { sql, params } of upsertStatements(type, encoded, driver.rowBatching)) await tx.run(sql, [...params]);
         }
       }

@@ -9,6 +9,11 @@ export type ScalarProperty = {
   readonly type: ScalarType;
   readonly optional?: boolean;
   readonly indexed?: boolean;
+  /**
+   * Text kept in a column of its own beside the row's JSON (strings only): long text that is itself
+   * JSON would otherwise be escaped a second time inside the row, at every write.
+   */
+  readonly column?: boolean;
 };
 export type LinkProperty = { readonly type: 'link'; readonly objectType: string };
 export type ListProperty = { readonly type: 'list'; readonly objectType: string };

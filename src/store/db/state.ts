@@ -164,14 +164,15 @@ export class Transaction implements View {
   put(type: CompiledType, key: Key, next: object | null, previous: object | null = this.get(type.name, key)) {
     const oldValues = previous as Record<string, unknown> | null;
     const newValues = next as Record<string, unknown> | null;
-    type.indexed.forEach((property, i) => {
+    for (let i = 0; i < type.indexed.length; i++) {
+      const property = type.indexed[i];
       const was = oldValues ? indexValue(oldValues[property]) : undefined;
       const now = newValues ? indexValue(newValues[property]) : undefined;
-      if (oldValues && newValues && was === now) return;
+      if (oldValues && newValues && was === now) continue;
       const id = type.indexIds[i];
       if (oldValues) this.remove(id, was, key);
       if (newValues) this.add(id, now, key);
-    });
+    }
     const oldRefs = previous ? (metaOf(previous) as RecordMeta).refs : undefined;
     const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
     if (oldRefs === newRefs) return this.record(type.name, key, next);

@@ -136,19 +136,11 @@ function sameValue(schema: CompiledSchema, prop: PropertySchema, a: unknown, b: 
 
 const EMPTY_LIST: readonly Key[] = Object.freeze([]);
 
-/** Hands over each given value of a stored property, checked; unknown names fail, undefined values are skipped. */
-function forEachGiven(
-  ctx: RowContext,
-  type: CompiledType,
-  given: Record<string, unknown>,
-  take: (name: string, prop: CompiledProperty, value: unknown) => void,
-) {
-  for (const name in given) {
-    const prop = type.byName.get(name);
-    if (!prop) throw unknownProperty(type, name, type.name);
-    const input = given[name];
-    if (input !== undefined) take(name, prop, normalize(ctx, prop.schema, input, prop.path));
-  }
+/** The property `name` of a given value: unknown names and back-links fail. */
+function givenProperty(type: CompiledType, name: string): CompiledProperty {
+  const prop = type.byName.get(name);
+  if (!prop) throw unknownProperty(type, name, type.name);
+  return prop;
 }
 
 /**
@@ -160,10 +152,15 @@ export function buildNewRow(ctx: RowContext, type: CompiledType, given: unknown)
   const values = ctx.blank(type);
   const refs: Record<string, Refs[string]> = { ...type.blankRefs };
   for (const name of type.lists) refs[name] = EMPTY_LIST;
-  forEachGiven(ctx, type, given, (name, prop, value) => {
+  // One loop over the given names, no callback: this runs for every object of a large write.
+  for (const name in given) {
+    const input = given[name];
+    const prop = givenProperty(type, name);
+    if (input === undefined) continue;
+    const value = normalize(ctx, prop.schema, input, prop.path);
     if (prop.ref) refs[name] = value as Refs[string];
     else values[name] = value;
-  });
+  }
   for (const { name, path } of type.required) {
     if (given[name] === undefined) throw new StoreError(`${path} is required`);
   }
@@ -183,17 +180,21 @@ export function buildUpdatedRow(
   if (!isPlainObject(given)) throw wrongType(type.name, 'an object of values', given);
   let values: Record<string, unknown> | null = null;
   let refs: Record<string, Refs[string]> | null = null;
-  forEachGiven(ctx, type, given, (name, prop, value) => {
+  for (const name in given) {
+    const input = given[name];
+    const prop = givenProperty(type, name);
+    if (input === undefined) continue;
+    const value = normalize(ctx, prop.schema, input, prop.path);
     if (prop.ref) {
-      if (sameValue(ctx.schema, prop.schema, previous.refs[name], value)) return;
+      if (sameValue(ctx.schema, prop.schema, previous.refs[name], value)) continue;
       refs ??= { ...previous.refs };
       refs[name] = value as Refs[string];
     } else {
-      if (sameValue(ctx.schema, prop.schema, previous.values[name], value)) return;
+      if (sameValue(ctx.schema, prop.schema, previous.values[name], value)) continue;
       values ??= ctx.copy(type, previous.values);
       values[name] = value;
     }
-  });
+  }
   if (!values && !refs) return null;
   return { values: values ?? ctx.copy(type, previous.values), refs: refs ?? previous.refs };
 }

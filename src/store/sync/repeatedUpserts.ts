@@ -4,7 +4,7 @@
 import type { StoredObject } from '../db';
 import type { AppSchema, AppStore, AppTypeName, StoreKey, StoreValues } from '../schema';
 
-type Written = { values: object; record: object };
+type Written = { values: object; record: object; count: number };
 
 type KeyedType<N extends AppTypeName> = { readonly name: N; readonly primaryKey: string };
 
@@ -13,14 +13,17 @@ export type RepeatedUpsert = <N extends AppTypeName>(
   values: StoreValues<N>,
 ) => StoredObject<AppSchema, N>;
 
+const countOf = (values: object) => Object.keys(values).length;
+
 /** The same properties with identical values (links as the same stored object). */
-function sameValues(given: Record<string, unknown>, last: Record<string, unknown>): boolean {
+function sameValues(given: Record<string, unknown>, last: Written): boolean {
+  const values = last.values as Record<string, unknown>;
   let count = 0;
   for (const name in given) {
-    if (given[name] !== last[name]) return false;
+    if (given[name] !== values[name]) return false;
     count += 1;
   }
-  return count === Object.keys(last).length;
+  return count === last.count;
 }
 
 /** Upserts ('modified') for one write; a repeat of the last values of a key is skipped while that object is unchanged. */
@@ -33,13 +36,13 @@ export function repeatedUpserts(db: AppStore): RepeatedUpsert {
     const last = ofType.get(key);
     if (
       last &&
-      sameValues(values as Record<string, unknown>, last.values as Record<string, unknown>) &&
+      sameValues(values as Record<string, unknown>, last) &&
       db.objectForPrimaryKey(type, key as StoreKey<N>) === last.record
     ) {
       return last.record as StoredObject<AppSchema, N>;
     }
     const record = db.create(type, values, 'modified');
-    ofType.set(key, { values, record });
+    ofType.set(key, { values, record, count: countOf(values) });
     return record;
   };
 }
