@@ -1,24 +1,18 @@
-import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runToExit } from './testing/runToExit';
 import { STAND_IN_WEB_ROOT } from './testing/webBuild';
 
 // The server started as an operator starts it, with settings it must refuse before it listens.
 
-const ROOT = path.resolve(__dirname, '../..');
-
-function start(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PALVERA_MODE: 'development', PALVERA_DB: ':memory:', PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const start = (env: Record<string, string>) =>
+  runToExit('server/src/main.ts', [], {
+    PALVERA_MODE: 'development',
+    PALVERA_DB: ':memory:',
+    PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
+    ...env,
   });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
-}
 
 describe('the server refuses to start', () => {
   it('on settings it cannot use, naming each variable', async () => {

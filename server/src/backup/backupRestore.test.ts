@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import type { Repository } from '../db/repository';
 import { openSqliteRepository } from '../db/sqliteRepository';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { runToExit, type Exit } from '../testing/runToExit';
 import { integrityProblems } from './sqliteBackup';
 
 // `npm run backup` while fans sign up: the copy, restored as the README says into a fresh server, holds every sign-up
@@ -98,20 +99,6 @@ const deployments: Deployment[] = [
   },
 ];
 
-/** `npm run backup -- <target>` as a deployer runs it: its exit code and everything it printed. */
-function runBackup(target: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', target], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const collect = (chunk: Buffer) => (output += chunk.toString());
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
-}
-
 type SignedUp = { email: string; id: number; token: string };
 
 async function signUp(h: ServerHarness, email: string): Promise<SignedUp> {
@@ -140,7 +127,7 @@ describe.each(deployments)('$name: a backup taken while fans sign up', (deployme
     const acknowledged: SignedUp[] = [];
     let stopped = false;
     const writing = keepSigningUp(live, () => stopped, attempted, acknowledged);
-    let backup: { code: number | null; output: string };
+    let backup: Exit;
     let before: number;
     const target = path.join(dir, `palvera.${deployment.extension}`);
     try {
@@ -148,7 +135,7 @@ describe.each(deployments)('$name: a backup taken while fans sign up', (deployme
       // Counted at the start: a sign-up answered while the command was starting its copy may land on either side
       // of it, however soon this process reads its first line.
       before = acknowledged.length;
-      backup = await runBackup(target, env);
+      backup = await runToExit('server/src/cli/backup.ts', [target], env);
     } finally {
       stopped = true;
       await writing;

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { runToExit } from '../testing/runToExit';
+import { STAND_IN_WEB_ROOT } from '../testing/webBuild';
 import { openDatabase } from './database';
 import { migratePostgres } from './postgres/migrate';
 import { openPool } from './postgres/sql';
@@ -13,16 +14,11 @@ import { openPool } from './postgres/sql';
 // Migrations run forward only: a server started on a database a newer server migrated refuses to start, naming the
 // migration, and leaves the database as it found it.
 
-const ROOT = path.resolve(__dirname, '../../..');
-
 let postgres: PostgresServer;
 let dir: string;
 beforeAll(async () => {
   postgres = await startPostgres();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-newer-'));
-  // A web build is all the server needs besides its database to start.
-  fs.mkdirSync(path.join(dir, 'web'));
-  fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Palvera</title>');
 }, 60_000);
 afterAll(async () => {
   await postgres.stop();
@@ -77,24 +73,13 @@ const engines: { name: string; newer(): Promise<NewerDatabase> }[] = [
 ];
 
 /** Starts the server as an operator does and waits for it to exit; it must not get as far as listening. */
-async function startServer(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PALVERA_PORT: String(await freePort()),
-      PALVERA_MODE: 'development',
-      PALVERA_WEB_ROOT: path.join(dir, 'web'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startServer = async (env: Record<string, string>) =>
+  runToExit('server/src/main.ts', [], {
+    PALVERA_PORT: String(await freePort()),
+    PALVERA_MODE: 'development',
+    PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
+    ...env,
   });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  return { code, output };
-}
 
 describe.each(engines)('$name: an older server on a newer schema', ({ newer }) => {
   it('refuses to start, naming the migration, and changes nothing', async () => {
