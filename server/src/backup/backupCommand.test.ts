@@ -1,15 +1,13 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { runToExit } from '../testing/runToExit';
 import { pgDumpInvocation } from './postgresBackup';
 
 // The backup command's refusals, each a non-zero exit with the reason, and pg_dump's command line free of secrets.
-
-const ROOT = path.resolve(__dirname, '../../..');
 
 let dir: string;
 beforeAll(() => {
@@ -27,33 +25,30 @@ describe('pg_dump command line', () => {
     ['postgresql://palvera:pw@/palvera?host=/run/postgresql', 'postgresql://palvera@/palvera?host=/run/postgresql', 'pw'],
     ['postgres://palvera@db.internal/palvera', 'postgres://palvera@db.internal/palvera', undefined],
   ])('%s reaches pg_dump as %s, its password only in the environment', (url, address, password) => {
-    const { args, env } = pgDumpInvocation(url, '/backups/x.dump', {});
+    const { args, env } = pgDumpInvocation(url, '/backups/x.dump');
     expect(args).toEqual(['-Fc', '--no-password', '--file=/backups/x.dump', `--dbname=${address}`]);
     expect(env.PGPASSWORD).toBe(password);
   });
 
   it('refuses a password given as a parameter, which would show on the command line', () => {
-    expect(() => pgDumpInvocation('postgres://db.internal/palvera?password=pw', '/x.dump', {})).toThrow(/not as a password= parameter/);
+    expect(() => pgDumpInvocation('postgres://db.internal/palvera?password=pw', '/x.dump')).toThrow(/not as a password= parameter/);
   });
 });
 
-function runBackup(args: string[], env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, PALVERA_DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
-}
+const runBackup = (args: string[], env: Record<string, string>) =>
+  runToExit('server/src/cli/backup.ts', args, { PALVERA_DATABASE_URL: '', ...env });
 
 describe('npm run backup refuses', () => {
   it.each([
     ['a target that exists', () => ['taken.db'], () => ({ PALVERA_DB: path.join(dir, 'live.db') }), /taken\.db already exists/],
     ['a database file that is not there', () => ['new.db'], () => ({ PALVERA_DB: path.join(dir, 'missing.db') }), /no database at .*missing\.db/],
     ['a PostgreSQL that does not answer', () => ['new.dump'], () => ({ PALVERA_DATABASE_URL: 'postgres://palvera:pw@127.0.0.1:1/palvera' }), /pg_dump failed: .*127\.0\.0\.1/],
+    [
+      'a setting the server would refuse, instead of copying the database its default points at',
+      () => ['new.db'],
+      () => ({ PALVERA_DB: path.join(dir, 'live.db'), PALVERA_DATABASE_URL: 'mysql://palvera:pw@db.internal/palvera' }),
+      /PALVERA_DATABASE_URL must start with postgres:\/\//,
+    ],
     ['more than one target', () => ['a.db', 'b.db'], () => ({ PALVERA_DB: path.join(dir, 'live.db') }), /usage: npm run backup/],
   ])('%s, with the reason and a failing status', async (_case, args, env, reason) => {
     const { code, output } = await runBackup(args().map((file) => path.join(dir, file)), env());

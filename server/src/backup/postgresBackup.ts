@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-type Env = Record<string, string | undefined>;
+type Env = Record<string, string>;
 
-/** A program run with its arguments, as `execFile` runs it: no shell reads them. */
+/** A program run with its arguments, as `execFile` runs it (no shell reads them), `env` added to this process's. */
 export type RunFile = (file: string, args: string[], env: Env) => Promise<void>;
 
 const USER_INFO = /^(postgres(?:ql)?:\/\/)([^@/]*)@/;
@@ -22,14 +22,14 @@ export function splitPassword(url: string): { url: string; password: string | nu
  * machine (`ps`), the environment only by this one. The custom format restores with pg_restore; `--no-password`
  * never waits on a prompt.
  */
-export function pgDumpInvocation(url: string, file: string, env: Env): { args: string[]; env: Env } {
+export function pgDumpInvocation(url: string, file: string): { args: string[]; env: Env } {
   if (/[?&]password=/i.test(url)) {
     throw new Error('give the database password in PALVERA_DATABASE_URL before the @, not as a password= parameter');
   }
   const { url: address, password } = splitPassword(url);
   return {
     args: ['-Fc', '--no-password', `--file=${file}`, `--dbname=${address}`],
-    env: password === null ? env : { ...env, PGPASSWORD: password },
+    env: password === null ? {} : { PGPASSWORD: password },
   };
 }
 
@@ -41,7 +41,7 @@ export const runFile: RunFile = async (file, args, env) => {
 
 /** Dumps the database at `url` into `into` with pg_dump: one snapshot of the whole database while it serves. */
 export async function backupPostgres(url: string, into: string, run: RunFile = runFile): Promise<void> {
-  const { args, env } = pgDumpInvocation(url, into, process.env);
+  const { args, env } = pgDumpInvocation(url, into);
   try {
     await run('pg_dump', args, env);
   } catch (error) {

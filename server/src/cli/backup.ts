@@ -3,18 +3,21 @@ import path from 'node:path';
 import { defaultBackupPath } from '../backup/backupTarget';
 import { engineOf, makeBackup } from '../backup/makeBackup';
 import { splitPassword } from '../backup/postgresBackup';
-import { readServerConfig } from '../config';
+import { readToolConfig } from '../settings/toolConfig';
 
-// Writes a consistent copy of the database while the server serves: `npm run backup [-- <file>]`. It reads the
-// server's own settings (PALVERA_DB or PALVERA_DATABASE_URL), so it copies the database the server uses.
+// Writes a consistent copy of the database while the server serves: `npm run backup [-- <file>]` from a checkout,
+// `node build/server/cli/backup.js [<file>]` from a production install. It reads the server's own settings
+// (PALVERA_DB or PALVERA_DATABASE_URL), so it copies the database the server uses.
 
-const USAGE = 'usage: npm run backup [-- <file>]   (default ./backups/palvera-<UTC time>.db or .dump)';
+const USAGE =
+  'usage: npm run backup [-- <file>], or node build/server/cli/backup.js [<file>] from a production install ' +
+  '(default ./backups/palvera-<UTC time>.db or .dump)';
 
 const size = (bytes: number) => (bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} kB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
 
 async function main(args: string[]) {
   if (args.length > 1 || args.some((arg) => arg.startsWith('-'))) throw new Error(USAGE);
-  const config = readServerConfig();
+  const config = readToolConfig();
   const engine = engineOf(config);
   const target = path.resolve(args[0] ?? defaultBackupPath(engine, new Date(), process.cwd()));
   const source = config.databaseUrl ? `PostgreSQL ${splitPassword(config.databaseUrl).url}` : `SQLite ${config.dbPath}`;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-import { readServerConfig } from '../config';
 import { openRepository } from '../db/openRepository';
 import type { Repository } from '../db/repository';
+import { readToolConfig } from '../settings/toolConfig';
 
 // Ends every gate session at once (a lost scanner, a change of staff): each gate page must sign in again with the
 // key. Run with the server's own settings, so it opens the database the server uses.
@@ -15,7 +15,7 @@ export async function endGateSessions(repo: Repository, print: (line: string) =>
 }
 
 async function main() {
-  const config = readServerConfig();
+  const config = readToolConfig();
   // A mistyped PALVERA_DB would otherwise make a new, empty database and end nothing.
   if (!config.databaseUrl && !fs.existsSync(config.dbPath)) throw new Error(`no database at ${config.dbPath}`);
   const repo = await openRepository(config);
