@@ -14,9 +14,6 @@ export type SmtpConfig = {
   from: string;
 };
 
-/** Fastify's `trustProxy`: off, every proxy, or the proxies' addresses and networks (comma-separated). */
-export type TrustProxy = boolean | string;
-
 /** Settings the server works out from others, or gathers into one record. */
 type Composed = 'dbPath' | 'webRoot' | 'publicUrl' | 'smtpHost' | 'smtpPort' | 'smtpSecure' | 'smtpUser' | 'smtpPassword' | 'mailFrom';
 

@@ -7,6 +7,7 @@ import { configProblems, readServerConfig, type ServerConfig } from './config';
 import { sumWorkerMetrics } from './metrics/clusterMetrics';
 import { readableLog } from './logging';
 import { DEMO_ACCOUNTS } from './seed/seedDemo';
+import { DEV_GATE_KEY } from './settings/schema';
 import { startRefusals, startWarnings } from './startChecks';
 
 function printAddresses(config: ServerConfig) {
@@ -17,7 +18,7 @@ function printAddresses(config: ServerConfig) {
   console.log(`  gate:    ${base}/gate`);
   if (config.devMode) {
     console.log(`  mailbox: ${base}/dev/mailbox`);
-    if (config.gateKey === 'dev-gate-key') console.log('  gate key: dev-gate-key (development default)');
+    if (config.gateKey === DEV_GATE_KEY) console.log(`  gate key: ${DEV_GATE_KEY} (development default)`);
     console.log(`  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.email).join(', ')}`);
   }
   for (const warning of startWarnings(config)) console.warn(warning);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { DEV_GATE_KEY } from '../settings/schema';
+
 // A gate as the gate page drives it: signed in with the key for chosen shows, then calling with its token.
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
-export const DEV_GATE_KEY = 'dev-gate-key';
+export { DEV_GATE_KEY };
 
 export type GateClient = { token: string; post(url: string, payload?: object): Promise<InjectResponse> };
 
