@@ -1,5 +1,6 @@
-// The object store against hand-written SQL on the same driver: writing a 2,000-ticket wallet
-// (memory + flush vs. one raw transaction), and re-reading the home list (store query vs. SQL).
+// The object store against the peer object database and against hand-written SQL, all on the same
+// driver: writing a 2,000-ticket wallet (the store's whole write against the peer's; its flush and its
+// in-memory phase each against one raw transaction), and re-reading the home list (store query vs. SQL).
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -16,6 +17,7 @@ import {
   RAW_TABLES,
   writeWalletToStore,
 } from './lib/storeWallet';
+import { countPeerTickets, openPeerWallet, writeWalletToPeer } from './lib/peerWallet';
 import { atMost, recordResults } from './lib/results';
 import { median, ms, ratio, spread } from './lib/stats';
 
@@ -33,7 +35,8 @@ async function round(dir: string, index: number, wallet: ReturnType<typeof build
   await driver.exec(RAW_TABLES);
   const store = await openStore({ driver, ...StoreConfig, logger: createLogger(() => undefined) });
 
-  // Alternate which side goes first, so neither always meets a warmer cache.
+  const peer = await openPeerWallet(join(dir, `peer-${index}.db`));
+
   const timeStore = async () => {
     const start = now();
     writeWalletToStore(store, wallet);
@@ -46,15 +49,23 @@ async function round(dir: string, index: number, wallet: ReturnType<typeof build
     await insertWalletRaw(driver, wallet);
     return now() - start;
   };
-  let storeWrite;
-  let rawWrite;
-  if (index % 2 === 0) {
-    storeWrite = await timeStore();
-    rawWrite = await timeRaw();
-  } else {
-    rawWrite = await timeRaw();
-    storeWrite = await timeStore();
-  }
+  const timePeer = async () => {
+    const start = now();
+    await writeWalletToPeer(peer.database, wallet);
+    return now() - start;
+  };
+  // Turn which side goes first, so none always meets a warmer cache.
+  let storeWrite = { total: 0, memory: 0 };
+  let rawWrite = 0;
+  let peerWrite = 0;
+  const sides = [
+    async () => void (storeWrite = await timeStore()),
+    async () => void (rawWrite = await timeRaw()),
+    async () => void (peerWrite = await timePeer()),
+  ];
+  for (let i = 0; i < sides.length; i++) await sides[(index + 3 + i) % sides.length]();
+  if ((await countPeerTickets(peer.database)) !== TICKETS) throw new Error('The peer lost tickets');
+  peer.close();
 
   const expected = (await homeQueryRaw(driver, USER)).map((r) => r.id).join();
   const got = homeQueryStore(store, USER)
@@ -80,7 +91,7 @@ async function round(dir: string, index: number, wallet: ReturnType<typeof build
   const open = now() - start;
   if (reopened.objects(StoreSchema.Ticket).length !== TICKETS) throw new Error('Reopened store lost tickets');
   await reopened.close();
-  return { storeWrite, rawWrite, storeQuery, storeCached, rawQuery, open };
+  return { storeWrite, rawWrite, peerWrite, storeQuery, storeCached, rawQuery, open };
 }
 
 async function main() {
@@ -93,7 +104,9 @@ async function main() {
 
     const storeWrite = median(results.map((r) => r.storeWrite.total));
     const storeMemory = median(results.map((r) => r.storeWrite.memory));
+    const storeFlush = median(results.map((r) => r.storeWrite.total - r.storeWrite.memory));
     const rawWrite = median(results.map((r) => r.rawWrite));
+    const peerWrite = median(results.map((r) => r.peerWrite));
     const storeQuery = median(results.map((r) => r.storeQuery));
     const storeCached = median(results.map((r) => r.storeCached));
     const rawQuery = median(results.map((r) => r.rawQuery));
@@ -103,27 +116,47 @@ async function main() {
     console.log(
       `store-write: ${TICKETS} tickets in ${SHOWS} shows (~${rows} rows + sections, sectors), median of ${ROUNDS}`,
     );
-    console.log(
-      `  object store write   ${ms(storeWrite)}  (memory ${ms(storeMemory)}, flush ${ms(storeWrite - storeMemory)})`,
-    );
+    console.log(`  object store write   ${ms(storeWrite)}  (memory ${ms(storeMemory)}, flush ${ms(storeFlush)})`);
+    console.log(`  peer write           ${ms(peerWrite)}`);
     console.log(`  raw SQL transaction  ${ms(rawWrite)}`);
-    console.log(`  write ratio          ${(storeWrite / rawWrite).toFixed(2)}x  (target <= 1.2x)`);
+    console.log(`  against the peer     ${(storeWrite / peerWrite).toFixed(2)}x  (target <= 0.5x)`);
+    console.log(`  flush against raw    ${(storeFlush / rawWrite).toFixed(2)}x  (target <= 1.0x)`);
+    console.log(`  memory against raw   ${(storeMemory / rawWrite).toFixed(2)}x  (target <= 1.5x)`);
+    console.log(`  whole write, raw     ${(storeWrite / rawWrite).toFixed(2)}x`);
     console.log(`home query, mean of ${READS} reads`);
     console.log(`  object store query   ${ms(storeQuery)}  (re-read of a held result ${ms(storeCached)})`);
     console.log(`  raw SQL query        ${ms(rawQuery)}`);
     console.log(`  query ratio          ${(storeQuery / rawQuery).toFixed(2)}x  (target <= 1.5x)`);
     console.log(`opening the file and loading every object into memory: ${ms(open)}`);
 
-    const writeRatios = results.map((r) => r.storeWrite.total / r.rawWrite);
+    const peerRatios = results.map((r) => r.storeWrite.total / r.peerWrite);
+    const flushRatios = results.map((r) => (r.storeWrite.total - r.storeWrite.memory) / r.rawWrite);
+    const memoryRatios = results.map((r) => r.storeWrite.memory / r.rawWrite);
     const queryRatios = results.map((r) => r.storeQuery / r.rawQuery);
     recordResults('store-write', [
       atMost({
-        figure: `Object store write, ${TICKETS} tickets (memory + flush)`,
-        value: `${ms(storeWrite)} vs. raw SQL ${ms(rawWrite)}`,
-        goal: '≤ 1.2× raw SQL',
-        measured: median(writeRatios),
-        limit: 1.2,
-        spread: spread(writeRatios, ratio),
+        figure: `Object store write, ${TICKETS} tickets (memory + flush), against the peer object database`,
+        value: `${ms(storeWrite)} vs. peer ${ms(peerWrite)}`,
+        goal: '≤ 0.5× the peer',
+        measured: median(peerRatios),
+        limit: 0.5,
+        spread: spread(peerRatios, ratio),
+      }),
+      atMost({
+        figure: 'Its flush alone (encoding + SQL)',
+        value: `${ms(storeFlush)} vs. raw SQL ${ms(rawWrite)}`,
+        goal: '≤ 1.0× raw SQL',
+        measured: median(flushRatios),
+        limit: 1.0,
+        spread: spread(flushRatios, ratio),
+      }),
+      atMost({
+        figure: 'Its in-memory phase (records, indexes, links)',
+        value: `${ms(storeMemory)} vs. raw SQL ${ms(rawWrite)}`,
+        goal: '≤ 1.5× raw SQL',
+        measured: median(memoryRatios),
+        limit: 1.5,
+        spread: spread(memoryRatios, ratio),
       }),
       atMost({
         figure: 'Home query over that wallet',

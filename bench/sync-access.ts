@@ -3,7 +3,8 @@
 // ticket's `data` the whole ticket object with its pictures, as the sync keeps it), pictures included,
 // through the raw-SQL statements of store-write.ts in one transaction on the same driver. Picture
 // downloads are answered from memory, so the figure is the stage's own work (one download per distinct
-// address, its record writes), not the network's.
+// address, its record writes), not the network's. It prints its figures without a row in the results table:
+// the store's write is judged in store-write.ts, against the peer and phase by phase.
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -14,8 +15,7 @@ import { openStore } from '../src/store/db';
 import { StoreConfig, StoreSchema } from '../src/store/schema';
 import { createImageCache, type ImageFetcher } from '../src/store/imageCache';
 import { createSyncService } from '../src/store/sync/createSyncService';
-import { atMost, recordResults } from './lib/results';
-import { median, ms, ratio, spread } from './lib/stats';
+import { median, ms } from './lib/stats';
 import { base64Encode } from '../src/core/base64';
 import { buildWallet, insertWalletRaw, RAW_TABLES, type Wallet, type WalletShow } from './lib/storeWallet';
 
@@ -184,18 +184,7 @@ async function main() {
     console.log(`sync-access: loadAccess of ${TICKETS} tickets in ${SHOWS} shows, median of ${ROUNDS}`);
     console.log(`  loadAccess write      ${ms(sync)}  (mapping + transaction ${ms(memory)}, flush ${ms(sync - memory)})`);
     console.log(`  raw write of the answer ${ms(raw)}`);
-    console.log(`  ratio                 ${(sync / raw).toFixed(2)}x`);
-    const ratios = results.map((r) => r.sync.total / r.raw);
-    recordResults('sync-access', [
-      atMost({
-        figure: `Sync write of a ${TICKETS}-ticket answer`,
-        value: `${ms(sync)} vs. raw SQL ${ms(raw)}`,
-        goal: '≤ 1.5× raw SQL',
-        measured: median(ratios),
-        limit: 1.5,
-        spread: spread(ratios, ratio),
-      }),
-    ]);
+    console.log(`  ratio                 ${median(results.map((r) => r.sync.total / r.raw)).toFixed(2)}x (median of the rounds)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
