@@ -285,6 +285,7 @@ test.describe('narrow screens, zoom and longer languages', () => {
     await expect(address).toBeVisible();
     await page.screenshot({ path: info.outputPath('profile-200.png') });
     await expect(showsWhole(address)).resolves.toBe(true);
+    await expect(showsWhole(page.getByRole('heading', { name: 'Account' }).locator('div').first())).resolves.toBe(true);
     await context.close();
   });
 

@@ -31,7 +31,9 @@ export function BackHeader({ title, action, style }: Props) {
         />
       </GuardedPressable>
       <View style={headerStyles.overButton}>
-        <ScreenTitle style={headerStyles.title}>{title}</ScreenTitle>
+        <ScreenTitle style={headerStyles.title} numberOfLines={2}>
+          {title}
+        </ScreenTitle>
       </View>
     </View>
   );

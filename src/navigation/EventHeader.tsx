@@ -24,7 +24,7 @@ export function EventHeader({ show, goBack }: Props) {
       </Pressable>
       <View style={headerStyles.overButton}>
         <ScreenTitle style={styles.name}>{show.eventName}</ScreenTitle>
-        <Text numberOfLines={1} style={styles.subtitle}>
+        <Text numberOfLines={2} style={styles.subtitle}>
           {subtitle}
         </Text>
       </View>

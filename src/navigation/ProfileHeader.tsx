@@ -1,5 +1,5 @@
 import LogOut from 'lucide-react-native/icons/log-out';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
@@ -8,10 +8,15 @@ import { HEADER_ICON } from './headerStyles';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 
+// Below this width (a small phone, or text zoomed to 200 %) the sign-out word would leave the title a letter or
+// two: the icon stays, named for screen readers.
+const LABEL_MIN_WIDTH = 300;
+
 type Props = { goBack: () => void; signOut: () => void };
 
 export function ProfileHeader({ goBack, signOut }: Props) {
   const { t } = useI18n();
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.row}>
       <BackHeader title={t('profile.title')} action={goBack} />
@@ -22,7 +27,7 @@ export function ProfileHeader({ goBack, signOut }: Props) {
         accessibilityLabel={t('profile.signOut')}
         testID="sign-out"
       >
-        <Text style={styles.label}>{t('profile.signOut')}</Text>
+        {width >= LABEL_MIN_WIDTH ? <Text style={styles.label}>{t('profile.signOut')}</Text> : null}
         <LogOut size={18} {...HEADER_ICON} />
       </GuardedPressable>
     </View>
