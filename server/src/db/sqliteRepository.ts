@@ -1,8 +1,8 @@
-import { composedAnswerSources } from './answerSources';
 import { openDatabase, type SqliteDatabase } from './database';
 import { HIT_RATE_LIMIT, PRUNE_RATE_LIMITS, READ_RATE_LIMIT } from './rateLimitSql';
 import type { Repository } from './repository';
 import { sqliteAccounts } from './sqlite/accounts';
+import { sqliteAnswerSources } from './sqlite/answerSources';
 import { sqliteCatalogue } from './sqlite/catalogue';
 import { sqliteCredentials } from './sqlite/credentials';
 import { sqliteGate } from './sqlite/gate';
@@ -13,10 +13,9 @@ export function createSqliteRepository(db: SqliteDatabase): Repository {
   const accounts = sqliteAccounts(db);
   const tickets = sqliteTickets(db);
   const { credentialsOfUser, ...content } = sqliteCredentials(db);
-  const answerSources = composedAnswerSources(accounts.users, { ...tickets.wallet, credentialsOfUser });
   return {
     ...accounts,
-    wallet: { ...tickets.wallet, credentialsOfUser, answerSources },
+    wallet: { ...tickets.wallet, credentialsOfUser, answerSources: sqliteAnswerSources(db) },
     tickets: tickets.tickets,
     ...content,
     mailbox: sqliteMailbox(db),

@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import { composedAnswerSources } from '../db/answerSources';
+import { composedAnswerSources } from '../testing/answerSourcesFromReads';
 import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';

@@ -1,6 +1,7 @@
 import type { Repository } from '../repository';
 import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../sqlite/rows';
-import { SESSION_SYNC_ANSWER, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
+import { SESSIONS_SYNC_ANSWERS, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
+import { batchedReads } from './batchedReads';
 import type { Database } from './sql';
 
 export type Shared = { id: number; [column: string]: unknown };
@@ -42,6 +43,17 @@ export function postgresWallet(db: Database): Omit<Repository['wallet'], 'answer
   const shared = (table: string, column: string, fields: string, ownerId: number) =>
     db.all<Shared>(`SELECT ${fields} FROM ${table} WHERE id IN (SELECT ${column} FROM tickets WHERE owner_id = ?)`, [ownerId]);
 
+  type Lookup = { tokenHash: string; shape: string; heldEtag: string | null };
+  const sessionAnswers = batchedReads(async (lookups: Lookup[]) => {
+    const rows = await db.all<SessionAnswerRow & { i: number }>(SESSIONS_SYNC_ANSWERS, [
+      lookups.map((l) => l.tokenHash),
+      lookups.map((l) => l.heldEtag),
+      lookups.map((l) => l.shape),
+    ]);
+    const found = new Map(rows.map((r) => [r.i, toSessionAnswer(r)]));
+    return lookups.map((_, i) => found.get(i + 1) ?? null);
+  });
+
   return {
     async syncVersion(userId) {
       const row = await db.get<{ version: string }>(
@@ -51,8 +63,7 @@ export function postgresWallet(db: Database): Omit<Repository['wallet'], 'answer
       return row?.version ?? '0.0';
     },
     async sessionSyncAnswer(tokenHash, shape, heldEtag) {
-      const row = await db.get<SessionAnswerRow>(SESSION_SYNC_ANSWER, [heldEtag, shape, tokenHash]);
-      return row ? toSessionAnswer(row) : null;
+      return sessionAnswers({ tokenHash, shape, heldEtag });
     },
     async storeSyncAnswer(a) {
       await db.run(STORE_SYNC_ANSWER, [a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength]);

@@ -10,6 +10,14 @@ export const SESSION_SYNC_ANSWER = `
   LEFT JOIN sync_answers a ON a.user_id = u.id AND a.shape = ? AND a.version = u.wallet_version || '.' || catalogue_version.version
   WHERE s.token_hash = ?`;
 
+/** The same read for many sessions at once (PostgreSQL): arrays of token hashes, held etags and shapes, in order. */
+export const SESSIONS_SYNC_ANSWERS = `
+  SELECT k.i, u.id AS user_id, u.wallet_version || '.' || catalogue_version.version AS version, s.last_used_at,
+    a.etag, a.head_crc, a.head_length, CASE WHEN a.etag = k.held THEN NULL ELSE a.deflated END AS deflated
+  FROM unnest(?::text[], ?::text[], ?::text[]) WITH ORDINALITY AS k(token_hash, held, shape, i)
+  JOIN sessions s ON s.token_hash = k.token_hash JOIN users u ON u.id = s.user_id CROSS JOIN catalogue_version
+  LEFT JOIN sync_answers a ON a.user_id = u.id AND a.shape = k.shape AND a.version = u.wallet_version || '.' || catalogue_version.version`;
+
 export const STORE_SYNC_ANSWER = `
   INSERT INTO sync_answers (user_id, version, shape, etag, deflated, head_crc, head_length) VALUES (?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (user_id) DO UPDATE SET version = excluded.version, shape = excluded.shape, etag = excluded.etag,

@@ -1,8 +1,8 @@
-import type { AnswerSources, Repository } from './repository';
+import type { AnswerSources, Repository } from '../db/repository';
 
 type Wallet = Repository['wallet'];
 
-/** The answer's sources read one after the other with the wallet's own reads (where each read is cheap). */
+/** The answer's sources read with the wallet's separate reads, as a reference the engines' own reads are checked against. */
 export function composedAnswerSources(
   users: Pick<Repository['users'], 'findById'>,
   wallet: Pick<Wallet, 'ticketsOfUser' | 'shows' | 'pendingOrderShops' | 'credentialsOfUser'>,
