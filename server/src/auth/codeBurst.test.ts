@@ -1,9 +1,8 @@
 import { openPool } from '../db/postgres/sql';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
-import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import {
-  emptyDatabase,
   mailedCode,
   postJson,
   startServer,

@@ -10,7 +10,7 @@ import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
 import { openSqliteRepository } from '../db/sqliteRepository';
 import { harnessOver, type ServerHarness } from '../testing/harness';
-import { startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import { runToExit, type Exit } from '../testing/runToExit';
 import { integrityProblems } from './sqliteBackup';
 
@@ -42,16 +42,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function createDatabase(name: string): Promise<string> {
-  const admin = openPool(postgres.url, 1);
-  try {
-    await admin.exec(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.close();
-  }
-  return postgres.url.replace(/\/postgres$/, `/${name}`);
-}
-
 const migrationVersions = (folder: string) =>
   fs
     .readdirSync(folder)
@@ -80,11 +70,11 @@ const deployments: Deployment[] = [
     name: 'PostgreSQL',
     extension: 'dump',
     async live() {
-      const url = await createDatabase('live');
+      const url = await emptyDatabase(postgres.url, 'live');
       return { repo: await openPostgresRepository(url), env: { PALVERA_DATABASE_URL: url } };
     },
     async restore(backup) {
-      const url = await createDatabase('restored');
+      const url = await emptyDatabase(postgres.url, 'restored');
       // pg_restore ends with a non-zero status when any statement of the dump failed.
       await execFileAsync('pg_restore', ['--clean', '--if-exists', '--no-owner', '--no-password', `--dbname=${url}`, backup]);
       const db = openPool(url, 1);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import { runToExit } from '../testing/runToExit';
 import { STAND_IN_WEB_ROOT } from '../testing/webBuild';
 import { openDatabase } from './database';
@@ -51,10 +51,7 @@ const engines: { name: string; newer(): Promise<NewerDatabase> }[] = [
   {
     name: 'PostgreSQL',
     async newer() {
-      const admin = openPool(postgres.url, 1);
-      await admin.exec('CREATE DATABASE newer');
-      await admin.close();
-      const url = postgres.url.replace(/\/postgres$/, '/newer');
+      const url = await emptyDatabase(postgres.url, 'newer');
       const db = openPool(url, 1);
       const newest = (await migratePostgres(db)) + 1;
       await db.run('INSERT INTO schema_version (version) VALUES (?)', [newest]);

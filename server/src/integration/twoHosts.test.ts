@@ -4,11 +4,10 @@ import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
 import { openPostgresRepository, type PostgresRepository } from '../db/postgresRepository';
 import { GATE_KEY_FAILURES_PER_IP } from '../routes/gate';
 import { DEV_GATE_KEY } from '../testing/gateClient';
-import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import {
   demoTicketCounts,
   drillHosts,
-  emptyDatabase,
   mailedCode,
   postJson,
   referenceDemoTicketCounts,

@@ -6,7 +6,7 @@ import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
 import { cacheStatements, migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { startPostgres, type PostgresServer } from './postgresServer';
+import { emptyDatabase, startPostgres, type PostgresServer } from './postgresServer';
 
 // The storage engines a suite runs against: SQLite in memory, and a PostgreSQL server the suite starts.
 
@@ -24,14 +24,9 @@ export type Engine = {
 
 function postgresEngine(): Engine {
   let server: PostgresServer | null = null;
-  let databases = 0;
   async function newDatabase(upTo?: number) {
     if (!server) throw new Error('PostgreSQL engine used before setUp');
-    const name = `test_${++databases}`;
-    const admin = openPool(server.url, 1);
-    await admin.exec(`CREATE DATABASE ${name}`);
-    await admin.close();
-    const db = openPool(server.url.replace(/\/postgres$/, `/${name}`));
+    const db = openPool(await emptyDatabase(server.url, 'test'));
     await migratePostgres(db, upTo);
     return db;
   }

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
+import { openPool } from '../db/postgres/sql';
+
 // A throwaway PostgreSQL server for tests and benchmarks: initdb into a temp folder, a free loopback port,
 // the socket in that folder, stopped and removed at the end. As root the server runs as the postgres user.
 
@@ -82,4 +84,18 @@ export async function startPostgres(options: { address?: string } = {}): Promise
       }
     },
   };
+}
+
+let databases = 0;
+
+/** A new, empty database on the server at `url` (its `postgres` database), answered as its own URL. */
+export async function emptyDatabase(url: string, prefix: string): Promise<string> {
+  const name = `${prefix}_${process.pid}_${++databases}`;
+  const admin = openPool(url, 1);
+  try {
+    await admin.exec(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.close();
+  }
+  return url.replace(/\/postgres$/, `/${name}`);
 }

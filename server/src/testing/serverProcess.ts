@@ -3,9 +3,9 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { buildServer } from '../app';
-import { openPool } from '../db/postgres/sql';
 import { openPostgresRepository } from '../db/postgresRepository';
 import { DEMO_ACCOUNTS } from '../seed/seedDemo';
+import { emptyDatabase } from './postgresServer';
 import { STAND_IN_WEB_ROOT } from './webBuild';
 
 // The real server started as an operator starts it, in a child process of the test, and stopped by its own PIDs.
@@ -112,24 +112,13 @@ export async function until<T>(
 }
 
 /** The node processes the server forked (tsx's compiler service is a child too, not a node). */
-function forkedPids(child: ChildProcess): number[] {
+export function forkedPids(child: ChildProcess): number[] {
   const out = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(child.pid)], { encoding: 'utf8' }).stdout;
   return out
     .split('\n')
     .map((line) => line.trim().split(/\s+/))
     .filter(([, comm]) => comm === 'node')
     .map(([pid]) => Number(pid));
-}
-
-let databases = 0;
-
-/** A new, empty database on the server at `url` (its `postgres` database), answered as its own URL. */
-export async function emptyDatabase(url: string, prefix: string): Promise<string> {
-  const name = `${prefix}_${process.pid}_${++databases}`;
-  const admin = openPool(url, 1);
-  await admin.exec(`CREATE DATABASE ${name}`);
-  await admin.close();
-  return url.replace(/\/postgres$/, `/${name}`);
 }
 
 export type HttpAnswer = { status: number; body: unknown };
