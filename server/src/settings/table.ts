@@ -25,17 +25,21 @@ export function settingsTable(): string {
   return ['| Variable | Default | Meaning |', '|---|---|---|', ...rows].join('\n');
 }
 
-/** The table as `readme` holds it between its markers, or null when the markers are missing. */
-export function tableInReadme(readme: string): string | null {
+/** Where the table lies in `readme`: from the end of its start marker to its end marker; null without them. */
+function tableBounds(readme: string): { from: number; to: number } | null {
   const start = readme.indexOf(TABLE_START);
   const end = readme.indexOf(TABLE_END);
-  if (start === -1 || end < start) return null;
-  return readme.slice(start + TABLE_START.length, end).trim();
+  return start === -1 || end < start ? null : { from: start + TABLE_START.length, to: end };
+}
+
+/** The table as `readme` holds it between its markers, or null when the markers are missing. */
+export function tableInReadme(readme: string): string | null {
+  const bounds = tableBounds(readme);
+  return bounds && readme.slice(bounds.from, bounds.to).trim();
 }
 
 export function withTable(readme: string): string {
-  const start = readme.indexOf(TABLE_START);
-  const end = readme.indexOf(TABLE_END);
-  if (start === -1 || end < start) throw new Error(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers`);
-  return `${readme.slice(0, start + TABLE_START.length)}\n${settingsTable()}\n\n${readme.slice(end)}`;
+  const bounds = tableBounds(readme);
+  if (!bounds) throw new Error(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers`);
+  return `${readme.slice(0, bounds.from)}\n${settingsTable()}\n\n${readme.slice(bounds.to)}`;
 }
