@@ -6,6 +6,8 @@ const optionalText = { type: 'string', optional: true } as const;
 const optionalDate = { type: 'date', optional: true } as const;
 const optionalBool = { type: 'bool', optional: true } as const;
 const optionalInt = { type: 'int', optional: true } as const;
+// JSON text the server sent, kept beside the row rather than escaped a second time inside it.
+const optionalJson = { type: 'string', optional: true, column: true } as const;
 
 const HolderSchema = {
   name: 'Holder',
@@ -43,13 +45,13 @@ const TicketSchema = {
     previousOwnerName: optionalText,
     previousOwnerEmail: optionalText,
     status: optionalText,
-    legals: optionalText,
+    legals: optionalJson,
     seat: { type: 'link', objectType: 'Seat' },
     section: { type: 'link', objectType: 'Section' },
     shop: { type: 'link', objectType: 'Shop' },
-    // The whole ticket as the server sent it, JSON itself: kept beside the row, not escaped inside it.
+    // The whole ticket as the server sent it.
     data: { type: 'string', column: true },
-    rate: optionalText,
+    rate: optionalJson,
     sector: { type: 'link', objectType: 'Sector' },
     deleted: { type: 'bool' },
     phoneNumber: optionalText,
@@ -72,7 +74,7 @@ const ShowSchema = {
     name: optionalText,
     eventName: { type: 'string' },
     image: { type: 'string' },
-    venue: optionalText,
+    venue: optionalJson,
     imageCache: optionalText,
     organizerInfo: optionalText,
     tickets: { type: 'list', objectType: 'Ticket' },
@@ -97,7 +99,7 @@ const SectorSchema = {
     id: { type: 'int' },
     name: { type: 'string' },
     show: { type: 'link', objectType: 'Show' },
-    legals: optionalText,
+    legals: optionalJson,
   },
 } as const satisfies ObjectSchema;
 

@@ -190,14 +190,24 @@ describe.each<RowBatching>(['values', 'json'])('text kept in its own column, wri
   });
 
   it('a wallet the previous version of the app stored opens whole, its tickets\' data moved beside their rows', async () => {
-    // The app's schema as it was before tickets kept their data in a column of their own.
-    const previous = StoreConfig.schema.map((entry) =>
-      entry.name === 'Ticket' ? { ...entry, properties: { ...entry.properties, data: { type: 'string' } } } : entry,
-    ) as ObjectSchema[];
+    // The app's schema as it was before JSON text had columns of its own.
+    const previous: ObjectSchema[] = StoreConfig.schema.map((entry) => ({
+      ...entry,
+      properties: Object.fromEntries(
+        Object.entries(entry.properties).map(([name, prop]) => {
+          if (!('column' in prop)) return [name, prop];
+          const { column: _, ...before } = prop;
+          return [name, before];
+        }),
+      ),
+    }));
     const { logger } = createTestLogger();
     const old = await openStore({ driver: driverOn(file), schema: previous, schemaVersion: 25, logger });
     const oldStore = old as unknown as AppStore;
-    seedShowWithTickets(oldStore, { tickets: [{ id: 2, data: body, holder: buildHolder() }, { id: 1 }] });
+    seedShowWithTickets(oldStore, {
+      show: { venue: body },
+      tickets: [{ id: 2, data: body, rate: body, holder: buildHolder() }, { id: 1 }],
+    });
     const before = snapshot(oldStore);
     await old.close();
     const raw = driverOn(file);
@@ -208,7 +218,9 @@ describe.each<RowBatching>(['values', 'json'])('text kept in its own column, wri
     const { store, logs } = await openTestStore({ driver: driverOn(file, rowBatching) });
     expect(snapshot(store)).toEqual(before);
     expect(store.objectForPrimaryKey(StoreSchema.Ticket, 2)?.data).toBe(body);
-    expect(await raw.all('SELECT "_data" AS data FROM "Ticket" WHERE pk = 2')).toEqual([{ data: body }]);
+    expect(await raw.all('SELECT "_data" AS data, "_rate" AS rate FROM "Ticket" WHERE pk = 2')).toEqual([
+      { data: body, rate: body },
+    ]);
     expect(logs.map((l) => l.message)).toEqual(['[DB] Upgraded the database from schema version 25 to 26']);
   });
 });
