@@ -1,31 +1,19 @@
 // A production install as a deployer makes it: the built files and the manifests in a folder of their own,
 // `npm ci --omit=dev`, then `npm run serve` in production mode. It must start, be ready, serve the gate page at
-// once and bring none of the build tools.
+// once, run its command-line tools and bring none of the build tools.
 // Usage: tsx scripts/checkProductionInstall.ts [web folder] [server build folder]   (defaults: dist, build)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../server/src/testing/postgresServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const MANIFESTS = ['package.json', 'package-lock.json', 'server/package.json'];
 // Only the server's build needs these; a production install that brings one has a build tool in `dependencies`.
 const BUILD_ONLY = ['esbuild', 'tsx', 'workbox-build', 'jsqr'];
-// A sanity bound for a busy machine, far above the few milliseconds expected: the page is built already.
-const FIRST_GATE_BOUND_MS = 1000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function copyInto(folder: string, web: string, build: string) {
   for (const file of MANIFESTS) {
@@ -96,18 +84,14 @@ async function checkServer(base: string, metricsToken: string) {
   const gate = await get(base, '/gate');
   expectStatus('the first /gate', gate, 200);
   if (!gate.body.includes('gate.js')) throw new Error('the first /gate is not the gate page');
+  // Built ahead: this install has no esbuild to build it with at request time.
   console.log(`  first /gate: 200 in ${gate.ms.toFixed(1)} ms`);
-  if (gate.ms > FIRST_GATE_BOUND_MS)
-    throw new Error(`the first /gate took ${gate.ms.toFixed(0)} ms: built at request?`);
   expectStatus('/gate/sw.js', await get(base, '/gate/sw.js'), 200);
   expectStatus('the web app', await get(base, '/'), 200);
   const metrics = await get(base, '/metrics', { authorization: `Bearer ${metricsToken}` });
-  expectStatus('/metrics with its token', metrics, 200, 404);
-  if (metrics.status === 404) console.log('  /metrics: not served by this build');
-  else {
-    expectStatus('/metrics without a token', await get(base, '/metrics'), 401, 403, 404);
-    console.log(`  /metrics with its token: 200, ${metrics.body.split('\n').length} lines`);
-  }
+  expectStatus('/metrics with its token', metrics, 200);
+  expectStatus('/metrics without a token', await get(base, '/metrics'), 401);
+  console.log(`  /metrics with its token: 200, ${metrics.body.split('\n').length} lines`);
 }
 
 async function productionSettings(
@@ -133,14 +117,21 @@ async function productionSettings(
   };
 }
 
-// The command-line tools are bundled apart from the server; one of them opens the database the server made.
-function checkTool(folder: string, env: NodeJS.ProcessEnv) {
-  const tool = path.join('build', 'server', 'cli', 'endGateSessions.js');
-  const result = spawnSync(process.execPath, [tool], { cwd: folder, env, encoding: 'utf8' });
-  if (result.status !== 0 || !result.stdout.includes('Ended 0 gate sessions.')) {
-    throw new Error(`node ${tool} failed:\n${result.stdout}\n${result.stderr}`);
+// The command-line tools are bundled apart from the server, each run as README says from a production install; each
+// opens the database the server made.
+function checkTools(folder: string, env: NodeJS.ProcessEnv) {
+  const tools: { file: string; args: string[]; prints: string }[] = [
+    { file: 'endGateSessions.js', args: [], prints: 'Ended 0 gate sessions.' },
+    { file: 'backup.js', args: [path.join(folder, 'backups/palvera.db')], prints: 'Backup written:' },
+  ];
+  for (const { file, args, prints } of tools) {
+    const tool = path.join('build', 'server', 'cli', file);
+    const result = spawnSync(process.execPath, [tool, ...args], { cwd: folder, env, encoding: 'utf8' });
+    if (result.status !== 0 || !result.stdout.includes(prints)) {
+      throw new Error(`node ${tool} failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    console.log(`  node ${tool}: ${result.stdout.trim().split('\n').pop()}`);
   }
-  console.log(`  node ${tool}: ${result.stdout.trim()}`);
 }
 
 function stop(server: ChildProcess): Promise<void> {
@@ -191,7 +182,7 @@ async function main() {
     await checkServer(base, metricsToken);
     await stop(child);
     server = null;
-    checkTool(folder, env);
+    checkTools(folder, env);
     console.log(`production install: serves from ${path.relative(ROOT, build) || build} with node alone`);
   } finally {
     if (server) await stop(server);
