@@ -60,6 +60,22 @@ self.addEventListener('fetch', (event) => {
   event.stopImmediatePropagation();
 });
 
+// A worker that replaces one which kept a file elsewhere (an older build precached the pictures) takes the
+// content-named ones over without a download, so an update never leaves a ticket without its pictures offline.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(LATER_CACHE).then((cache) =>
+      Promise.all(
+        [...LATER_FILES].filter(([address, key]) => address === key).map(async ([address]) => {
+          if (await cache.match(address)) return;
+          const kept = await caches.match(address, { ignoreSearch: true });
+          if (kept) await cache.put(address, kept);
+        }),
+      ),
+    ),
+  );
+});
+
 // A deploy's worker drops what the one before it kept and this build no longer names.
 self.addEventListener('activate', (event) => {
   const current = new Set(LATER_FILES.values());
