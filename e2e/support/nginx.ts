@@ -140,7 +140,12 @@ export async function startNginx(options: {
     `daemon off; pid ${path.join(dir, 'nginx.pid')};`,
   ];
 
-  execFileSync(NGINX, ['-t', '-q', ...args], { stdio: 'pipe' });
+  try {
+    execFileSync(NGINX, ['-t', '-q', ...args], { stdio: 'pipe' });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn(NGINX, args, { stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `https://127.0.0.1:${options.httpsPort}`;
