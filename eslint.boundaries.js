@@ -24,13 +24,15 @@ const serverZones = [
     from: './src',
     except: [
       './tickets/rotatingCode.ts',
+      './tickets/signedCode.ts',
+      './core/base64.ts',
       './core/bucketSeconds.ts',
       './core/retryDelay.ts',
       './tickets/documents',
       './navigation/screenPaths.ts',
     ],
     message:
-      'The server uses only the app’s pure logic: the rotating code, its bucket length rule, the document validators, the reconnect delays and the screens’ addresses.',
+      'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the document validators, the reconnect delays and the screens’ addresses.',
   },
 ];
 

@@ -387,6 +387,8 @@ export type Repository = {
     recordDownload(gateId: string, showIds: number[], at: number): Promise<void>;
     /** When the gate first downloaded each show's data, by show id (and CREDENTIALS_DOWNLOAD). */
     firstDownloads(gateId: string): Promise<Map<number, number>>;
+    /** The show asks for signed codes from now on, its tickets' public keys stored; false when there is no show. */
+    signShowCodes(showId: number): Promise<boolean>;
     /** The entries of the tickets of these shows, and of the credentials still open at `credentialsAt` when given. */
     scanData(showIds: number[], credentialsAt: number | null): Promise<GateEntry[]>;
     /** Where the data stands now; taken before reading it, so a change made meanwhile is told again, not missed. */

@@ -1,4 +1,11 @@
-import { codeDigest, parseRotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { codeDigest, parseRotatingCode, timeBucket, type ParsedCode } from '../../../src/tickets/rotatingCode';
+import {
+  bucketNear,
+  parseSignedCode,
+  signatureFits,
+  type ParsedSignedCode,
+  type SigningKey,
+} from '../../../src/tickets/signedCode';
 
 // What a gate needs to judge one ticket or credential, and the judgement itself. The server's verifier and the
 // gate page (bundled from this file) both decide here, so a code is refused offline exactly as online.
@@ -35,6 +42,11 @@ export type GateEntry = {
   row: string | null;
   seat: string | null;
   accessGate: string | null;
+  /**
+   * The ticket's public key, with which its signed code is checked. The scanning data of a show that asks for signed
+   * codes carries this and leaves `key` and `code` empty, so its scanners hold nothing that can draw a code.
+   */
+  signing?: SigningKey;
 };
 
 export type RefusalCode =
@@ -86,7 +98,10 @@ export const refusal = (code: RefusalCode, extra: Omit<Refusal, 'code' | 'messag
 export const alreadyUsed = (usedAt: number, usedGate: string | null): Refusal =>
   refusal('alreadyUsed', usedGate ? { usedAt, usedGate } : { usedAt });
 
-/** The bucket near `bucket` (itself or one either side) the digest was made for; null when none. */
+/**
+ * The bucket near `bucket` (itself or one either side, to absorb clock drift and scanning time) the digest was made
+ * for; null when none.
+ */
 export function matchingBucket(
   key: string | number,
   code: string,
@@ -99,13 +114,29 @@ export function matchingBucket(
   );
 }
 
-/** A code is good for its own bucket and one either side, to absorb clock drift and scanning time. */
-export const matchesNearBucket = (
-  key: string | number,
-  code: string,
-  digest: string,
-  bucket: number,
-): boolean => matchingBucket(key, code, digest, bucket) !== null;
+/** A scanned text read in either format: the MD5 digest of the item's code, or a ticket's signature. */
+export type ScannedCode = ({ format: 'md5' } & ParsedCode) | ({ format: 'signed' } & ParsedSignedCode);
+
+export function readScannedCode(text: string): ScannedCode | null {
+  const md5 = parseRotatingCode(text);
+  if (md5) return { format: 'md5', ...md5 };
+  const signed = parseSignedCode(text);
+  return signed && { format: 'signed', ...signed };
+}
+
+/** What an item held that a scanned code may be checked against. */
+export type CodeHolder = { key: string | number; code: string; signing?: SigningKey };
+
+/** The bucket near `bucket` the scanned code was made for by `holder`; null when it is not the holder's. */
+export function scannedBucket(scanned: ScannedCode, holder: CodeHolder, bucket: number): number | null {
+  if (scanned.format === 'md5')
+    return holder.code ? matchingBucket(holder.key, holder.code, scanned.digest, bucket) : null;
+  if (!holder.signing || !bucketNear(scanned.bucket, bucket)) return null;
+  return signatureFits(scanned, holder.signing) ? scanned.bucket : null;
+}
+
+export const scannedFits = (scanned: ScannedCode, holder: CodeHolder, bucket: number): boolean =>
+  scannedBucket(scanned, holder, bucket) !== null;
 
 /** Why the entry may not pass at `now` apart from its code; null when it may. */
 export function entryProblem(
@@ -128,7 +159,7 @@ export type Judgement =
 
 /** Reads the scanned text and finds the item whose live code it is, then judges it at `now`. */
 export function judgeScan(text: string, lookup: EntryLookup, now: number, bucketSeconds: number): Judgement {
-  const parsed = parseRotatingCode(text);
+  const parsed = readScannedCode(text);
   if (!parsed) return { accepted: false, entry: null, refusal: refusal('unreadable') };
   const bucket = timeBucket(now, bucketSeconds);
   let known = false;
@@ -136,7 +167,7 @@ export function judgeScan(text: string, lookup: EntryLookup, now: number, bucket
     const entry = lookup(kind, parsed.id);
     if (!entry) continue;
     known = true;
-    if (!matchesNearBucket(entry.key, entry.code, parsed.digest, bucket)) continue;
+    if (!scannedFits(parsed, entry, bucket)) continue;
     const problem = entryProblem(entry, now);
     return problem ? { accepted: false, entry, refusal: problem } : { accepted: true, entry };
   }

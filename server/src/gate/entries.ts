@@ -1,4 +1,5 @@
 import type { CredentialRecord, ShowRecord, TicketRecord, TicketStatus } from '../db/records';
+import { signingPublicKey } from '../../../src/tickets/signedCode';
 import { CREDENTIAL_EARLY_MS, CREDENTIAL_GRACE_MS, type Blocked, type GateEntry } from './admission';
 
 // Turns stored tickets and credentials into the entries a gate judges; the download and the online check share it.
@@ -62,6 +63,8 @@ export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: b
     row: t.seat?.row || null,
     seat: t.seat?.column || null,
     accessGate: t.section?.gate ?? null,
+    // The server holds every code, so it reads either format for any show.
+    signing: { showId: t.showId, publicKey: signingPublicKey(t.code) },
   };
 }
 
@@ -102,8 +105,9 @@ export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): G
 /** Characters of an identity document a scanner keeps: enough to compare with the card shown, too few to reuse. */
 export const SCANNER_DOCUMENT_CHARACTERS = 3;
 
-/** The entry as a scanner stores it offline: the document cut to its last characters. */
-export const scannerEntry = (e: GateEntry): GateEntry =>
-  e.person
-    ? { ...e, person: { ...e.person, documentNumber: e.person.documentNumber.slice(-SCANNER_DOCUMENT_CHARACTERS) } }
-    : e;
+/** The entry as a scanner stores it offline: the document cut to its last characters, no secret of a signed show. */
+export const scannerEntry = (e: GateEntry): GateEntry => {
+  const person = e.person && { ...e.person, documentNumber: e.person.documentNumber.slice(-SCANNER_DOCUMENT_CHARACTERS) };
+  // A ticket of a show with signed codes is checked with its public key alone: no secret leaves the server.
+  return e.signing ? { ...e, person, key: '', code: '' } : { ...e, person };
+};

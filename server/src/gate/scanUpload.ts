@@ -1,7 +1,6 @@
-import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 import type { AppliedScan, GateBinding, ScanToApply, WindowMargins } from '../db/repository';
 import { ticketUsedPush } from '../push/payload';
-import { refusal, type EntryKind, type Refusal } from './admission';
+import { readScannedCode, refusal, type EntryKind, type Refusal } from './admission';
 import { tellTransferEnded, type TransferEndedDeps } from './transferEnded';
 import { judgeUploaded, type UploadContext } from './uploadJudgement';
 
@@ -54,7 +53,7 @@ export function createScanUpload(
     const readings = scans.map((scan) => {
       const repeated = seen.has(scan.scanId);
       seen.add(scan.scanId);
-      return { scan, repeated, parsed: repeated ? null : parseRotatingCode(scan.text) };
+      return { scan, repeated, parsed: repeated ? null : readScannedCode(scan.text) };
     });
     const batch: ScanToApply[] = readings.flatMap(({ scan, parsed }) => {
       if (!parsed) return [];
@@ -64,7 +63,7 @@ export function createScanUpload(
       return [
         {
           scan: { ...item, scannedAt, receivedAt },
-          decide: judgeUploaded(parsed.digest, scannedAt, context),
+          decide: judgeUploaded(parsed, scannedAt, context),
         },
       ];
     });

@@ -1,6 +1,7 @@
 import { timeBucket } from '../../../src/tickets/rotatingCode';
 import { CREDENTIALS_DOWNLOAD, type GateBinding, type ScanSnapshot } from '../db/repository';
-import { entryProblem, matchesNearBucket, refusal, type Refusal } from './admission';
+import { signingPublicKey } from '../../../src/tickets/signedCode';
+import { entryProblem, refusal, scannedFits, type CodeHolder, type Refusal, type ScannedCode } from './admission';
 
 // An offline scan arrives after the fact, dated by the gate: it may use up a ticket only when that date and the
 // code it carries fit what the server knows of the session, the show and the ticket's history.
@@ -33,8 +34,14 @@ export function heldCodes({ entry, ownerId, retiredCodes }: ScanSnapshot): HeldC
   return held;
 }
 
+/** A held code as a scanned code is checked against it: a signed one with the key pair that code made. */
+function holderOf(scanned: ScannedCode, held: HeldCode, { entry, showId }: ScanSnapshot): CodeHolder {
+  if (scanned.format === 'md5' || showId === null) return { key: entry.key, code: held.code };
+  return { key: entry.key, code: held.code, signing: { showId, publicKey: signingPublicKey(held.code) } };
+}
+
 /** Judges an uploaded scan against the item as stored when the batch is applied; null when it may be kept. */
-export function judgeUploaded(digest: string, scannedAt: number, context: UploadContext) {
+export function judgeUploaded(scanned: ScannedCode, scannedAt: number, context: UploadContext) {
   const bucket = timeBucket(scannedAt, context.bucketSeconds);
   return (snapshot: ScanSnapshot): Refusal | null => {
     const { entry, showId } = snapshot;
@@ -47,7 +54,7 @@ export function judgeUploaded(digest: string, scannedAt: number, context: Upload
     const downloadedAt = context.firstDownloads.get(showId ?? CREDENTIALS_DOWNLOAD);
     if (downloadedAt === undefined || scannedAt < downloadedAt) return refusal('notDownloaded');
 
-    const held = heldCodes(snapshot).find((h) => matchesNearBucket(entry.key, h.code, digest, bucket));
+    const held = heldCodes(snapshot).find((h) => scannedFits(scanned, holderOf(scanned, h, snapshot), bucket));
     if (!held) return refusal('staleCode');
     if (scannedAt >= held.until) return refusal('replacedCode');
     if (scannedAt < held.from) return refusal('notDownloaded');

@@ -3,10 +3,9 @@ import type { Outbox } from '../mail/outbox';
 import { fill } from '../i18n/serverTexts';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
-import { alreadyUsed, judgeScan, refusal, type GateEntry, type Refusal } from './admission';
+import { alreadyUsed, judgeScan, readScannedCode, refusal, type GateEntry, type Refusal } from './admission';
 import { credentialEntry, ticketEntry } from './entries';
 import { tellTransferEnded } from './transferEnded';
-import { parseRotatingCode } from '../../../src/tickets/rotatingCode';
 
 export type GateAccepted = {
   accepted: true;
@@ -180,7 +179,7 @@ export function createGateVerifier(deps: {
     binding: GateBinding | null,
     scanId: VerifyScanId | null = null,
   ): Promise<GateResult> {
-    const parsed = parseRotatingCode(text);
+    const parsed = readScannedCode(text);
     const entries = parsed ? await entriesFor(parsed.id, binding) : [];
     const now = deps.now();
     // A verify asked again after its answer was lost finds the use it made, whatever the code's age now.

@@ -17,6 +17,8 @@ type DemoShow = {
   sectors: string[];
   sections: { name: string; gate: string | null }[];
   rates: { name: string; price: string; currencySymbol: string; requiresTicketHolder: boolean }[];
+  /** Shows signed codes, so a newcomer sees both formats. */
+  signedCodes?: true;
 };
 
 const VENUES = {
@@ -57,6 +59,7 @@ export const DEMO_SHOWS: DemoShow[] = [
     slug: 'samba-ao-vivo', venue: 'br', eventName: 'Samba ao Vivo', name: 'Samba ao Vivo — Noite 2', offset: 12 * DAY,
     sectors: ['Pista'], sections: [{ name: 'Pista Premium', gate: 'Portão 4' }],
     rates: [{ name: 'Pista', price: '180', currencySymbol: 'R$', requiresTicketHolder: false }, { name: 'Nominal', price: '220', currencySymbol: 'R$', requiresTicketHolder: true }],
+    signedCodes: true,
   },
   {
     slug: 'jazz-en-lima', venue: 'pe', eventName: 'Jazz en Lima', name: 'Jazz en Lima', offset: -10 * DAY,
@@ -104,6 +107,7 @@ export async function seedDemoCatalogue(repo: Repository, now: number): Promise<
       for (const sector of s.sectors) await repo.catalogue.addSector(id, sector, { terms: `Entry to ${sector} only.` });
       for (const section of s.sections) await repo.catalogue.addSection(id, section.name, section.gate);
       for (const rate of s.rates) await repo.catalogue.addRate(id, rate);
+      if (s.signedCodes) await repo.gate.signShowCodes(id);
     }
     shows.set(s.slug, id);
   }

@@ -47,6 +47,7 @@ import { CREDENTIALS_DOWNLOAD, type EndedTransfer, type GateScan, type Repositor
 import type { Database, Sql } from './sql';
 import { endTransferAtGate } from './tickets';
 import { postgresRecordedScans } from './recordedScans';
+import { postgresSigningKeys } from './signingKeys';
 
 type ItemRef = { kind: GateScan['kind']; itemId: number };
 
@@ -116,6 +117,7 @@ async function apply(sql: Sql, batch: ScanToApply[]) {
 export function postgresGate(db: Database): Repository['gate'] {
   return {
     ...postgresRecordedScans(db),
+    ...postgresSigningKeys(db),
     async createSession(tokenHash, session, at) {
       await db.transaction(async (sql) => {
         await sql.run(END_REPLACED_SESSIONS, [session.gateId, at, session.keyFingerprint]);

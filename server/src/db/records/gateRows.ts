@@ -23,6 +23,7 @@ import type {
   WindowMargins,
 } from '../repository';
 import { toCredential, type CredentialRow } from '../sqlite/rows';
+import { signingPublicKey } from '../../../../src/tickets/signedCode';
 
 // The gate's statements, the shapes of their rows and their mapping into entries: both engines run the same text
 // (`?` placeholders) and read the same columns.
@@ -51,13 +52,16 @@ export type EntryRow = {
   section_gate: string | null;
   seat_row: string | null;
   seat_column: string | null;
+  signed_codes: number;
+  signing_key: string | null;
 };
 
 export const ENTRY_SELECT = `
   SELECT t.id, t.uuid, t.show_id, t.owner_id, t.code, s.show_key, s.event_name, t.status, t.valid, t.used_at, t.used_gate,
          t.holder_first_name, t.holder_last_name, t.holder_document_type, t.holder_document_number,
          t.needs_phone_validation, u.phone_validated, r.requires_holder,
-         se.name AS sector_name, sc.name AS section_name, sc.gate AS section_gate, st.seat_row, st.seat_column
+         se.name AS sector_name, sc.name AS section_name, sc.gate AS section_gate, st.seat_row, st.seat_column,
+         s.signed_codes, t.signing_key
   FROM tickets t
   JOIN shows s ON s.id = t.show_id
   JOIN users u ON u.id = t.owner_id
@@ -104,6 +108,10 @@ export function toEntry(r: EntryRow): GateEntry {
     row: r.seat_row || null,
     seat: r.seat_column || null,
     accessGate: r.section_gate,
+    // A key stored when the show opted in, or made again for a ticket that changed hands since.
+    ...(r.signed_codes === 1
+      ? { signing: { showId: r.show_id, publicKey: r.signing_key ?? signingPublicKey(r.code) } }
+      : {}),
   };
 }
 

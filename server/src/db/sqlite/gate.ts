@@ -55,6 +55,7 @@ import {
 } from '../repository';
 import { gateTransferEnder } from './tickets';
 import { sqliteRecordedScans } from './recordedScans';
+import { sqliteSigningKeys } from './signingKeys';
 
 const IN_LIST = '(SELECT value FROM json_each(?))';
 
@@ -130,6 +131,7 @@ export function sqliteGate(db: SqliteDatabase): Repository['gate'] {
 
   return {
     ...sqliteRecordedScans(db),
+    ...sqliteSigningKeys(db),
     async createSession(tokenHash, session, at) {
       createSession(tokenHash, session, at);
     },

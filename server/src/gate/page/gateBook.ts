@@ -1,5 +1,5 @@
-import { parseRotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
-import { judgeScan, matchingBucket, type EntryKind, type GateEntry, type Refusal } from '../admission';
+import { timeBucket } from '../../../../src/tickets/rotatingCode';
+import { judgeScan, readScannedCode, scannedBucket, type EntryKind, type GateEntry, type Refusal } from '../admission';
 
 // The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.
 // Pure, so the page and the tests judge the same way.
@@ -42,14 +42,9 @@ export function createGateBook(initial: { gateName: string; bucketSeconds: numbe
    * old code, whenever it was accepted.
    */
   function stillLive(scan: Pick<LocalScan, 'text' | 'scannedAt'>, entry: GateEntry, now: number): boolean {
-    const parsed = parseRotatingCode(scan.text);
+    const parsed = readScannedCode(scan.text);
     if (!parsed) return false;
-    const own = matchingBucket(
-      entry.key,
-      entry.code,
-      parsed.digest,
-      timeBucket(scan.scannedAt, options.bucketSeconds),
-    );
+    const own = scannedBucket(parsed, entry, timeBucket(scan.scannedAt, options.bucketSeconds));
     const current = timeBucket(now, options.bucketSeconds);
     return own !== null && current >= own - 1 && current <= own + 1;
   }

@@ -1,0 +1,211 @@
+import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { signedCode, signingSeed } from '../../../src/tickets/signedCode';
+import { ENGINES } from '../testing/engines';
+import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import type { GateEntry } from './admission';
+import { createGateBook } from './page/gateBook';
+
+// Signed codes: a scanner's data for a show that asks for them draws no code, the previous owner's key stops at
+// every change of owner, and a gate judges a signed code offline as the server does online.
+
+const B = 15;
+const SHOW_START = START + 86_400_000;
+let h: ServerHarness;
+
+type Synced = { id: number; code: string };
+type Account = { id: number; token: string };
+
+async function storedTicket(token: string, id: number): Promise<Synced | null> {
+  const res = await h.post('/api/access/sync', { deviceId: 'd' }, token);
+  const tickets = (res.json() as { shows: { tickets: Synced[] }[] }).shows.flatMap((s) => s.tickets);
+  return tickets.find((t) => t.id === id) ?? null;
+}
+
+const bucketNow = (shift = 0) => timeBucket(h.clock.now, B) + shift;
+const signedBy = (showId: number, t: Synced, shift = 0) =>
+  signedCode({ id: t.id, showId, bucket: bucketNow(shift), seed: signingSeed(t.code) });
+
+const verifyWith = (headers: Record<string, string>, text: string) =>
+  h.app.inject({ method: 'POST', url: '/api/gate/verify', headers, payload: { text, gate: 'North 3' } });
+const scan = (text: string) => verifyWith({ 'x-palvera-gate-key': DEV_GATE_KEY }, text);
+const verdict = async (text: string) => {
+  const res = await scan(text);
+  return res.json().accepted ? 'accepted' : (res.json().code as string);
+};
+
+/** A fan with two tickets of a show open for admission, signed or not. */
+async function signedShow(signed = true) {
+  const fan = await h.signUp(`fan${Math.random()}@example.com`);
+  const { showId, showKey, ticketIds } = await h.showWithTickets(fan.id, [{}, {}], { dates: { startDate: SHOW_START } });
+  if (signed) expect(await h.repo.gate.signShowCodes(showId)).toBe(true);
+  h.clock.now = SHOW_START - 30 * 60_000;
+  const tickets = await Promise.all(ticketIds.map(async (id) => (await storedTicket(fan.token, id))!));
+  return { fan, showId, showKey, tickets };
+}
+
+async function download(gate: GateClient) {
+  const res = await gate.post('/api/gate/data');
+  expect(res.statusCode).toBe(200);
+  return { text: res.body, entries: (res.json() as { entries: GateEntry[] }).entries };
+}
+
+const transfer = (id: number, from: Account, to: string) =>
+  h.post('/api/access/transfer', { accessId: id, toUserEmail: to }, from.token);
+
+type Change = (id: number, ana: Account, bea: Account, anaCopy: Synced) => Promise<{ previous: Synced; owner: Account }>;
+
+const CHANGES: [string, Change][] = [
+  [
+    'a transfer to an account',
+    async (id, ana, bea, anaCopy) => {
+      await transfer(id, ana, 'bea@example.com');
+      return { previous: anaCopy, owner: bea };
+    },
+  ],
+  [
+    'a pending transfer claimed at sign-up',
+    async (id, ana, _bea, anaCopy) => {
+      await transfer(id, ana, 'later@example.com');
+      return { previous: anaCopy, owner: await h.signUp('later@example.com') };
+    },
+  ],
+  [
+    'a return to the sender',
+    async (id, ana, bea) => {
+      await transfer(id, ana, 'bea@example.com');
+      const beaCopy = (await storedTicket(bea.token, id))!;
+      expect((await h.post('/api/access/return', { accessId: id }, bea.token)).statusCode).toBe(200);
+      return { previous: beaCopy, owner: ana };
+    },
+  ],
+  [
+    'a reclaim of a pending transfer',
+    async (id, ana, _bea, anaCopy) => {
+      await transfer(id, ana, 'later@example.com');
+      expect((await h.post('/api/access/reclaim', { accessId: id }, ana.token)).statusCode).toBe(200);
+      return { previous: anaCopy, owner: ana };
+    },
+  ],
+];
+
+describe.each(ENGINES)('signed codes on $name', (engine) => {
+  beforeAll(() => engine.setUp(), 60_000);
+  afterAll(() => engine.tearDown());
+  beforeEach(async () => {
+    h = await harnessOver(await engine.fresh());
+  });
+  afterEach(() => h.close());
+
+  describe('a scanner’s data draws no live code', () => {
+    it.each([
+      ['a show with MD5 codes: its data draws one the server takes (the exposure signed codes remove)', false, 'accepted'],
+      ['a show with signed codes: its data holds nothing to draw one with', true, 'staleCode'],
+    ])('%s', async (_case, signed, outcome) => {
+      const { showId, tickets } = await signedShow(signed);
+      const gate = await signInGate(h.app, [showId]);
+      const { entries } = await download(gate);
+      const stolen = entries.find((e) => e.id === tickets[1].id)!;
+      const forged = rotatingCode({ id: stolen.id, key: stolen.key, code: stolen.code, bucket: bucketNow() });
+      expect(await verdict(forged)).toBe(outcome);
+    });
+
+    it('the download, and the copy a gate book keeps, hold public keys only: no code, show key or private key', async () => {
+      const { showId, showKey, tickets } = await signedShow();
+      const gate = await signInGate(h.app, [showId]);
+      const { text, entries } = await download(gate);
+      const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+      book.load(entries);
+      const stored = JSON.stringify(entries);
+      for (const t of tickets) {
+        const seed = Buffer.from(signingSeed(t.code));
+        for (const secret of [t.code, seed.toString('hex'), seed.toString('base64url'), seed.toString('base64')]) {
+          expect(text).not.toContain(secret);
+          expect(stored).not.toContain(secret);
+        }
+      }
+      expect(text).not.toContain(showKey);
+      expect(entries.map((e) => [e.key, e.code, e.signing?.showId, e.signing?.publicKey.length])).toEqual(
+        tickets.map(() => ['', '', showId, 43]),
+      );
+      // The stored rows keep the same public keys the download carried.
+      const again = await h.repo.gate.scanData([showId], null);
+      expect(again.map((e) => e.signing)).toEqual(entries.map((e) => e.signing));
+    });
+  });
+
+  describe('a change of owner re-keys the ticket', () => {
+    it.each(CHANGES)('after %s the previous owner’s signature is refused and the new owner’s passes', async (_change, change) => {
+      const ana = await h.signUp('ana@example.com');
+      const bea = await h.signUp('bea@example.com');
+      const { showId, ticketIds } = await h.showWithTickets(ana.id, [{}], { dates: { startDate: SHOW_START } });
+      await h.repo.gate.signShowCodes(showId);
+      h.clock.now = SHOW_START - 30 * 60_000;
+      const id = ticketIds[0];
+      const { previous, owner } = await change(id, ana, bea, (await storedTicket(ana.token, id))!);
+      const fresh = (await storedTicket(owner.token, id))!;
+      expect(fresh.code).not.toBe(previous.code);
+      expect(await verdict(signedBy(showId, previous))).toBe('staleCode');
+      // The gate's copy names the new key too, offline.
+      const gate = await signInGate(h.app, [showId]);
+      const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+      book.load((await download(gate)).entries);
+      const offline = book.judge(signedBy(showId, previous), h.clock.now);
+      expect(offline.accepted ? 'accepted' : offline.refusal.code).toBe('staleCode');
+      expect(book.judge(signedBy(showId, fresh), h.clock.now).accepted).toBe(true);
+      expect(await verdict(signedBy(showId, fresh))).toBe('accepted');
+    });
+  });
+
+  describe('the same verdict online and offline', () => {
+    type Show = Awaited<ReturnType<typeof signedShow>>;
+    const tamper = (text: string) => {
+      const at = text.length - 30;
+      return text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    };
+    it.each<[string, (s: Show) => string, string]>([
+      ['its own bucket', (s) => signedBy(s.showId, s.tickets[0]), 'accepted'],
+      ['the bucket before', (s) => signedBy(s.showId, s.tickets[0], -1), 'accepted'],
+      ['the bucket after', (s) => signedBy(s.showId, s.tickets[0], 1), 'accepted'],
+      ['two buckets ahead', (s) => signedBy(s.showId, s.tickets[0], 2), 'staleCode'],
+      ['two buckets behind', (s) => signedBy(s.showId, s.tickets[0], -2), 'staleCode'],
+      ['signed with another ticket’s key', (s) => signedBy(s.showId, { ...s.tickets[1], id: s.tickets[0].id }), 'staleCode'],
+      ['signed for another show', (s) => signedBy(s.showId + 1000, s.tickets[0]), 'staleCode'],
+      ['a tampered signature', (s) => tamper(signedBy(s.showId, s.tickets[0])), 'staleCode'],
+      ['a ticket of no show of the gate', (s) => signedBy(s.showId, { ...s.tickets[0], id: 999_999 }), 'unknown'],
+      ['not a code', () => 'DQR2_12_34_short', 'unreadable'],
+    ])('%s', async (_case, text, expected) => {
+      const s = await signedShow();
+      const gate = await signInGate(h.app, [s.showId]);
+      const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
+      book.load((await download(gate)).entries);
+      const offline = book.judge(text(s), h.clock.now);
+      const res = await verifyWith({ 'x-palvera-gate-token': gate.token }, text(s));
+      expect([offline.accepted ? 'accepted' : offline.refusal.code, res.json().accepted ? 'accepted' : res.json().code]).toEqual([
+        expected,
+        expected,
+      ]);
+    });
+
+    it('a signed scan accepted offline is kept on upload; a second gate’s scan of it is refused as used', async () => {
+      const s = await signedShow();
+      const text = signedBy(s.showId, s.tickets[0]);
+      const upload = async (gate: GateClient, scanId: string) => {
+        const scans = [{ scanId, kind: 'ticket', text, scannedAt: h.clock.now }];
+        return ((await gate.post('/api/gate/scans', { gate: 'North 3', scans })).json() as { results: { status: string; code?: string }[] }).results;
+      };
+      const north = await signInGate(h.app, [s.showId], { gateId: 'gate-north-0001' });
+      const south = await signInGate(h.app, [s.showId], { gateId: 'gate-south-0001' });
+      await download(north);
+      await download(south);
+      expect(await upload(north, 'n1')).toEqual([{ scanId: 'n1', status: 'kept' }]);
+      h.clock.now += 1000;
+      expect(await upload(south, 's1')).toMatchObject([{ scanId: 's1', status: 'refused', code: 'alreadyUsed' }]);
+    });
+
+    it('the server still reads the MD5 code of a signed show, for scanners that speak only that', async () => {
+      const s = await signedShow();
+      expect(await verdict(rotatingCode({ id: s.tickets[0].id, key: s.showKey, code: s.tickets[0].code, bucket: bucketNow() }))).toBe('accepted');
+    });
+  });
+});
