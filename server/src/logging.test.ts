@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +7,7 @@ import { configProblems, readServerConfig } from './config';
 import { readableLine, readableLog } from './logging';
 import type { OutgoingMessage } from './mail/outbox';
 import { GATE_KEY_FAILURES_PER_IP } from './routes/gate';
+import { STAND_IN_WEB_ROOT } from './testing/webBuild';
 
 // What a production server writes to its log and sends in its headers, and which settings it starts with.
 
@@ -20,10 +18,8 @@ async function productionServer(options: { failMail?: boolean; trustProxy?: bool
   const stream = new PassThrough();
   stream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
   const sent: OutgoingMessage[] = [];
-  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-log-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
   const app = await buildServer({
-    webRoot,
+    webRoot: STAND_IN_WEB_ROOT,
     devMode: false,
     gateKey: GATE_KEY,
     logger: true,
