@@ -1,7 +1,7 @@
 // The web build as a phone at a stadium meets it, side by side with the build before the offline shell:
-// bytes sent for a first visit (Accept-Encoding gzip, br), time from navigation to the first ticket card
-// online, with the API unreachable and offline (median of 5), and the main thread's busy share on an idle
-// event screen with 10 cards. The server runs in its own process; Chromium drives the page.
+// time from navigation to the first ticket card online, with the API unreachable and offline (median of 5),
+// and the main thread's busy share on an idle event screen with 10 cards (first-visit.ts counts the bytes of
+// a first visit). The server runs in its own process; Chromium drives the page.
 //
 // The baseline is a web export of the build before the change, given as BENCH_BEFORE_DIST (for example
 // `git worktree add /tmp/before da39647 && cd /tmp/before && npm ci && npx expo export -p web --output-dir
@@ -27,9 +27,8 @@ const EMAIL = 'stadium@example.com';
 const VIEWPORT = { width: 390, height: 844 };
 
 type Variant = { name: 'before' | 'after'; dist: string };
-type Split = Record<'script' | 'wasm' | 'picture' | 'page and other', number>;
 type Timing = { median: number | null; failures: number; runs: number[] };
-type Figures = { bytes: number; split: Split; online: Timing; unreachable: Timing; offline: Timing; busyShare: number };
+type Figures = { online: Timing; unreachable: Timing; offline: Timing; busyShare: number };
 
 async function seed(file: string) {
   const repo = createSqliteRepository(openDatabase(file));
@@ -51,34 +50,6 @@ async function seed(file: string) {
     await c.createTicket({ uuid: `bench-${t}`, code: String(100_000 + t), showId, orderId, ownerId: user.id, shopId, sectorId, sectionId, seatId, rateId, createdAt: now });
   }
   repo.close();
-}
-
-function kindOf(url: string): keyof Split {
-  const path = new URL(url).pathname;
-  if (/\.m?js$/.test(path)) return 'script';
-  if (path.endsWith('.wasm')) return 'wasm';
-  if (/\.(png|jpe?g|gif|webp|svg)$/.test(path) || path.startsWith('/media/')) return 'picture';
-  return 'page and other';
-}
-
-/** Every byte the server sends this context, the service worker's own downloads included. */
-function countBytes(context: BrowserContext) {
-  const split: Split = { script: 0, wasm: 0, picture: 0, 'page and other': 0 };
-  const pending: Promise<void>[] = [];
-  context.on('requestfinished', (request) => {
-    pending.push(
-      request.sizes().then(
-        (sizes) => {
-          split[kindOf(request.url())] += sizes.responseBodySize + sizes.responseHeadersSize;
-        },
-        () => undefined,
-      ),
-    );
-  });
-  return async () => {
-    await Promise.all(pending);
-    return { ...split };
-  };
 }
 
 const workerSettled = (page: Page) =>
@@ -166,14 +137,10 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(FIRST_CARD_PROBE);
-    const bytesOf = countBytes(context);
     const first = await context.newPage();
     await first.goto(server.base);
     await first.getByTestId('email-input').waitFor({ timeout: 60_000 });
     await workerSettled(first);
-    await first.waitForLoadState('networkidle');
-    const split = await bytesOf();
-    const bytes = Object.values(split).reduce((a, b) => a + b, 0);
     await signIn(first, server.base);
     await first.waitForTimeout(3_000); // the wallet reaches the disk
     await first.close();
@@ -186,7 +153,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     const offline = await timeToFirstCard(context, server.base);
     await context.setOffline(false);
     const busyShare = await idleBusyShare(context, server.base);
-    return { bytes, split, online, unreachable, offline, busyShare };
+    return { online, unreachable, offline, busyShare };
   } finally {
     await context.close();
     await server.stop();
@@ -194,13 +161,11 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
   }
 }
 
-const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
 const ms = (t: Timing) => (t.median === null ? `no card in ${RUNS} of ${RUNS}` : `${t.median.toFixed(0)} ms${t.failures ? `, ${t.failures} of ${RUNS} failed` : ''}`);
 const spread = (t: Timing) => (t.runs.length > 1 ? `${Math.min(...t.runs).toFixed(0)}–${Math.max(...t.runs).toFixed(0)} ms over ${t.runs.length} runs` : '');
 const beside = (after: string, before: string | undefined) => (before === undefined ? after : `${after} (before: ${before})`);
 
 function rows(after: Figures, before?: Figures): ResultRow[] {
-  const split = (f: Figures) => Object.entries(f.split).map(([k, v]) => `${k} ${mb(v)}`).join(', ');
   const timing = (label: string, key: 'online' | 'unreachable' | 'offline') =>
     atMost({
       figure: `Navigation to the first ticket card, ${label} (median of ${RUNS})`,
@@ -212,13 +177,6 @@ function rows(after: Figures, before?: Figures): ResultRow[] {
       spread: spread(after[key]),
     });
   return [
-    atMost({
-      figure: 'First visit bytes sent, Accept-Encoding gzip, br (service worker downloads included)',
-      value: beside(`${mb(after.bytes)}: ${split(after)}`, before && `${mb(before.bytes)}: ${split(before)}`),
-      measured: after.bytes / 1_000_000,
-      limit: 1.5,
-      goal: '≤ 1.5 MB',
-    }),
     timing('online, warm', 'online'),
     timing('API unreachable', 'unreachable'),
     timing('offline', 'offline'),
