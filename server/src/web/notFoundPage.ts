@@ -6,6 +6,10 @@ export const NOT_FOUND_PAGE = `<!DOCTYPE html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex" />
     <title>Not found · Palvera</title>
+    <style>
+      body { margin: 24px; font-family: system-ui, sans-serif; background: #141c1d; color: #fff; }
+      a { color: inherit; }
+    </style>
   </head>
   <body>
     <h1>Not found</h1>
