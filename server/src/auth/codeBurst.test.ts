@@ -1,4 +1,5 @@
-import { openPool } from '../db/postgres/sql';
+import { openPostgresRepository } from '../db/postgresRepository';
+import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
@@ -73,6 +74,11 @@ async function expectBurstHolds(target: Target, burst: Burst) {
   }
 }
 
+async function storedTries(repo: Repository, address: string) {
+  const latest = await repo.codes.latest('email', address);
+  return { latest: latest?.attempts ?? 0, address: await repo.codes.failuresSince('email', address, 0) };
+}
+
 const injected = (h: ServerHarness): Target => ({
   async login(code) {
     const res = await h.post('/api/user/v2/login', { email, code });
@@ -82,10 +88,7 @@ const injected = (h: ServerHarness): Target => ({
     await h.post('/api/user/v2/email/sendCode', { email });
     return h.lastCode(email);
   },
-  async stored() {
-    const latest = await h.repo.codes.latest('email', email);
-    return { latest: latest?.attempts ?? 0, address: await h.repo.codes.failuresSince('email', email, 0) };
-  },
+  stored: () => storedTries(h.repo, email),
 });
 
 describe.each(ENGINES)('a burst of sign-ins on $name', (engine) => {
@@ -119,10 +122,10 @@ describe.each(ENGINES)('a burst of sign-ins on $name', (engine) => {
 describe('a burst of sign-ins on a server of two processes on PostgreSQL', () => {
   let postgres: PostgresServer;
   let server: ServerProcess;
-  let url: string;
+  let repo: Repository;
   beforeAll(async () => {
     postgres = await startPostgres();
-    url = await emptyDatabase(postgres.url, 'burst');
+    const url = await emptyDatabase(postgres.url, 'burst');
     server = startServer({
       url,
       port: await freePort(),
@@ -130,8 +133,10 @@ describe('a burst of sign-ins on a server of two processes on PostgreSQL', () =>
       env: { PALVERA_WRONG_CODES_PER_ADDRESS: String(PER_ADDRESS) },
     });
     await server.listening();
+    repo = await openPostgresRepository(url);
   }, 180_000);
   afterAll(async () => {
+    await repo?.close();
     await server?.kill();
     await postgres?.stop();
   });
@@ -142,22 +147,7 @@ describe('a burst of sign-ins on a server of two processes on PostgreSQL', () =>
       await postJson(base, '/api/user/v2/email/sendCode', { email: address });
       return mailedCode(base, address);
     },
-    async stored() {
-      const db = openPool(url, 1);
-      try {
-        const latest = await db.get<{ attempts: number }>(
-          'SELECT attempts FROM codes WHERE address = ? ORDER BY id DESC LIMIT 1',
-          [address],
-        );
-        const sum = await db.get<{ n: string }>(
-          'SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE address = ?',
-          [address],
-        );
-        return { latest: latest?.attempts ?? 0, address: Number(sum?.n ?? 0) };
-      } finally {
-        await db.close();
-      }
-    },
+    stored: () => storedTries(repo, address),
   });
 
   it.each(BURSTS.map(([name, burst], i) => [name, burst, `target${i}@example.com`] as const))(
