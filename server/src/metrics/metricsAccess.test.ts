@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { sampleSum } from '../testing/metricsText';
+import { STAND_IN_WEB_ROOT } from '../testing/webBuild';
 
 const TOKEN = 'scrape-token-4f1c9a7e2b';
 
@@ -46,14 +43,11 @@ describe('who may read /metrics', () => {
   });
 
   it('without a token configured /metrics does not exist, whatever the scraper sends, even with a web app to serve', async () => {
-    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-web-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-    await serve({ metricsToken: null, webRoot });
+    await serve({ metricsToken: null, webRoot: STAND_IN_WEB_ROOT });
     for (const authorization of [undefined, `Bearer ${TOKEN}`]) {
       const res = await scrape(authorization);
       expect([res.statusCode, res.json()]).toEqual([404, { code: 'notFound', message: 'No such operation' }]);
     }
-    fs.rmSync(webRoot, { recursive: true });
   });
 
   it.each([`Bearer ${TOKEN}`, `bearer ${TOKEN}`])(
