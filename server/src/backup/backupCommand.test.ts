@@ -49,13 +49,19 @@ describe('npm run backup refuses', () => {
       () => ({ PALVERA_DB: path.join(dir, 'live.db'), PALVERA_DATABASE_URL: 'mysql://palvera:pw@db.internal/palvera' }),
       /PALVERA_DATABASE_URL must start with postgres:\/\//,
     ],
+    [
+      'a password given as a parameter, without printing it',
+      () => ['new.dump'],
+      () => ({ PALVERA_DATABASE_URL: 'postgres://palvera@127.0.0.1:1/palvera?password=pw' }),
+      /not as a password= parameter/,
+    ],
     ['more than one target', () => ['a.db', 'b.db'], () => ({ PALVERA_DB: path.join(dir, 'live.db') }), /usage: npm run backup/],
   ])('%s, with the reason and a failing status', async (_case, args, env, reason) => {
     const { code, output } = await runBackup(args().map((file) => path.join(dir, file)), env());
     expect(code).toBe(1);
     expect(output).toMatch(/Backup failed: /);
     expect(output).toMatch(reason);
-    expect(output).not.toContain(':pw@');
+    expect(output).not.toMatch(/:pw@|password=pw/);
     expect(fs.readFileSync(path.join(dir, 'taken.db'), 'utf8')).toBe('an earlier backup');
     expect(fs.readdirSync(dir).sort()).toEqual(['live.db', 'taken.db']);
   });

@@ -9,13 +9,17 @@ export type RunFile = (file: string, args: string[], env: Env) => Promise<void>;
 const USER_INFO = /^(postgres(?:ql)?:\/\/)([^@/]*)@/;
 
 /** The address without its password, and the password (percent-decoded) if it held one. */
-export function splitPassword(url: string): { url: string; password: string | null } {
+function splitPassword(url: string): { url: string; password: string | null } {
   const userInfo = USER_INFO.exec(url);
   const colon = userInfo ? userInfo[2].indexOf(':') : -1;
   if (!userInfo || colon < 0) return { url, password: null };
   const [whole, scheme, info] = userInfo;
   return { url: `${scheme}${info.slice(0, colon)}@${url.slice(whole.length)}`, password: decodeURIComponent(info.slice(colon + 1)) };
 }
+
+/** The address as the command prints it: no password, whether before the @ or as a parameter. */
+export const shownAddress = (url: string): string =>
+  splitPassword(url).url.replace(/([?&]password=)[^&]*/gi, '$1…');
 
 /**
  * pg_dump's arguments for `url`, its password moved to PGPASSWORD: a command line can be read by every user of the

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { defaultBackupPath } from '../backup/backupTarget';
 import { engineOf, makeBackup } from '../backup/makeBackup';
-import { splitPassword } from '../backup/postgresBackup';
+import { shownAddress } from '../backup/postgresBackup';
 import { readToolConfig } from '../settings/toolConfig';
 
 // Writes a consistent copy of the database while the server serves: `npm run backup [-- <file>]` from a checkout,
@@ -20,7 +20,7 @@ async function main(args: string[]) {
   const config = readToolConfig();
   const engine = engineOf(config);
   const target = path.resolve(args[0] ?? defaultBackupPath(engine, new Date(), process.cwd()));
-  const source = config.databaseUrl ? `PostgreSQL ${splitPassword(config.databaseUrl).url}` : `SQLite ${config.dbPath}`;
+  const source = config.databaseUrl ? `PostgreSQL ${shownAddress(config.databaseUrl)}` : `SQLite ${config.dbPath}`;
   console.log(`Backing up ${source} to ${target} …`);
   const started = Date.now();
   const result = await makeBackup(config, target);
