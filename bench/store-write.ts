@@ -25,7 +25,7 @@ const TICKETS = 2000;
 const SHOWS = 100;
 const USER = 42;
 // The write ratios swing by half between single rounds (collection pauses, compilation): more rounds steady the median.
-const ROUNDS = 15;
+const ROUNDS = 25;
 const READS = 200;
 
 const now = () => performance.now();
