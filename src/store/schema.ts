@@ -79,6 +79,8 @@ const ShowSchema = {
     organizerInfo: optionalText,
     tickets: { type: 'list', objectType: 'Ticket' },
     showKey: { type: 'string' },
+    /** The gate checks a signed code for this show's tickets, not the MD5 one. */
+    signedCodes: optionalBool,
     scheduledNotification: optionalBool,
   },
 } as const satisfies ObjectSchema;

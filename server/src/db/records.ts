@@ -39,6 +39,8 @@ export type ShowRecord = {
   thumbImage: string | null;
   organizerInfo: string | null;
   showKey: string;
+  /** Its phones show signed codes, checked at the gate with each ticket's public key. */
+  signedCodes: boolean;
   venue: Venue;
 };
 

@@ -86,7 +86,8 @@ export type NewCredential = {
   demoSlot?: string | null;
 };
 
-export type NewShow = Omit<ShowRecord, 'id' | 'venue'> & { slug: string | null; venueId: number };
+/** A show opts in to signed codes on its own (gate.signShowCodes), once its tickets' keys can be stored. */
+export type NewShow = Omit<ShowRecord, 'id' | 'venue' | 'signedCodes'> & { slug: string | null; venueId: number };
 
 export type CatalogueStore = {
   upsertVenue(slug: string, venue: Venue): Promise<number>;

@@ -134,6 +134,18 @@ describe.each(ENGINES)('signed codes on $name', (engine) => {
     });
   });
 
+  it('the owner’s sync answer tells the phone to sign, also when an answer was stored before the show opted in', async () => {
+    const fan = await h.signUp('ana@example.com');
+    const { showId } = await h.showWithTickets(fan.id, [{}], { dates: { startDate: SHOW_START } });
+    const flags = async () => {
+      const res = await h.post('/api/access/sync', { deviceId: 'd' }, fan.token);
+      return (res.json() as { shows: { id: number; signedCodes: boolean }[] }).shows.map((s) => [s.id, s.signedCodes]);
+    };
+    expect(await flags()).toEqual([[showId, false]]);
+    await h.repo.gate.signShowCodes(showId);
+    expect(await flags()).toEqual([[showId, true]]);
+  });
+
   describe('a change of owner re-keys the ticket', () => {
     it.each(CHANGES)('after %s the previous owner’s signature is refused and the new owner’s passes', async (_change, change) => {
       const ana = await h.signUp('ana@example.com');

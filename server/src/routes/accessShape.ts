@@ -59,6 +59,8 @@ export function createAccessShaper(publicUrl: string) {
       venue: { name: s.venue.name, street: s.venue.street, city: s.venue.city, country: s.venue.country },
       organizerInfo: s.organizerInfo,
       showKey: s.showKey,
+      // The phone signs each bucket's code with the key its ticket's code makes.
+      signedCodes: s.signedCodes,
       tickets: tickets.map((t) => ticket(t, user)),
     };
   }

@@ -36,6 +36,7 @@ export type ShowValues = {
   imageCache?: Field<string>;
   organizerInfo?: Field<string>;
   showKey?: string;
+  signedCodes?: Field<boolean>;
 };
 
 export type HolderValues = {
@@ -148,6 +149,7 @@ export function showValues(show: ServerObject, syncTime: Date): ShowValues {
     imageCache: readText(show, 'imageCache'),
     organizerInfo: readText(show, 'organizerInfo'),
     showKey: required(readText(show, 'showKey'), 'showKey'),
+    signedCodes: readBoolean(show, 'signedCodes'),
   };
 }
 

@@ -42,7 +42,7 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
       </TicketArt>
       {live ? <TicketTTL /> : <TicketTTLDisabled />}
       <TicketCodeRow ticket={ticket} show={show}>
-        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
+        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} note={waitingFor} />
       <TicketActions>

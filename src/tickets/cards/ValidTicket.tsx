@@ -62,7 +62,7 @@ export function ValidTicket({ ticket, show }: TicketCardProps) {
       <TicketArt ticket={ticket} />
       <TicketTTL />
       <TicketCodeRow ticket={ticket} show={show}>
-        <TicketQRCode showKey={show.showKey} ticket={ticket} />
+        <TicketQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} />
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} />
       <ValidTicketFoot ticket={ticket} />

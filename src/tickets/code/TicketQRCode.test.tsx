@@ -7,6 +7,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { TICK_MS } from '../clock/serverClock';
 import { TimerProvider } from '../clock/TimerProvider';
+import { bucketNear, parseSignedCode, signatureFits, signingPublicKey } from '../signedCode';
 import { CODE_QUIET_ZONE, CODE_SIZE, TicketQRCode } from './TicketQRCode';
 
 const B = 15;
@@ -38,11 +39,11 @@ describe('TicketQRCode', () => {
   beforeEach(() => jest.useFakeTimers({ now: 44_000 }));
   afterEach(() => jest.useRealTimers());
 
-  const renderCode = (onRender?: () => void) =>
+  const renderCode = (onRender?: () => void, signedFor: number | null = null) =>
     render(
       <TimerProvider {...testClock()} bucketSeconds={B}>
         <Profiler id="code" onRender={onRender ?? (() => undefined)}>
-          <TicketQRCode showKey="k3y" ticket={ticket} />
+          <TicketQRCode showKey="k3y" ticket={ticket} signedFor={signedFor} />
         </Profiler>
       </TimerProvider>,
     );
@@ -67,8 +68,22 @@ describe('TicketQRCode', () => {
     expect(drawnValue()).toBe(second);
   });
 
-  it.each([1, 2, 3])('decodes from pixels at %d px per point', async (scale) => {
-    await renderCode();
+  it('for a show with signed codes draws DQR2_ and the bucket, signed with the key the ticket’s code makes', async () => {
+    await renderCode(undefined, 31);
+    const parsed = parseSignedCode(drawnValue());
+    expect(drawnValue()).toMatch(/^DQR2_812_2_[A-Za-z0-9_-]{86}$/);
+    expect(parsed && bucketNear(parsed.bucket, 2) && signatureFits(parsed, { showId: 31, publicKey: signingPublicKey('4411') })).toBe(true);
+  });
+
+  it.each([
+    ['MD5', 1, null],
+    ['MD5', 2, null],
+    ['MD5', 3, null],
+    ['signed', 1, 31],
+    ['signed', 2, 31],
+    ['signed', 3, 31],
+  ])('the %s code decodes from pixels at %d px per point', async (_format, scale, signedFor) => {
+    await renderCode(undefined, signedFor);
     const path = screen.UNSAFE_getByType(Path);
     const { data, width } = rasterize(path.props.d as string, Number(path.props.strokeWidth), scale);
     expect(jsQR(data, width, width)?.data).toBe(drawnValue());

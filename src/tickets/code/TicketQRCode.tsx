@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { rotatingCode } from '../rotatingCode';
+import { signedCode, signingSeed } from '../signedCode';
 import { useBucketSeconds, useTimebucket } from '../clock/TimerProvider';
 import { CODE_QUIET_ZONE, CODE_SIZE } from './codeGeometry';
 import { useCodeLabel } from './useCodeLabel';
@@ -14,11 +15,18 @@ export type CodeItem = { id: number; code: string };
 export type TicketQRCodeProps = {
   showKey: string | number;
   ticket: CodeItem;
+  /** The show's id when it asks for signed codes: each bucket's code is then signed with the ticket's key. */
+  signedFor?: number | null;
   testID?: string;
 };
 
 /** The rotating gate code; redraws only when the bucket changes, not on every tick. */
-export const TicketQRCode = memo(function TicketQRCode({ showKey, ticket, testID = 'ticket-code' }: TicketQRCodeProps) {
+export const TicketQRCode = memo(function TicketQRCode({
+  showKey,
+  ticket,
+  signedFor = null,
+  testID = 'ticket-code',
+}: TicketQRCodeProps) {
   const timebucket = useTimebucket();
   const label = useCodeLabel(useBucketSeconds());
   // Never wider than the room it is given (large text, a zoomed page): a clipped code does not scan.
@@ -27,9 +35,13 @@ export const TicketQRCode = memo(function TicketQRCode({ showKey, ticket, testID
     const room = Math.floor(event.nativeEvent.layout.width);
     if (room > 0 && room !== size) setSize(Math.min(room, CODE_SIZE));
   };
+  const seed = useMemo(() => (signedFor === null ? null : signingSeed(ticket.code)), [signedFor, ticket.code]);
   const value = useMemo(
-    () => rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timebucket }),
-    [ticket.id, ticket.code, showKey, timebucket],
+    () =>
+      seed && signedFor !== null
+        ? signedCode({ id: ticket.id, showId: signedFor, bucket: timebucket, seed })
+        : rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timebucket }),
+    [ticket.id, ticket.code, showKey, signedFor, seed, timebucket],
   );
   return (
     <View

@@ -19,6 +19,7 @@ export function buildShow(overrides: Partial<Writable<Show>> = {}): Show {
     organizerInfo: 'Organised by Rio Sounds SA',
     tickets: [],
     showKey: 'show-key-812',
+    signedCodes: null,
     scheduledNotification: null,
     ...overrides,
   };

@@ -17,7 +17,7 @@ export function parseJson(text: Text): unknown {
 
 export const SHOW_SELECT = `
   SELECT s.id, s.event_name, s.name, s.start_date, s.door_time, s.end_date, s.thumb_image,
-         s.organizer_info, s.show_key, v.name AS venue_name, v.street AS venue_street,
+         s.organizer_info, s.show_key, s.signed_codes, v.name AS venue_name, v.street AS venue_street,
          v.city AS venue_city, v.country AS venue_country, v.time_zone AS venue_time_zone
   FROM shows s JOIN venues v ON v.id = s.venue_id`;
 
@@ -31,6 +31,7 @@ export type ShowRow = {
   thumb_image: Text;
   organizer_info: Text;
   show_key: string;
+  signed_codes: Int;
   venue_name: string;
   venue_street: Text;
   venue_city: Text;
@@ -48,6 +49,7 @@ export const toShow = (r: ShowRow): ShowRecord => ({
   thumbImage: r.thumb_image,
   organizerInfo: r.organizer_info,
   showKey: r.show_key,
+  signedCodes: r.signed_codes === 1,
   venue: {
     name: r.venue_name,
     street: r.venue_street,
