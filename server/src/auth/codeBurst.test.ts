@@ -3,13 +3,8 @@ import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
-import {
-  mailedCode,
-  postJson,
-  startServer,
-  type HttpAnswer,
-  type ServerProcess,
-} from '../testing/serverProcess';
+import { mailedCode, postJson, type HttpAnswer } from '../testing/serverHttp';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { MAX_WRONG_TRIES } from './codeService';
 
 // Wrong codes fired all at once: the tries are counted as they are made, so a burst gets no more guesses than

@@ -5,15 +5,9 @@ import { openPostgresRepository, type PostgresRepository } from '../db/postgresR
 import { GATE_KEY_FAILURES_PER_IP } from '../routes/gate';
 import { DEV_GATE_KEY } from '../testing/gateClient';
 import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
-import {
-  demoTicketCounts,
-  drillHosts,
-  mailedCode,
-  postJson,
-  referenceDemoTicketCounts,
-  startServer,
-  type ServerProcess,
-} from '../testing/serverProcess';
+import { demoTicketCounts, referenceDemoTicketCounts } from '../testing/demoTicketCounts';
+import { mailedCode, postJson } from '../testing/serverHttp';
+import { drillHosts, startServer, type ServerProcess } from '../testing/serverProcess';
 
 // Two servers started on their own, as on two machines, sharing one PostgreSQL and nothing else.
 

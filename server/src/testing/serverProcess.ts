@@ -2,10 +2,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { buildServer } from '../app';
-import { openPostgresRepository } from '../db/postgresRepository';
-import { DEMO_ACCOUNTS } from '../seed/seedDemo';
-import { emptyDatabase } from './postgresServer';
 import { STAND_IN_WEB_ROOT } from './webBuild';
 
 // The real server started as an operator starts it, in a child process of the test, and stopped by its own PIDs.
@@ -119,52 +115,4 @@ export function forkedPids(child: ChildProcess): number[] {
     .map((line) => line.trim().split(/\s+/))
     .filter(([, comm]) => comm === 'node')
     .map(([pid]) => Number(pid));
-}
-
-export type HttpAnswer = { status: number; body: unknown };
-
-/** A JSON POST as the app sends it; an empty body reads as null. */
-export async function postJson(
-  base: string,
-  url: string,
-  payload: unknown,
-  headers: Record<string, string> = {},
-): Promise<HttpAnswer> {
-  const res = await fetch(`${base}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(payload),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
-}
-
-/** The newest code the dev mailbox holds for the address. */
-export async function mailedCode(base: string, to: string): Promise<string> {
-  const res = await fetch(`${base}/dev/mailbox.json?to=${encodeURIComponent(to)}`);
-  const { messages } = (await res.json()) as { messages: { code: string }[] };
-  if (messages.length === 0) throw new Error(`no mail for ${to}`);
-  return messages[0].code;
-}
-
-/** Tickets of each demo account in the database at `url`, in the order of DEMO_ACCOUNTS. */
-export async function demoTicketCounts(url: string): Promise<number[]> {
-  const repo = await openPostgresRepository(url);
-  try {
-    const counts: number[] = [];
-    for (const account of DEMO_ACCOUNTS) {
-      const user = await repo.users.findByEmail(account.email);
-      counts.push(user ? await repo.catalogue.ticketCount(user.id) : 0);
-    }
-    return counts;
-  } finally {
-    await repo.close();
-  }
-}
-
-/** What one development server alone seeds into an empty database of the server at `url`. */
-export async function referenceDemoTicketCounts(url: string): Promise<number[]> {
-  const databaseUrl = await emptyDatabase(url, 'alone');
-  await (await buildServer({ webRoot: null, devMode: true, databaseUrl, logger: false })).close();
-  return demoTicketCounts(databaseUrl);
 }

@@ -1,6 +1,6 @@
 import { buildServer } from '../../app';
 import { emptyDatabase, startPostgres, type PostgresServer } from '../../testing/postgresServer';
-import { demoTicketCounts, referenceDemoTicketCounts } from '../../testing/serverProcess';
+import { demoTicketCounts, referenceDemoTicketCounts } from '../../testing/demoTicketCounts';
 
 // Servers started at the same moment on one empty PostgreSQL, as two machines of one deployment do.
 
