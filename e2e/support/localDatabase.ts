@@ -61,14 +61,18 @@ export async function readStoredDatabase(page: Page): Promise<Database.Database 
 
 /**
  * The stored objects of one type, as the app's object store keeps them: one JSON text per row, without the
- * object's own key (the row's `pk`, given back here under `key`) or its empty values.
+ * object's own key (the row's `pk`, given back here under `key`) or its empty values, and beside it a column
+ * `_<name>` for each property kept apart (JSON text from the server), given back here under its name.
  */
 export async function storedObjects(page: Page, type: string, key = 'id'): Promise<Record<string, unknown>[]> {
   const db = await readStoredDatabase(page);
   if (!db) return [];
   try {
-    const rows = db.prepare(`select pk, data from "${type.replace(/"/g, '')}"`).all() as { pk: unknown; data: string }[];
-    return rows.map((row) => ({ ...(JSON.parse(row.data) as Record<string, unknown>), [key]: row.pk }));
+    const rows = db.prepare(`select * from "${type.replace(/"/g, '')}"`).all() as Record<string, unknown>[];
+    return rows.map(({ pk, data, ...columns }) => {
+      const apart = Object.entries(columns).flatMap(([name, value]) => (value === null ? [] : [[name.slice(1), value]]));
+      return { ...(JSON.parse(data as string) as Record<string, unknown>), ...Object.fromEntries(apart), [key]: pk };
+    });
   } catch {
     return [];
   } finally {
