@@ -1,6 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { rotatingCode, timeBucket } from '../../src/tickets/rotatingCode';
+import { signedCode, signingSeed } from '../../src/tickets/signedCode';
 import { storedObjects } from './localDatabase';
 
 const BUCKET_SECONDS = Number(process.env.PALVERA_BUCKET_SECONDS ?? 15);
@@ -87,7 +88,9 @@ export async function codesAt(
           .filter((t) => ids.has(t.id as number) && which(t))
           .sort((a, b) => (a.id as number) - (b.id as number))
           .map((t) =>
-            rotatingCode({ id: t.id as number, key: show.showKey as string, code: t.code as string, bucket }),
+            show.signedCodes === true
+              ? signedCode({ id: t.id as number, showId: show.id as number, bucket, seed: signingSeed(t.code as string) })
+              : rotatingCode({ id: t.id as number, key: show.showKey as string, code: t.code as string, bucket }),
           );
         return codes.length;
       },
