@@ -1,5 +1,5 @@
 import { openRepository } from '../openRepository';
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { emptyDatabase, startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { migratePostgres } from './migrate';
 import { openPool, pgErrorCode, type Database } from './sql';
 
@@ -9,7 +9,6 @@ import { openPool, pgErrorCode, type Database } from './sql';
 const QUERY_CANCELED = '57014';
 
 let server: PostgresServer;
-let databases = 0;
 const open: Database[] = [];
 
 beforeAll(async () => {
@@ -20,13 +19,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function newDatabaseUrl(): Promise<string> {
-  const name = `timeout_${++databases}`;
-  const admin = openPool(server.url, 1);
-  open.push(admin);
-  await admin.exec(`CREATE DATABASE ${name}`);
-  return server.url.replace(/\/postgres$/, `/${name}`);
-}
+const newDatabaseUrl = () => emptyDatabase(server.url, 'timeout');
 
 function pool(url: string, max: number, statementTimeoutMs?: number): Database {
   const db = openPool(url, max, statementTimeoutMs);
