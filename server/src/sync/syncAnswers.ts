@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
 import type { TicketRecord } from '../db/records';
+import { toUser } from '../db/records/accountRows';
 import type { Repository, SessionSyncAnswer } from '../db/repository';
+import { toCredential, toShow, toTicket } from '../db/sqlite/rows';
 import { createAccessShaper } from '../routes/accessShape';
 import { compressHead, type SplicedGzip } from './splicedGzip';
 
@@ -49,8 +51,10 @@ export const plainHead = (gzip: SplicedGzip) => zlib.inflateRawSync(gzip.deflate
 export function createSyncAnswers(deps: { repo: { wallet: Pick<Wallet, 'answerSources' | 'storeSyncAnswer'> }; publicUrl: string }) {
   const { repo } = deps;
   const shaper = createAccessShaper(deps.publicUrl);
+  // The code an answer's bytes come from, so a server that shapes answers otherwise sets the stored ones aside.
+  const shapingCode = [createAccessShaper, answerHead, compressHead, toUser, toTicket, toShow, toCredential];
   const shape = createHash('sha256')
-    .update(`${deps.publicUrl}\n${createAccessShaper.toString()}\n${answerHead.toString()}\n${compressHead.toString()}`)
+    .update([deps.publicUrl, ...shapingCode.map(String)].join('\n'))
     .digest('base64url')
     .slice(0, 16);
   const building = new Map<string, Promise<SplicedGzip & { etag: string }>>();
