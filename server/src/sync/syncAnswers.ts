@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 
 import type { TicketRecord } from '../db/records';
@@ -12,6 +13,11 @@ import { compressHead, type SplicedGzip } from './splicedGzip';
 export type SyncAnswer = { etag: string; gzip: SplicedGzip | null };
 
 export type SyncAnswers = ReturnType<typeof createSyncAnswers>;
+
+// Built, this module is part of the server's bundle, whose bytes change with any code an answer comes from (the
+// repositories' reads too), so an upgrade never serves answers the old code stored; run from sources, the shaping
+// functions below stand in for it.
+const RUNNING_CODE = readFileSync(__filename);
 
 type AccessShaper = ReturnType<typeof createAccessShaper>;
 type Wallet = Repository['wallet'];
@@ -55,6 +61,7 @@ export function createSyncAnswers(deps: { repo: { wallet: Pick<Wallet, 'answerSo
   const shapingCode = [createAccessShaper, answerHead, compressHead, toUser, toTicket, toShow, toCredential];
   const shape = createHash('sha256')
     .update([deps.publicUrl, ...shapingCode.map(String)].join('\n'))
+    .update(RUNNING_CODE)
     .digest('base64url')
     .slice(0, 16);
   const building = new Map<string, Promise<SplicedGzip & { etag: string }>>();
