@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createCodeService } from './auth/codeService';
 import { createFanSessions } from './auth/fanSessions';
 import { MIN_GATE_KEY_LENGTH, weakGateKey, type ServerConfig } from './config';
+import { DEV_GATE_KEY } from './settings/schema';
 import { createClockSkew, skewWarning } from './db/clockSkew';
 import { openRepository } from './db/openRepository';
 import { holdSetupLock } from './db/postgres/setupLock';
@@ -106,7 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
 async function buildInTurn(options: BuildOptions): Promise<FastifyInstance> {
   const devMode = options.devMode;
-  const gateKey = options.gateKey ?? (devMode ? 'dev-gate-key' : null);
+  const gateKey = options.gateKey ?? (devMode ? DEV_GATE_KEY : null);
   if (!gateKey || (!devMode && (gateKey.length < MIN_GATE_KEY_LENGTH || weakGateKey(gateKey)))) {
     throw new Error(
       `a gate key of at least ${MIN_GATE_KEY_LENGTH} characters, 10 of them different and no blanks at either end, is required in production`,
