@@ -134,6 +134,17 @@ describe.each(ENGINES)('signed codes on $name', (engine) => {
     });
   });
 
+  it('a gate that downloaded before the show opted in gets public keys in place of codes at its next download', async () => {
+    const { showId, tickets } = await signedShow(false);
+    const gate = await signInGate(h.app, [showId]);
+    const first = (await gate.post('/api/gate/data')).json() as { cursor: string; entries: GateEntry[] };
+    expect(first.entries.map((e) => e.code)).toEqual(tickets.map((t) => t.code));
+    await h.repo.gate.signShowCodes(showId);
+    // A change to the show itself: the copy is sent again whole.
+    const next = (await gate.post('/api/gate/data', { since: first.cursor })).json() as { entries: GateEntry[] };
+    expect(next.entries.map((e) => [e.id, e.code, e.key, e.signing?.showId])).toEqual(tickets.map((t) => [t.id, '', '', showId]));
+  });
+
   it('the owner’s sync answer tells the phone to sign, also when an answer was stored before the show opted in', async () => {
     const fan = await h.signUp('ana@example.com');
     const { showId } = await h.showWithTickets(fan.id, [{}], { dates: { startDate: SHOW_START } });
