@@ -11,7 +11,7 @@ let h: ServerHarness;
 
 beforeAll(async () => {
   pg = await startPostgres();
-  h = await harnessOver(await openPostgresRepository(pg.url), { databaseUrl: pg.url, logLevel: 'silent' });
+  h = await harnessOver(await openPostgresRepository(pg.url), { databaseUrl: pg.url, logLevel: 'error' });
 }, 60_000);
 afterAll(async () => {
   await h.close();
