@@ -1,4 +1,4 @@
-import type { Refusal } from './contract';
+import type { JsonRecord, Refusal } from './contract';
 import { isRecord, parseRefusal } from './parseAnswers';
 
 /** What a failed request carried back from the server. */
@@ -31,4 +31,30 @@ export function refusalOf(error: unknown): Refusal | null {
 /** True when the server refused the request's fields themselves (too long, missing): its message is for developers. */
 export function isValidationRefusal(error: unknown): boolean {
   return refusalOf(error)?.code === 'invalidBody';
+}
+
+const usableText = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
+
+/** The record the server answered a failed request with, or null when it sent none. */
+export function answerBodyOf(error: unknown): JsonRecord | null {
+  if (!isRecord(error) || !isRecord(error.response)) return null;
+  return isRecord(error.response.data) ? error.response.data : null;
+}
+
+/** The server's own explanation of a refusal: its `message`, or the older nested `err.message`. */
+export function serverMessageOf(error: unknown): string | null {
+  const body = answerBodyOf(error);
+  if (!body) return null;
+  const nested = isRecord(body.err) ? body.err.message : undefined;
+  return usableText(body.message) ?? usableText(nested);
+}
+
+/**
+ * The text a screen shows for a failed request: the server's own message when it answered with
+ * one, else the failure's `message` ("Phone number error", a timeout), else `fallback`.
+ */
+export function failureMessage(failure: unknown, fallback: string): string {
+  if (!isRecord(failure)) return usableText(failure) ?? fallback;
+  return serverMessageOf(failure) ?? usableText(failure.message) ?? fallback;
 }

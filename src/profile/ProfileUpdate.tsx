@@ -1,4 +1,4 @@
-import { isValidationRefusal } from '../api/failures';
+import { failureMessage, isValidationRefusal } from '../api/failures';
 import { FieldLimits } from '../api/fieldLimits';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,6 @@ import type { I18n } from '../i18n/I18n';
 import type { ShowAlert } from '../platform/dialogs/types';
 import { useI18n } from '../i18n/useI18n';
 import { Button, LogoFrame, Spinner, TextField, Theme, type TextFieldHandle } from '../ui';
-import { failureMessage } from './failureMessage';
 import { nameErrorKey } from './nameRule';
 import type { ProfileApi, ProfileUserStore, ServerProfileUser } from './profileTypes';
 import type { ProfileScreenProps } from './routes';

@@ -6,7 +6,7 @@ import type { I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { Button, LogoFrame, Spinner } from '../ui';
 import type { LabelledDiallingCode } from './dialling/countryList';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../api/failures';
 import { isDiallableNumber } from './phone/isDiallableNumber';
 import { phoneRefusalKey } from './phone/phoneRefusalKey';
 import { PhoneEntry } from './PhoneEntry';

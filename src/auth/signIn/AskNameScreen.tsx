@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { isValidationRefusal } from '../../api/failures';
+import { failureMessage, isValidationRefusal } from '../../api/failures';
 import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
 import { GateStates, type SignInScreenProps } from '../gateContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, ScreenTitle, Spinner, TextField, type TextFieldHandle } from '../../ui';
-import { failureMessage, type SignInServices } from './signInServices';
+import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
 
 type Props = SignInScreenProps & { services: SignInServices };
@@ -41,7 +41,7 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
       await services.saveUser(result.user, authData.phoneNumber);
     } catch (error) {
       // The server's refusal of the fields is written for developers, in English.
-      setFailure(isValidationRefusal(error) ? t('loader.invalidBody') : (failureMessage(error) ?? t('auth.signIn.error')));
+      setFailure(isValidationRefusal(error) ? t('loader.invalidBody') : failureMessage(error, t('auth.signIn.error')));
       setBusy(false);
     }
   };

@@ -11,18 +11,3 @@ export type SignInServices = {
   isDisconnected(error: unknown): boolean;
 };
 
-/** The message a failure shows: the server's own text when it gave one. */
-export function failureMessage(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const response = (error as { response?: { data?: unknown } }).response;
-  const data = response?.data;
-  if (
-    typeof data === 'object' &&
-    data !== null &&
-    typeof (data as { message?: unknown }).message === 'string'
-  ) {
-    return (data as { message: string }).message;
-  }
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' ? message : null;
-}

@@ -1,3 +1,4 @@
+import { answerBodyOf, serverAnswerOf, serverMessageOf } from '../../api/failures';
 import { NO_CONNECTION_CODE } from '../../api/whenConnected';
 
 /** The error code shown when a failure brings no usable code of its own. */
@@ -27,11 +28,11 @@ const usableCode = (value: unknown): value is string =>
 export function loaderFailure(failure: unknown): LoaderFailure {
   // Nothing was sent: say so rather than blame the server.
   if (isRecord(failure) && failure.noConnection === true) return { code: NO_CONNECTION_CODE };
-  const response = isRecord(failure) ? failure.response : undefined;
-  if (!isRecord(response)) return { code: GENERAL_ERROR_CODE };
-  const body = isRecord(response.data) ? response.data : {};
-  const message = typeof body.message === 'string' ? body.message : undefined;
-  if (response.status === 502) return { code: GENERAL_ERROR_CODE, message };
+  const answer = serverAnswerOf(failure);
+  if (!answer) return { code: GENERAL_ERROR_CODE };
+  const body = answerBodyOf(failure) ?? {};
+  const message = serverMessageOf(failure) ?? undefined;
+  if (answer.status === 502) return { code: GENERAL_ERROR_CODE, message };
   const nested = isRecord(body.err) ? body.err.code : undefined;
   const code = usableCode(nested) ? nested : usableCode(body.code) ? body.code : GENERAL_ERROR_CODE;
   return { code, message };

@@ -1,4 +1,4 @@
-import { failureMessage } from './failureMessage';
+import { failureMessage } from './failures';
 
 describe('failureMessage', () => {
   it.each<[string, unknown, string]>([
