@@ -1,12 +1,11 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Logger } from '../core/logger';
 import type { I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { Button, CODE_LENGTH, CodeCells, LogoFrame, Spinner, Theme } from '../ui';
-import { useTicker } from '../ui/useTicker';
-import { COUNTDOWN_TICK_MS, countdownStep, initialCountdown, isCallMode } from './countdown';
+import { useResendCountdown } from '../ui/useResendCountdown';
 import { PhoneCodeModes, type AccessRefresh, type PhoneAccount, type ProfileUserStore } from './profileTypes';
 import type { ProfileScreenProps } from './routes';
 
@@ -18,6 +17,11 @@ export type VerifyPhoneDeps = {
   logger: Logger;
 };
 
+/** Seconds to wait before a new phone code may be asked for. */
+const RESEND_SECONDS = 30;
+/** Completed countdowns from which new codes come by a phone call. */
+const CALL_MODE_AFTER = 2;
+
 /** Wrong codes allowed in all; the third ends the flow on the home screen. */
 export const VERIFY_ATTEMPTS = 3;
 
@@ -25,14 +29,12 @@ export function createVerifyPhone({ i18n, account, users, access, logger }: Veri
   function VerifyPhone({ navigation, route }: ProfileScreenProps<'VerifyPhone'>) {
     const { t } = useI18n(i18n);
     const { phoneNumber } = route.params;
-    const [countdown, step] = useReducer(countdownStep, initialCountdown);
+    const countdown = useResendCountdown(RESEND_SECONDS);
     const [busy, setBusy] = useState(false);
     const [failedAttempts, setFailedAttempts] = useState(0);
     const [code, setCode] = useState('');
     const failed = useRef(0);
-    const callMode = isCallMode(countdown);
-
-    useTicker(() => step('tick'), COUNTDOWN_TICK_MS, countdown.ticking, countdown.run);
+    const callMode = countdown.completed >= CALL_MODE_AFTER;
 
     const resend = async () => {
       setBusy(true);
@@ -42,7 +44,7 @@ export function createVerifyPhone({ i18n, account, users, access, logger }: Veri
           i18n.locale,
           callMode ? PhoneCodeModes.call : PhoneCodeModes.sms,
         );
-        step('start');
+        countdown.restart();
       } catch (error) {
         // Nothing to show: the button is usable again at once.
         logger.warn('AuthAPI.createCode error', error);

@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n/useI18n';
 import { Button, CODE_LENGTH, CodeCells, LogoFrame, ScreenTitle, Spinner, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';
 import { signInStyles as styles } from './styles';
-import { useCountdown } from './useCountdown';
+import { useResendCountdown } from '../../ui/useResendCountdown';
 
 const RESEND_SECONDS = 30;
 
@@ -20,7 +20,7 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
   const [message, setMessage] = useState<string | null>(
     typeof authData.message === 'string' ? authData.message : null,
   );
-  const countdown = useCountdown(RESEND_SECONDS);
+  const countdown = useResendCountdown(RESEND_SECONDS);
 
   // Runs after the loader's success ending, when this screen is no longer shown.
   const signIn = async (entered: string) => {
