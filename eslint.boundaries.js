@@ -12,6 +12,11 @@ const appZones = [
     message: 'A shared layer must not know the app shell or a feature; pass what it needs in.',
   },
   {
+    target: src('api'),
+    from: src('store'),
+    message: 'The API layer asks the server and parses its answers; writing them to the local database belongs to store/.',
+  },
+  {
     target: FEATURES.map(src),
     from: src('app'),
     message: 'A feature must not import the app shell; the contract belongs to the feature and the shell imports it.',

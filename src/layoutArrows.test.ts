@@ -36,6 +36,7 @@ const probe = (name: string, from: string) => `import { ${name} } from '${from}'
 describe('the layout arrows point one way', () => {
   it.each([
     ['a shared layer importing a feature', 'src/store/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
+    ['the API layer importing the local database', 'src/api/probe.ts', 'StoreSchema', '../store/schema', /API layer/],
     ['a feature importing the app shell', 'src/tickets/probe.ts', 'SignedInStack', '../app/SignedInStack', /feature must not/],
     ['the server importing more than the pure logic', 'server/src/probe.ts', 'StoreSchema', '../../src/store/schema', /pure logic/],
   ])('%s fails the lint', (_, file, name, from, message) => {
@@ -44,6 +45,7 @@ describe('the layout arrows point one way', () => {
 
   it.each([
     ['a feature importing a shared layer', 'src/tickets/probe.ts', 'StoreSchema', '../store/schema'],
+    ['the store importing the API layer', 'src/store/probe.ts', 'apiClient', '../api/ApiClient'],
     ['the app shell importing a feature', 'src/app/probe.ts', 'sortTickets', '../tickets/ticketOrder'],
     ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/tickets/rotatingCode'],
   ])('%s passes', (_, file, name, from) => {

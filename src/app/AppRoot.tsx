@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushService } from '../api/PushService';
+import { pushService } from '../store/sync/PushService';
 import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';

@@ -1,4 +1,4 @@
-import { pushService } from '../api/PushService';
+import { pushService } from '../store/sync/PushService';
 import { authAPI } from '../auth/AuthAPI';
 import { hub } from '../core/Hub';
 import { logger } from '../core/logger';

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { i18n as defaultI18n, type I18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
-import { useNow } from '../notifications/useNow';
+import { useNow } from '../ui/useNow';
 import { lastUpdatedText } from './lastUpdatedText';
 
 export const LAST_UPDATED_REFRESH_MS = 20_000;

@@ -19,7 +19,7 @@ import type { FeedNotification } from './NotificationItem';
 import { NotificationsFeedView } from './NotificationsFeedView';
 import { readTicketContent } from './ticketContent';
 import { TIME_AGO_REFRESH_MS } from './timeAgo';
-import { useNow } from './useNow';
+import { useNow } from '../ui/useNow';
 
 export type NotificationsFeedProps = StackScreenProps<StackParams, 'NotificationsFeed'>;
 

@@ -2,7 +2,7 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { testClock } from '../testing/testClock';
 
-import { createPushService, createPushStore } from '../../api/PushService';
+import { createPushService, createPushStore } from '../../store/sync/PushService';
 import { createHub, HubChannels } from '../../core/Hub';
 import { createLogger } from '../../core/logger';
 import { createFakeKeepAwake } from '../../platform/keepAwake/fake';

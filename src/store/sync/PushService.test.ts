@@ -1,8 +1,8 @@
-import { createHub, HubChannels, type HubCapsule } from '../core/Hub';
-import { createLogger, type LogLevel } from '../core/logger';
-import { createFakePushChannel } from '../platform/testing/fakeDevice';
-import { StoreSchema, type AppStore } from '../store/schema';
-import { buildTicket, openTestStore } from '../testing/storeBuilders';
+import { createHub, HubChannels, type HubCapsule } from '../../core/Hub';
+import { createLogger, type LogLevel } from '../../core/logger';
+import { createFakePushChannel } from '../../platform/testing/fakeDevice';
+import { StoreSchema, type AppStore } from '../schema';
+import { buildTicket, openTestStore } from '../../testing/storeBuilders';
 import { createPushService, createPushStore, relayUrlFor, type IncomingPush } from './PushService';
 
 let store: AppStore;

@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
-import { config as defaultConfig } from '../core/config';
-import { hub as defaultHub, HubChannels, type Hub } from '../core/Hub';
-import { logger as defaultLogger, type Logger } from '../core/logger';
-import { sessionStore as defaultSession } from '../core/SessionStore';
-import { i18n as defaultI18n } from '../i18n/I18n';
-import { pushChannel as defaultChannel, type PushChannel, type PushMessage } from '../platform/pushChannel';
-import { appDatabase } from '../store/appDatabase';
-import { StoreSchema, type AppStore, type StoreValues } from '../store/schema';
-import { apiClient } from './ApiClient';
-import type { SendTokenBody } from './contract';
+import { config as defaultConfig } from '../../core/config';
+import { hub as defaultHub, HubChannels, type Hub } from '../../core/Hub';
+import { logger as defaultLogger, type Logger } from '../../core/logger';
+import { sessionStore as defaultSession } from '../../core/SessionStore';
+import { i18n as defaultI18n } from '../../i18n/I18n';
+import { pushChannel as defaultChannel, type PushChannel, type PushMessage } from '../../platform/pushChannel';
+import { appDatabase } from '../appDatabase';
+import { StoreSchema, type AppStore, type StoreValues } from '../schema';
+import { apiClient } from '../../api/ApiClient';
+import type { SendTokenBody } from '../../api/contract';
 
 export const TICKET_USED = 'TICKET_USED';
 
