@@ -278,9 +278,10 @@ test.describe('notifications feed', () => {
 
     await tapNotification(page, 'You received a ticket');
     await expect(visible(page.getByText('Samba ao Vivo', { exact: true }))).toBeVisible({ timeout: 15_000 });
+    // The demo's Samba show draws signed codes.
     await expect
       .poll(() => decodeVisibleQr(page, ticketCodes).catch(() => ''))
-      .toMatch(new RegExp(`^DQR_ID_${received.content.ticketId}_CODE_`));
+      .toMatch(new RegExp(`^DQR2_${received.content.ticketId}_`));
     await shot(page, info, 'received-ticket');
 
     await goBack(page);

@@ -46,6 +46,27 @@ async function showId(fan: Page, eventName: string) {
   return id;
 }
 
+/** The gate's scanning data as its page keeps it, unsealed in the page with the key that sealed it. */
+const gateCopy = (gate: Page) =>
+  gate.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('palvera-gate');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = <T>(name: string) =>
+      new Promise<T>((resolve) => {
+        const request = db.transaction('kv').objectStore('kv').get(name);
+        request.onsuccess = () => resolve(request.result as T);
+      });
+    const key = await read<CryptoKey>('sealingKey');
+    const sealed = await read<{ iv: Uint8Array; data: ArrayBuffer } | undefined>('snapshot');
+    db.close();
+    if (!key || !sealed) return '';
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  });
+
 test.describe('a show set to signed codes', () => {
   let dir = '';
   let server: RunningServer | null = null;
@@ -86,12 +107,29 @@ test.describe('a show set to signed codes', () => {
     );
     expect(said).toContain(`Show ${tango} now shows signed codes.`);
 
-    await fan.reload();
+    // A reload syncs, once the sync throttle of the sign-in's sync has passed.
+    await expect
+      .poll(
+        async () => {
+          await fan.reload();
+          await expect(fan.getByText(TANGO).first()).toBeVisible({ timeout: 15_000 });
+          return (await storedObjects(fan, 'Show')).find((s) => s.id === tango)?.signedCodes;
+        },
+        { timeout: 60_000, intervals: [2_000, 4_000] },
+      )
+      .toBe(true);
     const text = await codeOnScreen(fan, TANGO, SIGNED_TEXT);
     await fan.screenshot({ path: info.outputPath('fan-signed-code.png') });
     const ticketId = parseSignedCode(text)!.id;
 
     const north = await openGate(northContext, 'North 3', TANGO);
+    // What a stolen scanner would hold: public keys, and no code or show key to draw a code with.
+    let copy = '';
+    await expect.poll(async () => (copy = await gateCopy(north)), { timeout: 10_000 }).toContain('"signing"');
+    const show = (await storedObjects(fan, 'Show')).find((s) => s.eventName === TANGO)!;
+    const codes = (await storedObjects(fan, 'Ticket')).filter((t) => (show.tickets as number[]).includes(t.id as number));
+    expect(codes).toHaveLength(3);
+    for (const secret of [show.showKey as string, ...codes.map((t) => t.code as string)]) expect(copy).not.toContain(secret);
     await northContext.setOffline(true);
     await expect(north.getByTestId('gate-status')).toContainText('Offline');
     const accepted = await check(north, text);

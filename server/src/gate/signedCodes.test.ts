@@ -153,7 +153,16 @@ describe.each(ENGINES)('signed codes on $name', (engine) => {
       return (res.json() as { shows: { id: number; signedCodes: boolean }[] }).shows.map((s) => [s.id, s.signedCodes]);
     };
     expect(await flags()).toEqual([[showId, false]]);
+    const held = (await h.post('/api/access/sync', { deviceId: 'd' }, fan.token)).headers.etag as string;
     await h.repo.gate.signShowCodes(showId);
+    // The phone's copy is not the answer any more.
+    const again = await h.app.inject({
+      method: 'POST',
+      url: '/api/access/sync',
+      payload: { deviceId: 'd' },
+      headers: { 'x-palvera-token': fan.token, 'if-none-match': held },
+    });
+    expect(again.statusCode).toBe(200);
     expect(await flags()).toEqual([[showId, true]]);
   });
 
