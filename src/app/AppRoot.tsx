@@ -13,9 +13,9 @@ import { offlineShell } from '../platform/offlineShell';
 import { initialSafeArea } from '../platform/safeArea';
 import { DatabaseProvider } from '../store/DatabaseProvider';
 import { DialogHost } from '../ui/DialogHost';
-import { appGate } from './appGate';
+import { appSignInFlow } from './appSignInFlow';
 import { followDocumentLanguage } from './followDocumentLanguage';
-import { gateScreens } from './gateScreens';
+import { lazySignInScreens } from './lazySignInScreens';
 import { SignedInStack } from './SignedInStack';
 import { WithCustomAuthenticator } from './WithCustomAuthenticator';
 
@@ -27,7 +27,7 @@ function Shell() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
       <DatabaseProvider>
-        <WithCustomAuthenticator gate={appGate} screens={gateScreens} signedIn={<SignedInStack />} />
+        <WithCustomAuthenticator flow={appSignInFlow} screens={lazySignInScreens} signedIn={<SignedInStack />} />
       </DatabaseProvider>
       <DialogHost />
     </View>

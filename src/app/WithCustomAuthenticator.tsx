@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/useI18n';
 import { Spinner } from '../ui';
-import { GateStates, type SignInScreenProps } from '../auth/gateContract';
-import { isAuthenticated } from './gateState';
-import type { SessionGate } from './sessionGate';
+import { SignInSteps, type SignInScreenProps } from '../auth/signInContract';
+import { isAuthenticated } from './signInState';
+import type { SignInFlow } from './signInFlow';
 
-export type GateScreens = {
+export type SignInFlowScreens = {
   EmailSignIn: ComponentType<SignInScreenProps>;
   EmailCode: ComponentType<SignInScreenProps>;
   AskName: ComponentType<SignInScreenProps>;
@@ -15,23 +15,23 @@ export type GateScreens = {
   Loader: ComponentType<SignInScreenProps>;
 };
 
-type Props = { gate: SessionGate; screens: GateScreens; signedIn: ReactNode };
+type Props = { flow: SignInFlow; screens: SignInFlowScreens; signedIn: ReactNode };
 
-const screenForState: Record<string, keyof GateScreens> = {
-  [GateStates.verifyCode]: 'EmailCode',
-  [GateStates.askName]: 'AskName',
-  [GateStates.walkthrough]: 'Walkthrough',
-  [GateStates.loadingScreen]: 'Loader',
+const screenForState: Record<string, keyof SignInFlowScreens> = {
+  [SignInSteps.verifyCode]: 'EmailCode',
+  [SignInSteps.askName]: 'AskName',
+  [SignInSteps.walkthrough]: 'Walkthrough',
+  [SignInSteps.loadingScreen]: 'Loader',
 };
 
-export function WithCustomAuthenticator({ gate, screens, signedIn }: Props) {
-  const state = useSyncExternalStore(gate.subscribe, gate.getState);
+export function WithCustomAuthenticator({ flow, screens, signedIn }: Props) {
+  const state = useSyncExternalStore(flow.subscribe, flow.getState);
   const { t } = useI18n();
 
   useEffect(() => {
-    gate.show();
-    return () => gate.hide();
-  }, [gate]);
+    flow.show();
+    return () => flow.hide();
+  }, [flow]);
 
   if (state.loading) {
     return (
@@ -48,8 +48,8 @@ export function WithCustomAuthenticator({ gate, screens, signedIn }: Props) {
     <Screen
       key={state.currentState}
       authData={state.authData ?? {}}
-      changeState={gate.changeState}
-      cleanAuthData={gate.cleanAuthData}
+      changeState={flow.changeState}
+      cleanAuthData={flow.cleanAuthData}
     />
   );
 }

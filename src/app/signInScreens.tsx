@@ -1,16 +1,16 @@
-// The sign-in screens, wired to the app's services; loaded only when the gate shows one.
+// The sign-in screens, wired to the app's services; loaded only when the sign-in flow shows one.
 import { isDisconnected } from '../api/failures';
 import { authAPI } from '../auth/AuthAPI';
 import { LoaderScreen, type LoaderParams } from '../ui/loader';
-import type { SignInScreenProps } from '../auth/gateContract';
+import type { SignInScreenProps } from '../auth/signInContract';
 import { AskNameScreen } from '../auth/signIn/AskNameScreen';
 import { EmailCodeScreen } from '../auth/signIn/EmailCodeScreen';
 import { EmailSignInScreen } from '../auth/signIn/EmailSignInScreen';
 import type { SignInServices } from '../auth/signIn/signInServices';
 import { WalkthroughScreen } from '../auth/walkthrough';
 import { hub } from '../core/Hub';
-import { saveUser } from './appGate';
-import type { GateScreens } from './WithCustomAuthenticator';
+import { saveUser } from './appSignInFlow';
+import type { SignInFlowScreens } from './WithCustomAuthenticator';
 
 const services: SignInServices = {
   sendEmailCode: (email, locale) => authAPI.sendEmailCode(email, locale),
@@ -21,7 +21,7 @@ const services: SignInServices = {
   isDisconnected,
 };
 
-export const signInScreens: GateScreens = {
+export const signInScreens: SignInFlowScreens = {
   EmailSignIn: (props: SignInScreenProps) => <EmailSignInScreen {...props} services={services} />,
   EmailCode: (props: SignInScreenProps) => <EmailCodeScreen {...props} services={services} />,
   AskName: (props: SignInScreenProps) => <AskNameScreen {...props} services={services} />,

@@ -69,7 +69,7 @@ const signInServices: SignInServices = {
   saveUser: async () => undefined,
   isDisconnected: () => false,
 };
-const gateProps = (authData = {}) => ({ authData, changeState: () => undefined, cleanAuthData: () => undefined });
+const flowProps = (authData = {}) => ({ authData, changeState: () => undefined, cleanAuthData: () => undefined });
 
 const cardStates: [string, Partial<Ticket>][] = [
   ['valid', {}],
@@ -148,9 +148,9 @@ async function drawEmptyFeed() {
 const profileDeps = (i18n: I18n) => ({ i18n, users: createMemoryUserStore([buildProfileUser()]), logger: createRecordingLogger() });
 
 export const SCREENS: [string, Draw][] = [
-  ['e-mail sign-in', async () => void (await render(<EmailSignInScreen {...gateProps()} services={signInServices} />))],
-  ['e-mail code', async () => void (await render(<EmailCodeScreen {...gateProps({ email: 'ana@example.com' })} services={signInServices} />))],
-  ['name', async () => void (await render(<AskNameScreen {...gateProps({ email: 'ana@example.com', code: '1234' })} services={signInServices} />))],
+  ['e-mail sign-in', async () => void (await render(<EmailSignInScreen {...flowProps()} services={signInServices} />))],
+  ['e-mail code', async () => void (await render(<EmailCodeScreen {...flowProps({ email: 'ana@example.com' })} services={signInServices} />))],
+  ['name', async () => void (await render(<AskNameScreen {...flowProps({ email: 'ana@example.com', code: '1234' })} services={signInServices} />))],
   [
     'walkthrough',
     async () =>

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { failureMessage, isValidationRefusal } from '../../api/failures';
 import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
-import { GateStates, type SignInScreenProps } from '../gateContract';
+import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, ScreenTitle, Spinner, TextField, type TextFieldHandle } from '../../ui';
 import type { SignInServices } from './signInServices';
@@ -37,7 +37,7 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
         authData.code ?? '',
         authData.hashToken,
       );
-      changeState(GateStates.walkthrough, { ...result });
+      changeState(SignInSteps.walkthrough, { ...result });
       await services.saveUser(result.user, authData.phoneNumber);
     } catch (error) {
       // The server's refusal of the fields is written for developers, in English.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { GateStates, type SignInScreenProps } from '../gateContract';
+import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, CODE_LENGTH, CodeCells, LogoFrame, ScreenTitle, Spinner, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';
@@ -26,24 +26,24 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
   const signIn = async (entered: string) => {
     try {
       const user = await services.signIn({ email, code: entered, hashToken: authData.hashToken });
-      changeState(user.tutorial === true ? GateStates.walkthrough : GateStates.signedIn, { user });
+      changeState(user.tutorial === true ? SignInSteps.walkthrough : SignInSteps.signedIn, { user });
       await services.saveUser(user);
     } catch {
       // Back to the code screen, which is where this message belongs.
-      changeState(GateStates.verifyCode, { message: t('auth.error.invalidPassword', { email }) });
+      changeState(SignInSteps.verifyCode, { message: t('auth.error.invalidPassword', { email }) });
     }
   };
 
   useEffect(() => {
     if (code.length !== CODE_LENGTH) return;
-    changeState(GateStates.loadingScreen, {
+    changeState(SignInSteps.loadingScreen, {
       message: undefined,
       call: () => services.checkEmailCode(email, code),
       successCallback: (answer: { exists?: boolean }) => {
         if (answer?.exists === true) return signIn(code);
-        changeState(GateStates.askName, { email, code, hashToken: authData.hashToken });
+        changeState(SignInSteps.askName, { email, code, hashToken: authData.hashToken });
       },
-      errorCallback: () => changeState(GateStates.verifyCode, { message: undefined }),
+      errorCallback: () => changeState(SignInSteps.verifyCode, { message: undefined }),
     });
     // Runs once, when the last cell is filled.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -84,7 +84,7 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
             type="secundary"
             label={t('auth.verifyPhone.back')}
             onPress={() =>
-              changeState(GateStates.signIn, { email: undefined, phoneNumber: undefined, message: undefined })
+              changeState(SignInSteps.signIn, { email: undefined, phoneNumber: undefined, message: undefined })
             }
             testID="code-back"
           />

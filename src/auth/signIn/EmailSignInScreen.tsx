@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { GateStates, type SignInScreenProps } from '../gateContract';
+import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
 import { Button, LogoFrame, ScreenTitle, Spinner, TextField } from '../../ui';
 import { validateEmail } from '../../core/emailAddress';
@@ -34,7 +34,7 @@ export function EmailSignInScreen({ changeState, cleanAuthData, services }: Prop
     setFailure(null);
     try {
       await services.sendEmailCode(email, locale);
-      setTimeout(() => changeState(GateStates.verifyCode, { email }), WAIT_BEFORE_CODE_SCREEN_MS);
+      setTimeout(() => changeState(SignInSteps.verifyCode, { email }), WAIT_BEFORE_CODE_SCREEN_MS);
     } catch (error) {
       setFailure(services.isDisconnected(error) ? 'auth.signIn.disconnected' : 'auth.signIn.error');
       setBusy(false);

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import { createFakeScreenReaderFocus } from '../../platform/screenReaderFocus/fake';
 import { CodeCells, TitleFocusContext } from '../../ui';
-import type { AuthData } from '../gateContract';
+import type { AuthData } from '../signInContract';
 import { AskNameScreen } from './AskNameScreen';
 import { EmailCodeScreen } from './EmailCodeScreen';
 import { EmailSignInScreen } from './EmailSignInScreen';
@@ -30,7 +30,7 @@ function fakeServices(overrides: Partial<SignInServices> = {}) {
 
 type Change = { name: string; data?: AuthData };
 
-function gateProps(authData: AuthData = {}) {
+function flowProps(authData: AuthData = {}) {
   const changes: Change[] = [];
   return {
     changes,
@@ -46,7 +46,7 @@ describe('EmailSignInScreen', () => {
   it('keeps Next disabled until the address is valid and sends it with its blanks', async () => {
     jest.useFakeTimers();
     const { services, calls } = fakeServices();
-    const { props, changes } = gateProps();
+    const { props, changes } = flowProps();
     await render(<EmailSignInScreen {...props} services={services} />);
     expect(props.cleanAuthData).toHaveBeenCalled();
     await fireEvent.changeText(screen.getByTestId('email-input'), 'ana@mail.c');
@@ -69,7 +69,7 @@ describe('EmailSignInScreen', () => {
     ['any other failure', { response: { status: 500 } }, 'Connection error.'],
   ])('shows the right message for %s', async (_name, failure, text) => {
     const { services } = fakeServices({ sendEmailCode: async () => Promise.reject(failure) });
-    const { props } = gateProps();
+    const { props } = flowProps();
     await render(<EmailSignInScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('email-input'), 'ana@mail.co');
     await fireEvent.press(screen.getByTestId('email-next'));
@@ -82,7 +82,7 @@ describe('EmailCodeScreen', () => {
 
   it('takes the code in the shared code cells, which have the caret before any timer runs', async () => {
     jest.useFakeTimers();
-    const { props } = gateProps({ email: 'ana@mail.co' });
+    const { props } = flowProps({ email: 'ana@mail.co' });
     await render(<EmailCodeScreen {...props} services={fakeServices().services} />);
     expect(screen.UNSAFE_getAllByType(CodeCells)).toHaveLength(1);
     const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
@@ -92,7 +92,7 @@ describe('EmailCodeScreen', () => {
   it('counts the resend button down from 30 to "1 second" and then offers it', async () => {
     jest.useFakeTimers();
     const { services } = fakeServices();
-    const { props } = gateProps({ email: 'ana@mail.co' });
+    const { props } = flowProps({ email: 'ana@mail.co' });
     await render(<EmailCodeScreen {...props} services={services} />);
     expect(screen.getByText('30 seconds')).toBeTruthy();
     expect(screen.getByTestId('code-resend')).toBeDisabled();
@@ -111,7 +111,7 @@ describe('EmailCodeScreen', () => {
 
   it('the fourth digit starts the loader; an unknown account goes on to the name', async () => {
     const { services } = fakeServices({ checkEmailCode: async () => ({ exists: false }) });
-    const { props, changes } = gateProps({ email: 'new@mail.co', hashToken: 'h' });
+    const { props, changes } = flowProps({ email: 'new@mail.co', hashToken: 'h' });
     await render(<EmailCodeScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('code-input'), '1234');
     const loader = changes[0];
@@ -123,7 +123,7 @@ describe('EmailCodeScreen', () => {
 
   it('a failed sign-in after a good code returns to the code screen with the message', async () => {
     const { services } = fakeServices({ signIn: async () => Promise.reject(new Error('invalidPassword')) });
-    const { props, changes } = gateProps({ email: 'ana@mail.co' });
+    const { props, changes } = flowProps({ email: 'ana@mail.co' });
     await render(<EmailCodeScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('code-input'), '9999');
     const data = changes[0].data as { successCallback: (a: unknown) => Promise<unknown> };
@@ -133,7 +133,7 @@ describe('EmailCodeScreen', () => {
 
   it('Back clears the address and goes to the e-mail entry', async () => {
     const { services } = fakeServices();
-    const { props, changes } = gateProps({ email: 'ana@mail.co' });
+    const { props, changes } = flowProps({ email: 'ana@mail.co' });
     await render(<EmailCodeScreen {...props} services={services} />);
     await fireEvent.press(screen.getByTestId('code-back'));
     expect(changes).toEqual([{ name: 'signIn', data: { email: undefined, phoneNumber: undefined, message: undefined } }]);
@@ -143,7 +143,7 @@ describe('EmailCodeScreen', () => {
 describe('AskNameScreen', () => {
   it('joins the trimmed names with one space', async () => {
     const { services, calls } = fakeServices();
-    const { props, changes } = gateProps({ email: 'new@mail.co', code: '1234' });
+    const { props, changes } = flowProps({ email: 'new@mail.co', code: '1234' });
     await render(<AskNameScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('first-name'), '  Lia ');
     await fireEvent.changeText(screen.getByTestId('last-name'), ' Sol  ');
@@ -156,7 +156,7 @@ describe('AskNameScreen', () => {
     const { services } = fakeServices({
       signUp: async () => Promise.reject({ response: { status: 400, data: { message: 'Code expired' } } }),
     });
-    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    const { props } = flowProps({ email: 'new@mail.co', code: '1234' });
     await render(<AskNameScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('first-name'), 'Lia');
     await fireEvent.changeText(screen.getByTestId('last-name'), 'Sol');
@@ -170,7 +170,7 @@ describe('AskNameScreen', () => {
     ['a blank last name', 'Lia', ' '],
   ])('keeps Next disabled for %s', async (_case, first, last) => {
     const { services, calls } = fakeServices();
-    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    const { props } = flowProps({ email: 'new@mail.co', code: '1234' });
     await render(<AskNameScreen {...props} services={services} />);
     await fireEvent.changeText(screen.getByTestId('first-name'), first);
     await fireEvent.changeText(screen.getByTestId('last-name'), last);
@@ -182,7 +182,7 @@ describe('AskNameScreen', () => {
   it('lets no name longer than the server takes be typed, and names a refused field in the user’s words', async () => {
     const refusal = { response: { status: 400, data: { code: 'invalidBody', message: 'body/name must NOT have more than 120 characters' } } };
     const { services } = fakeServices({ signUp: async () => Promise.reject(refusal) });
-    const { props } = gateProps({ email: 'new@mail.co', code: '1234' });
+    const { props } = flowProps({ email: 'new@mail.co', code: '1234' });
     await render(<AskNameScreen {...props} services={services} />);
     const first = screen.getByTestId('first-name');
     const last = screen.getByTestId('last-name');
@@ -195,7 +195,7 @@ describe('AskNameScreen', () => {
   });
 });
 
-describe('each sign-in screen, drawn by the session gate', () => {
+describe('each sign-in screen, drawn by the sign-in flow', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -205,7 +205,7 @@ describe('each sign-in screen, drawn by the session gate', () => {
     ['the name entry', AskNameScreen, "What's your name?"],
   ])('%s puts the screen reader on its title as it appears', async (_name, Screen, title) => {
     const focus = createFakeScreenReaderFocus();
-    const { props } = gateProps({ email: 'ana@mail.co' });
+    const { props } = flowProps({ email: 'ana@mail.co' });
     await render(
       <TitleFocusContext.Provider value={focus}>
         <Screen {...props} services={fakeServices().services} />

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { GateStates } from '../gateContract';
+import { SignInSteps } from '../signInContract';
 import type { Hub } from '../../core/Hub';
 import { useI18n } from '../../i18n/useI18n';
 import { Theme } from '../../ui/Theme';
@@ -10,7 +10,7 @@ import { WalkthroughPage } from './WalkthroughPage';
 import { walkthroughPages } from './walkthroughPages';
 
 export type WalkthroughScreenProps = {
-  /** The session gate's state change; Start moves it to "signedIn". */
+  /** The sign-in flow's step change; Start moves it to "signedIn". */
   changeState: (state: string) => void;
   hub?: Hub;
 };
@@ -31,7 +31,7 @@ export function WalkthroughScreen({ changeState, hub }: WalkthroughScreenProps) 
             index={index}
             total={total}
             pager={pager}
-            onStart={() => changeState(GateStates.signedIn)}
+            onStart={() => changeState(SignInSteps.signedIn)}
             t={t}
           />
         )}

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreens } from './lazyScreens';
-import type { GateScreens } from './WithCustomAuthenticator';
+import type { SignInFlowScreens } from './WithCustomAuthenticator';
 
-type SignInScreens = Record<keyof GateScreens, ComponentType<never>>;
+type SignInScreens = Record<keyof SignInFlowScreens, ComponentType<never>>;
 
 const loadSignInScreens = async (): Promise<SignInScreens> => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,11 +11,11 @@ const loadSignInScreens = async (): Promise<SignInScreens> => {
   return loaded.signInScreens as unknown as SignInScreens;
 };
 
-// A signed-in start never draws a sign-in screen: their modules are evaluated only when the gate
+// A signed-in start never draws a sign-in screen: their modules are evaluated only when the flow
 // shows one (required then, not imported: see the signed-in stack's later screens).
-const signIn = lazyScreens<keyof GateScreens>(
+const signIn = lazyScreens<keyof SignInFlowScreens>(
   ['EmailSignIn', 'EmailCode', 'AskName', 'Walkthrough', 'Loader'],
   loadSignInScreens,
 );
 
-export const gateScreens = signIn.screens as unknown as GateScreens;
+export const lazySignInScreens = signIn.screens as unknown as SignInFlowScreens;

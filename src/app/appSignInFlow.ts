@@ -6,16 +6,16 @@ import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { appDatabase } from '../store/appDatabase';
 import { saveLocalUser } from '../store/saveLocalUser';
-import type { GateUser } from '../auth/gateContract';
+import type { SignInUser } from '../auth/signInContract';
 import { linkReports } from './linkReports';
-import { createSessionGate } from './sessionGate';
+import { createSignInFlow } from './signInFlow';
 
-export async function saveUser(user: GateUser, phone?: string): Promise<void> {
+export async function saveUser(user: SignInUser, phone?: string): Promise<void> {
   const store = await appDatabase.open();
   saveLocalUser(store, user, i18n.locale, phone);
 }
 
-export const appGate = createSessionGate({
+export const appSignInFlow = createSignInFlow({
   session: sessionStore,
   hub,
   links: linkReports,

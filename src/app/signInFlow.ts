@@ -1,29 +1,32 @@
+// The sign-in flow: which sign-in step the app shows (e-mail, code, name, walkthrough, loader) until
+// a user is signed in. It keeps its step in the secure store so a restart resumes there, signs in
+// from e-mailed links, and hears sign-out and step changes on the hub's `auth` channel.
 import type { Hub, HubCapsule, HubListener } from '../core/Hub';
 import type { Logger } from '../core/logger';
 import type { SessionStore } from '../core/SessionStore';
-import { GateStates, type AuthData, type GateUser } from '../auth/gateContract';
-import { initialGateState, loginStoreText, mergeAuthData, parseLoginStore, type GateState } from './gateState';
+import { SignInSteps, type AuthData, type SignInUser } from '../auth/signInContract';
+import { initialSignInState, loginStoreText, mergeAuthData, parseLoginStore, type SignInState } from './signInState';
 import type { LinkParams, LinkReport } from './linkParams';
 import type { LinkReports } from './linkReports';
 
-export type GateAuth = {
-  signIn(email: string, code: string, hashToken?: string): Promise<GateUser>;
-  signUp(email: string, name: string, code: string, hashToken?: string): Promise<{ user: GateUser } & AuthData>;
+export type SignInAuth = {
+  signIn(email: string, code: string, hashToken?: string): Promise<SignInUser>;
+  signUp(email: string, name: string, code: string, hashToken?: string): Promise<{ user: SignInUser } & AuthData>;
   emailCheckV2(email: string): Promise<{ available: boolean }>;
 };
 
-export type SessionGateDeps = {
+export type SignInFlowDeps = {
   session: SessionStore;
   hub: Hub;
   links: LinkReports;
-  auth: GateAuth;
-  saveUser(user: GateUser, phone?: string): Promise<void>;
+  auth: SignInAuth;
+  saveUser(user: SignInUser, phone?: string): Promise<void>;
   onSignedIn(): void;
   log: Logger;
 };
 
-export type SessionGate = HubListener & {
-  getState(): GateState;
+export type SignInFlow = HubListener & {
+  getState(): SignInState;
   subscribe(listener: () => void): () => void;
   show(): void;
   hide(): void;
@@ -33,14 +36,14 @@ export type SessionGate = HubListener & {
   cleanAuthData(): void;
 };
 
-export function createSessionGate(deps: SessionGateDeps): SessionGate {
+export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
   const { session, hub, links, auth, log } = deps;
-  let state: GateState = initialGateState;
+  let state: SignInState = initialSignInState;
   let shown = false;
   let unsubscribeDeepLinks: (() => void) | null = null;
   const listeners = new Set<() => void>();
 
-  const set = (next: Partial<GateState>) => {
+  const set = (next: Partial<SignInState>) => {
     state = { ...state, ...next };
     listeners.forEach((listener) => listener());
   };
@@ -55,13 +58,13 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
 
   const applyStored = (text: string) => set({ ...parseLoginStore(text), loading: false });
 
-  const setCurrentUser: SessionGate['setCurrentUser'] = async (options) => {
+  const setCurrentUser: SignInFlow['setCurrentUser'] = async (options) => {
     try {
       const id = await session.getUserId();
       const token = await session.getToken();
       if (!token) throw new Error('NO_TOKEN');
       await session.setFirstSync(options?.firstSync === true);
-      set({ authData: { user: { id: id ?? '', token } }, currentState: GateStates.signedIn, loading: false });
+      set({ authData: { user: { id: id ?? '', token } }, currentState: SignInSteps.signedIn, loading: false });
       await updateLoginStore();
     } catch (reason) {
       log.warn('setCurrentUser->Error', reason instanceof Error ? reason.message : reason);
@@ -71,7 +74,7 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
         if (stored) {
           applyStored(stored);
         } else {
-          set({ authData: undefined, currentState: GateStates.default, loading: false });
+          set({ authData: undefined, currentState: SignInSteps.default, loading: false });
           await updateLoginStore();
         }
       } catch (error) {
@@ -93,11 +96,11 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     unsubscribeDeepLinks = null;
   };
 
-  const changeState: SessionGate['changeState'] = (name, data = {}) => {
-    if (name === GateStates.signedIn) {
+  const changeState: SignInFlow['changeState'] = (name, data = {}) => {
+    if (name === SignInSteps.signedIn) {
       stopDeepLinks();
       void setCurrentUser({ firstSync: true }).then(() => {
-        if (state.currentState === GateStates.signedIn) deps.onSignedIn();
+        if (state.currentState === SignInSteps.signedIn) deps.onSignedIn();
       });
       return;
     }
@@ -106,7 +109,7 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     void updateLoginStore();
   };
 
-  const saveUser = async (user: GateUser, phone?: string) => {
+  const saveUser = async (user: SignInUser, phone?: string) => {
     try {
       await deps.saveUser(user, phone);
     } catch (error) {
@@ -119,10 +122,10 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     try {
       const user = await auth.signIn(email, code, hashToken);
       if (user.tutorial === true) {
-        set({ authData: { user }, currentState: GateStates.walkthrough, loading: false });
+        set({ authData: { user }, currentState: SignInSteps.walkthrough, loading: false });
         await updateLoginStore();
       } else {
-        changeState(GateStates.signedIn);
+        changeState(SignInSteps.signedIn);
       }
       await saveUser(user);
     } catch (error) {
@@ -135,7 +138,7 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     set({ loading: true });
     try {
       const result = await auth.signUp(email, name, code, hashToken);
-      set({ authData: result, currentState: GateStates.walkthrough, loading: false });
+      set({ authData: result, currentState: SignInSteps.walkthrough, loading: false });
       await updateLoginStore();
       await saveUser(result.user);
     } catch (error) {
@@ -158,7 +161,7 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     if (!available) return linkLogin(email, code, hashToken);
     const usableName = name && name.trim() !== '' && name !== 'undefined undefined' ? name : null;
     if (usableName) return linkSignUp(email, code, usableName, hashToken);
-    set({ authData: { email, code, hashToken }, currentState: GateStates.askName, loading: false });
+    set({ authData: { email, code, hashToken }, currentState: SignInSteps.askName, loading: false });
     await updateLoginStore();
   };
 
@@ -178,7 +181,7 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     return runLink({ ...params, email: params.email, code: params.code });
   };
 
-  const gate: SessionGate = {
+  const flow: SignInFlow = {
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
@@ -220,6 +223,6 @@ export function createSessionGate(deps: SessionGateDeps): SessionGate {
     },
   };
 
-  hub.listen('auth', gate, 'WithCustomAuthenticator');
-  return gate;
+  hub.listen('auth', flow, 'WithCustomAuthenticator');
+  return flow;
 }

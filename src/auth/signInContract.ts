@@ -1,8 +1,8 @@
-// What the sign-in screens and the session gate agree on: the gate's state names, the sign-in data
-// the screens pass along and the props the gate gives each screen. The gate imports this, not the
+// What the sign-in screens and the sign-in flow agree on: the flow's step names, the sign-in data
+// the screens pass along and the props the flow gives each screen. The flow imports this, not the
 // other way round.
 
-export const GateStates = {
+export const SignInSteps = {
   default: 'default',
   signIn: 'signIn',
   signOut: 'signOut',
@@ -13,7 +13,7 @@ export const GateStates = {
   signedIn: 'signedIn',
 } as const;
 
-export type GateUser = {
+export type SignInUser = {
   id: number | string;
   token?: string;
   tutorial?: boolean;
@@ -27,7 +27,7 @@ export type AuthData = {
   code?: string;
   hashToken?: string;
   phoneNumber?: string;
-  user?: GateUser;
+  user?: SignInUser;
   message?: string;
   [field: string]: unknown;
 };
