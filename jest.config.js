@@ -24,6 +24,9 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Integration tests run a real server and database; a busy machine needs far more than jest's 5 s.
       setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts', '<rootDir>/jest.console.js'],
+      // One PostgreSQL server for the run; suites make their own databases on it.
+      globalSetup: '<rootDir>/server/jest.globalSetup.ts',
+      globalTeardown: '<rootDir>/server/jest.globalTeardown.ts',
       // ESM-only packages that node loads with require() but jest cannot.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|path-scurry|balanced-match|brace-expansion|nodemailer|axios|cpf-cnpj-validator|libphonenumber-js|@noble)/)'],
     },

@@ -1,8 +1,9 @@
 import { openPostgresRepository } from '../db/postgresRepository';
 import type { Repository } from '../db/repository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
-import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { mailedCode, postJson, type HttpAnswer } from '../testing/serverHttp';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { MAX_WRONG_TRIES } from './codeService';
@@ -86,10 +87,8 @@ const injected = (h: ServerHarness): Target => ({
   stored: () => storedTries(h.repo, email),
 });
 
-describe.each(ENGINES)('a burst of sign-ins on $name', (engine) => {
+describeOnEveryEngine('a burst of sign-ins', (engine) => {
   let h: ServerHarness;
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh(), { wrongCodesPerAddress: PER_ADDRESS });
     await h.signUp(email);
@@ -115,11 +114,11 @@ describe.each(ENGINES)('a burst of sign-ins on $name', (engine) => {
 });
 
 describe('a burst of sign-ins on a server of two processes on PostgreSQL', () => {
-  let postgres: PostgresServer;
+  let postgres: TestPostgres;
   let server: ServerProcess;
   let repo: Repository;
   beforeAll(async () => {
-    postgres = await startPostgres();
+    postgres = await sharedPostgres();
     const url = await emptyDatabase(postgres.url, 'burst');
     server = startServer({
       url,

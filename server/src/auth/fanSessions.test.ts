@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import { configProblems, readServerConfig } from '../config';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { LAST_USE_REFRESH_MS } from './fanSessions';
 import { hashSecret, newSessionToken } from './secrets';
@@ -41,9 +41,7 @@ async function relayAnswer(token: string): Promise<unknown> {
   return first;
 }
 
-describe.each(ENGINES)('fan sessions on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('fan sessions', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

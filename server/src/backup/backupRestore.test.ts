@@ -10,7 +10,8 @@ import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
 import { openSqliteRepository } from '../db/sqliteRepository';
 import { harnessOver, type ServerHarness } from '../testing/harness';
-import { emptyDatabase, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase } from '../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { runToExit, type Exit } from '../testing/runToExit';
 import { integrityProblems } from './sqliteBackup';
 
@@ -31,11 +32,11 @@ type Deployment = {
 };
 
 let dir: string;
-let postgres: PostgresServer;
+let postgres: TestPostgres;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-backup-'));
-  postgres = await startPostgres();
+  postgres = await sharedPostgres();
 }, 60_000);
 afterAll(async () => {
   await postgres.stop();

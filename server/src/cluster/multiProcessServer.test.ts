@@ -2,7 +2,8 @@ import net from 'node:net';
 
 import { openPostgresRepository } from '../db/postgresRepository';
 import { harnessOver } from '../testing/harness';
-import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { forkedPids, startServer, until, type ServerProcess } from '../testing/serverProcess';
 
 // The real server started as an operator starts it, with several processes on PostgreSQL.
@@ -23,7 +24,7 @@ const alive = (pid: number) => {
   }
 };
 
-let postgres: PostgresServer;
+let postgres: TestPostgres;
 
 /** A database of its own, migrated, seeded and holding `fans` accounts with their demo wallets. */
 async function populatedDatabase(fans: number): Promise<string> {
@@ -35,7 +36,7 @@ async function populatedDatabase(fans: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  postgres = await startPostgres();
+  postgres = await sharedPostgres();
 }, 120_000);
 
 afterAll(async () => {

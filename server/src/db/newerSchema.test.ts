@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { runToExit } from '../testing/runToExit';
 import { STAND_IN_WEB_ROOT } from '../testing/webBuild';
 import { openDatabase } from './database';
@@ -14,10 +15,10 @@ import { openPool } from './postgres/sql';
 // Migrations run forward only: a server started on a database a newer server migrated refuses to start, naming the
 // migration, and leaves the database as it found it.
 
-let postgres: PostgresServer;
+let postgres: TestPostgres;
 let dir: string;
 beforeAll(async () => {
-  postgres = await startPostgres();
+  postgres = await sharedPostgres();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-newer-'));
 }, 60_000);
 afterAll(async () => {

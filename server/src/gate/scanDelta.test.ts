@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import { ENGINES, type OlderDatabase } from '../testing/engines';
+import { ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from './admission';
@@ -63,7 +63,7 @@ async function venue() {
 
 type Venue = Awaited<ReturnType<typeof venue>>;
 
-describe.each(ENGINES)('scanning data changes on $name', (engine) => {
+describe.each(ENGINES_ON_OWN_SERVER)('scanning data changes on $name', (engine) => {
   beforeAll(() => engine.setUp(), 60_000);
   afterAll(() => engine.tearDown());
   beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -28,9 +28,7 @@ async function feed(token: string): Promise<FeedItem[]> {
 
 const titles = async (token: string) => (await feed(token)).map((n) => n.message.title);
 
-describe.each(ENGINES)('the account’s language on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('the account’s language', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

@@ -1,7 +1,8 @@
 import http from 'node:http';
 
 import { sampleSum } from '../testing/metricsText';
-import { emptyDatabase, freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { forkedPids, startServer, type ServerProcess } from '../testing/serverProcess';
 
 // The real server as an operator starts it, two workers sharing the port on PostgreSQL: whichever worker a
@@ -9,7 +10,7 @@ import { forkedPids, startServer, type ServerProcess } from '../testing/serverPr
 
 const TOKEN = 'cluster-token-5e6f7a8b9c';
 
-let postgres: PostgresServer;
+let postgres: TestPostgres;
 let server: ServerProcess | null = null;
 
 /** A GET on a connection of its own: the primary hands each connection to the next worker in turn. */
@@ -26,7 +27,7 @@ function get(port: number, url: string, headers: Record<string, string> = {}) {
 }
 
 beforeAll(async () => {
-  postgres = await startPostgres();
+  postgres = await sharedPostgres();
 }, 120_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { familiesOf, sampleSum } from '../testing/metricsText';
@@ -59,9 +59,7 @@ async function exercise() {
   return { full, notModified, first, changes, online, uploaded };
 }
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh(), { metricsToken: TOKEN });
     h.clock.now = SHOW_START;

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
 import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -177,9 +177,7 @@ const WRITES: [string, Write, (w: World) => { token: string }, (answer: string, 
     ],
   ];
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

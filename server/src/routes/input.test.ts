@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../db/database';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 // What a request may carry in its text, on every engine: no NUL anywhere, and names stored without the
@@ -38,9 +38,7 @@ const NUL_REQUESTS: [string, Request][] = [
   ['a path', () => get('/media/shows/noche%00.png')],
 ];
 
-describe.each(ENGINES)('request text on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('request text', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

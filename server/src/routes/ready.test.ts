@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { CLOCK_SKEW_WARN_MS, createClockSkew, skewWarning } from '../db/clockSkew';
 
 import type { Repository } from '../db/repository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine, ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { readyRoutes, type ChannelReadiness } from './ready';
 
@@ -31,10 +31,7 @@ describe('readiness of the server as built', () => {
     expect((await h.app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({ ok: true });
   });
 
-  describe.each(ENGINES)('on $name', (engine) => {
-    beforeAll(() => engine.setUp(), 60_000);
-    afterAll(() => engine.tearDown());
-
+  describeOnEveryEngine('', (engine) => {
     it('answers 200 ready once the database answers, with the clocks compared', async () => {
       h = await harnessOver(await engine.fresh());
       const ready = await h.app.inject({ method: 'GET', url: '/api/ready' });

@@ -1,4 +1,4 @@
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -26,9 +26,7 @@ const feedTypes = async (token: string) =>
     }
   ).notifications;
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

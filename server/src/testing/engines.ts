@@ -6,9 +6,10 @@ import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
 import { cacheStatements, migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { emptyDatabase, startPostgres, type PostgresServer } from './postgresServer';
+import { emptyDatabase, startPostgres } from './postgresServer';
+import { sharedPostgres, type TestPostgres } from './sharedPostgres';
 
-// The storage engines a suite runs against: SQLite in memory, and a PostgreSQL server the suite starts.
+// The storage engines a suite runs against: SQLite in memory, and a database of its own on the run's PostgreSQL.
 
 /** A database as an older server left it: `exec` runs SQL on it, `upgrade` migrates it the rest of the way. */
 export type OlderDatabase = { exec(sql: string): Promise<void>; upgrade(): Promise<Repository> };
@@ -22,8 +23,8 @@ export type Engine = {
   tearDown(): Promise<void>;
 };
 
-function postgresEngine(): Engine {
-  let server: PostgresServer | null = null;
+function postgresEngine(serverFor: () => Promise<TestPostgres>): Engine {
+  let server: TestPostgres | null = null;
   async function newDatabase(upTo?: number) {
     if (!server) throw new Error('PostgreSQL engine used before setUp');
     const db = openPool(await emptyDatabase(server.url, 'test'));
@@ -33,7 +34,7 @@ function postgresEngine(): Engine {
   return {
     name: 'PostgreSQL',
     async setUp() {
-      server = await startPostgres();
+      server = await serverFor();
     },
     fresh: async () => createPostgresRepository(await newDatabase()),
     async olderAt(version) {
@@ -74,4 +75,19 @@ const sqliteEngine: Engine = {
   async tearDown() {},
 };
 
-export const ENGINES: Engine[] = [sqliteEngine, postgresEngine()];
+export const ENGINES: Engine[] = [sqliteEngine, postgresEngine(sharedPostgres)];
+
+/**
+ * For suites that need a PostgreSQL no other suite writes to: a gate's download mark is the oldest transaction open
+ * anywhere on the server, so another database's work makes the next download repeat entries.
+ */
+export const ENGINES_ON_OWN_SERVER: Engine[] = [sqliteEngine, postgresEngine(startPostgres)];
+
+/** Declares the block once per engine (titled "<title> on <engine>"), the engine set up around it. */
+export function describeOnEveryEngine(title: string, body: (engine: Engine) => void, engines = ENGINES): void {
+  describe.each(engines)([title, 'on $name'].filter(Boolean).join(' '), (engine) => {
+    beforeAll(() => engine.setUp(), 60_000);
+    afterAll(() => engine.tearDown());
+    body(engine);
+  });
+}

@@ -1,4 +1,5 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -16,6 +17,8 @@ export type PostgresServer = {
   /** Stops the server as an operator would (connections cut), waits `downMs`, starts it again on the same port and data. */
   restart(downMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** Stops it at once, for an exit hook where nothing asynchronous runs; a restart under way is not waited for. */
+  stopNow(): void;
 };
 
 const execFileAsync = promisify(execFile);
@@ -65,6 +68,13 @@ export async function startPostgres(options: { address?: string } = {}): Promise
   const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
   // A test that fails mid-restart still stops cleanly: the restart is let finish first.
   let restarting: Promise<void> | null = null;
+  const stopNow = () => {
+    try {
+      if (fs.existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', stopArgs);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
   return {
     url: `postgres://palvera@${options.address ?? '127.0.0.1'}:${port}/postgres`,
     async restart(downMs) {
@@ -76,21 +86,19 @@ export async function startPostgres(options: { address?: string } = {}): Promise
       await restarting;
     },
     async stop() {
-      try {
-        await restarting?.catch(() => undefined);
-        if (fs.existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', stopArgs);
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
+      await restarting?.catch(() => undefined);
+      stopNow();
     },
+    stopNow,
   };
 }
 
-let databases = 0;
-
-/** A new, empty database on the server at `url` (its `postgres` database), answered as its own URL. */
+/**
+ * A new, empty database on the server at `url` (its `postgres` database), answered as its own URL. The name is
+ * random: many test files in many processes make databases on one server, and jest runs each file afresh.
+ */
 export async function emptyDatabase(url: string, prefix: string): Promise<string> {
-  const name = `${prefix}_${process.pid}_${++databases}`;
+  const name = `${prefix}_${randomBytes(8).toString('hex')}`;
   const admin = openPool(url, 1);
   try {
     await admin.exec(`CREATE DATABASE ${name}`);

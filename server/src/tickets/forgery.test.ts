@@ -8,7 +8,7 @@ import { parseRotatingCode, rotatingCode, timeBucket } from '../../../src/ticket
 import { buildServer } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { ITEM_CODE_PATTERN } from './itemCode';
 
@@ -83,9 +83,7 @@ const CHANGES: [string, Change][] = [
   ],
 ];
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

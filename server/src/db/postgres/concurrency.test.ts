@@ -8,7 +8,8 @@ import { createPostgresRepository, openPostgresRepository } from '../postgresRep
 import { openPool } from './sql';
 
 // Several server processes share one database: each holds its own pool, so the guarantees must come from
-// PostgreSQL, not from one process's event loop.
+// PostgreSQL, not from one process's event loop. The server is the suite's own: a gate's download mark is the
+// oldest transaction open anywhere on it, which other suites' databases would hold back.
 
 let server: PostgresServer;
 let h: ServerHarness;

@@ -1,12 +1,12 @@
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../../testing/sharedPostgres';
 import { openPool } from './sql';
 
 // The database server restarting ends the connections a transaction holds: the transaction must fail, the
 // process must live on, and the pool must serve the next caller on a fresh connection.
 
-let server: PostgresServer;
+let server: TestPostgres;
 beforeAll(async () => {
-  server = await startPostgres();
+  server = await sharedPostgres();
 }, 60_000);
 afterAll(() => server.stop());
 

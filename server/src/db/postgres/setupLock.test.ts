@@ -1,12 +1,13 @@
 import { buildServer } from '../../app';
-import { emptyDatabase, startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { emptyDatabase } from '../../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../../testing/sharedPostgres';
 import { demoTicketCounts, referenceDemoTicketCounts } from '../../testing/demoTicketCounts';
 
 // Servers started at the same moment on one empty PostgreSQL, as two machines of one deployment do.
 
-let postgres: PostgresServer;
+let postgres: TestPostgres;
 beforeAll(async () => {
-  postgres = await startPostgres();
+  postgres = await sharedPostgres();
 }, 120_000);
 afterAll(() => postgres.stop());
 

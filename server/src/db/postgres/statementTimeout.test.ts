@@ -1,5 +1,6 @@
 import { openRepository } from '../openRepository';
-import { emptyDatabase, startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { emptyDatabase } from '../../testing/postgresServer';
+import { sharedPostgres, type TestPostgres } from '../../testing/sharedPostgres';
 import { migratePostgres } from './migrate';
 import { openPool, pgErrorCode, type Database } from './sql';
 
@@ -8,11 +9,11 @@ import { openPool, pgErrorCode, type Database } from './sql';
 
 const QUERY_CANCELED = '57014';
 
-let server: PostgresServer;
+let server: TestPostgres;
 const open: Database[] = [];
 
 beforeAll(async () => {
-  server = await startPostgres();
+  server = await sharedPostgres();
 }, 60_000);
 afterAll(async () => {
   await Promise.all(open.map((db) => db.close()));

@@ -1,0 +1,3 @@
+import { startRunPostgres } from './src/testing/sharedPostgres';
+
+export default startRunPostgres;

@@ -1,0 +1,3 @@
+import { stopRunPostgres } from './src/testing/sharedPostgres';
+
+export default stopRunPostgres;
