@@ -81,8 +81,10 @@ test.describe('screen reader on the way in', () => {
     await expect(page.getByRole('progressbar')).toBeFocused();
     await page.screenshot({ path: info.outputPath('loader-progress-focused.png') });
 
-    await expect(heading("What's your name?")).toBeFocused({ timeout: 15_000 });
-    await page.screenshot({ path: info.outputPath('name-title-focused.png') });
+    // The name screen, like the code screen, puts the caret in its first field, which the screen reader reads.
+    await expect(heading("What's your name?")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('first-name')).toBeFocused();
+    await page.screenshot({ path: info.outputPath('name-field-focused.png') });
     await page.getByTestId('first-name').fill('Test');
     await page.getByTestId('last-name').fill('arrive');
     await page.getByTestId('name-next').click();
