@@ -1,4 +1,4 @@
-import { createCapturedLogger } from '../testing/apiBuilders';
+import { captureLogger } from '../testing/capturedLogger';
 import {
   createAnalytics,
   createLogAnalyticsProvider,
@@ -7,7 +7,7 @@ import {
 } from './Analytics';
 
 function setup(provider?: AnalyticsProvider) {
-  const captured = createCapturedLogger();
+  const captured = captureLogger();
   const events: unknown[][] = [];
   const analytics = createAnalytics({
     provider: provider ?? { logEvent: (...args) => void events.push(args) },
@@ -53,7 +53,7 @@ describe('Analytics', () => {
   });
 
   it('the log provider writes one info line per event with its parameters', () => {
-    const captured = createCapturedLogger();
+    const captured = captureLogger();
     const analytics = createAnalytics({
       provider: createLogAnalyticsProvider(captured.logger),
       logger: captured.logger,

@@ -1,4 +1,4 @@
-import { buildTestI18n } from '../testing/profileBuilders';
+import { buildTestI18n } from '../testing/testI18n';
 import { credentialStartTexts, showStartText } from './rowTexts';
 
 // Wednesday 23 December 2026, 20:00 UTC: 17:00 in Buenos Aires.

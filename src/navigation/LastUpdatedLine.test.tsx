@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { buildTestI18n } from '../testing/profileBuilders';
+import { buildTestI18n } from '../testing/testI18n';
 import { OfflineBanner } from './OfflineBanner';
 import { LAST_UPDATED_REFRESH_MS, LastUpdatedLine } from './LastUpdatedLine';
 import { lastUpdatedText } from './lastUpdatedText';

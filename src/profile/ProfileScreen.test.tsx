@@ -7,7 +7,7 @@ import {
   buildTestI18n,
   createMemoryUserStore,
   createRecordingLogger,
-} from '../testing/profileBuilders';
+} from './testing/profileBuilders';
 import type { ProfileUser } from './profileTypes';
 import { createProfileScreen } from './ProfileScreen';
 

@@ -7,7 +7,7 @@ import {
   buildTestI18n,
   createMemoryUserStore,
   createRecordingLogger,
-} from '../testing/profileBuilders';
+} from './testing/profileBuilders';
 import type { DialogButton, ShowAlert } from '../platform/dialogs/types';
 import type { ProfileApi, ServerProfileAnswer } from './profileTypes';
 import { createProfileUpdate } from './ProfileUpdate';

@@ -7,7 +7,7 @@ import {
   buildTestI18n,
   createMemoryUserStore,
   createRecordingLogger,
-} from '../testing/profileBuilders';
+} from './testing/profileBuilders';
 import { buildCountryList } from './dialling/countryList';
 import type { PhoneAccount } from './profileTypes';
 import { createUpdatePhone } from './UpdatePhone';

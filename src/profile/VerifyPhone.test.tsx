@@ -9,7 +9,7 @@ import {
   buildTestI18n,
   createMemoryUserStore,
   createRecordingLogger,
-} from '../testing/profileBuilders';
+} from './testing/profileBuilders';
 import type { PhoneAccount, PhoneCodeMode, ServerProfileAnswer } from './profileTypes';
 import { createVerifyPhone } from './VerifyPhone';
 

@@ -5,7 +5,7 @@ import { ActionSheetIOS } from 'react-native';
 import { createI18n } from '../i18n/I18n';
 import { createFakeDeviceInfo, createFakeUpdates, createFakeUrlOpener } from '../platform/testing/fakeDevice';
 import { createFakeLocale } from '../platform/testing/fakeLocale';
-import { buildScreenProps, createMemoryUserStore, createRecordingLogger } from '../testing/profileBuilders';
+import { buildScreenProps, createMemoryUserStore, createRecordingLogger } from './testing/profileBuilders';
 import { createProfileScreens } from '.';
 
 type Alert = { title: string; message: string; buttons: DialogButton[] };

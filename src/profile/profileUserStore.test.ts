@@ -2,7 +2,7 @@ import { createLogger } from '../core/logger';
 import { openBetterSqliteDriver } from '../platform/sqlDriver/betterSqlite';
 import { openStore } from '../store/db';
 import { StoreConfig, type AppStore } from '../store/schema';
-import { buildProfileUser } from '../testing/profileBuilders';
+import { buildProfileUser } from './testing/profileBuilders';
 import { createProfileUserStore } from './profileUserStore';
 
 let store: AppStore;

@@ -5,10 +5,11 @@ import { AxiosError, AxiosHeaders, create, type AxiosResponse, type InternalAxio
 import { createAnalytics, type AnalyticsEventName, type AnalyticsParams } from '../api/Analytics';
 import { createApiClient } from '../api/createApiClient';
 import { createHub, type HubCapsule } from '../core/Hub';
-import { createLogger, type LogLevel } from '../core/logger';
+import { createLogger } from '../core/logger';
 import { createSessionStore, SessionKeys } from '../core/SessionStore';
 import { createFakeNetwork } from '../platform/testing/fakeDevice';
 import { createMemoryKeyValueStore, createMemorySecureStore } from '../platform/testing/memoryKeyValueStore';
+import { captureLogger } from './capturedLogger';
 
 export type RecordedRequest = {
   method: string;
@@ -92,21 +93,9 @@ export function createFakeHttp(fallback: FakeReply = { status: 200, data: {} }) 
   };
 }
 
-export type LogLine = { level: LogLevel; message: string; details: unknown[] };
-
-export function createCapturedLogger() {
-  const lines: LogLine[] = [];
-  const logger = createLogger((level, message, details) => lines.push({ level, message, details }));
-  return {
-    logger,
-    lines,
-    printed: () => lines.map((l) => `${l.message} ${JSON.stringify(l.details)}`).join('\n'),
-  };
-}
-
 export type RecordedEvent = { name: AnalyticsEventName; params?: AnalyticsParams };
 
-export function createRecordedAnalytics(log = createCapturedLogger().logger) {
+export function createRecordedAnalytics(log = captureLogger().logger) {
   const events: RecordedEvent[] = [];
   const analytics = createAnalytics({
     provider: {
@@ -122,7 +111,7 @@ export function createRecordedAnalytics(log = createCapturedLogger().logger) {
 /** An API client over the fake HTTP layer, with a memory session, its own hub and captured logs. */
 export function buildApiHarness(options: { token?: string; baseUrl?: string } = {}) {
   const fake = createFakeHttp();
-  const captured = createCapturedLogger();
+  const captured = captureLogger();
   const recorded = createRecordedAnalytics(captured.logger);
   const secure = createMemorySecureStore();
   const session = createSessionStore({ plain: createMemoryKeyValueStore(), secure });

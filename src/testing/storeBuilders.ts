@@ -1,10 +1,10 @@
 // Values for the local database's types, complete enough to create a new object, and a fresh
 // database per test (in memory unless a file is named).
-import { createLogger, type LogLevel } from '../core/logger';
 import { openBetterSqliteDriver } from '../platform/sqlDriver/betterSqlite';
 import type { SqlDriver } from '../platform/sqlDriver/types';
 import { openStore } from '../store/db';
 import { StoreConfig, type AppStore, type AppTypeName, type StoreValues } from '../store/schema';
+import { captureLogger } from './capturedLogger';
 
 type Overrides<N extends AppTypeName> = Partial<StoreValues<N>>;
 
@@ -149,20 +149,11 @@ export function seedShowWithTickets(
   });
 }
 
-export type LogLine = { level: LogLevel; message: string; details: unknown[] };
-
-/** A logger that keeps its lines for assertions instead of printing them. */
-export function createTestLogger() {
-  const lines: LogLine[] = [];
-  const logger = createLogger((level, message, details) => lines.push({ level, message, details }));
-  return { logger, lines };
-}
-
 /** Opens the app's schema on a fresh SQLite database (':memory:' by default). */
 export async function openTestStore(
   options: { filename?: string; driver?: SqlDriver; retryDelaysMs?: number[] } = {},
 ) {
-  const { logger, lines } = createTestLogger();
+  const { logger, lines } = captureLogger();
   const driver = options.driver ?? openBetterSqliteDriver(options.filename ?? ':memory:');
   const store = await openStore({ driver, ...StoreConfig, logger, retryDelaysMs: options.retryDelaysMs });
   const app: AppStore = store;

@@ -1,23 +1,11 @@
-// Collaborators for sync tests: a fresh in-memory database, a log that keeps its lines, a fake
-// picture stage that writes the sellers as the real one does, and a settable clock.
-import { createLogger, type LogLevel } from '../core/logger';
-import { openBetterSqliteDriver } from '../platform/sqlDriver/betterSqlite';
-import { openStore } from '../store/db';
-import { StoreConfig, StoreSchema, type AppStore } from '../store/schema';
+// Collaborators for sync tests: a fake picture stage that writes the sellers as the real one does,
+// and a settable clock.
+import { StoreSchema, type AppStore } from '../store/schema';
 import type { PictureStage } from '../store/sync/createSyncService';
 import { isServerObject, type ServerObject } from '../store/sync/fields';
 
-export const openMemoryStore = (): Promise<AppStore> =>
-  openStore({ driver: openBetterSqliteDriver(':memory:'), ...StoreConfig, logger: createLogger(() => undefined) });
-
-export type LogLine = { level: LogLevel; message: string; details: unknown[] };
-
-export function captureLogger() {
-  const lines: LogLine[] = [];
-  const logger = createLogger((level, message, details) => lines.push({ level, message, details }));
-  const messages = (level?: LogLevel) => lines.filter((l) => !level || l.level === level).map((l) => l.message);
-  return { logger, lines, messages };
-}
+// The server's sync tests take the shared captured logger from here.
+export { captureLogger } from './capturedLogger';
 
 export function createFakeClock(start = Date.parse('2030-01-01T12:00:00Z')) {
   let now = start;

@@ -48,7 +48,7 @@ import {
   buildTestI18n,
   createMemoryUserStore,
   createRecordingLogger,
-} from '../../testing/profileBuilders';
+} from '../../profile/testing/profileBuilders';
 import { LoaderScreen } from '../../ui/loader/LoaderScreen';
 import { TitleFocusContext } from '../../ui/ScreenTitle';
 import { auditLanguage } from './languageAudit';

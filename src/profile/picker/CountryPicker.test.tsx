@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { buildTestI18n } from '../../testing/profileBuilders';
+import { buildTestI18n } from '../../testing/testI18n';
 import { buildCountryList } from '../dialling/countryList';
 import { CountryPicker, type ShowActionSheet } from './CountryPicker';
 

@@ -1,4 +1,4 @@
-import { buildTestI18n } from '../../testing/profileBuilders';
+import { buildTestI18n } from '../../testing/testI18n';
 import { buildCountryList } from '../dialling/countryList';
 
 // The picker's order with the app's own catalogues.

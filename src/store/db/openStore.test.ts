@@ -9,10 +9,10 @@ import { StoreConfig, StoreSchema, type AppStore } from '../schema';
 import {
   buildHolder,
   buildTicket,
-  createTestLogger,
   openTestStore,
   seedShowWithTickets,
 } from '../../testing/storeBuilders';
+import { captureLogger } from '../../testing/capturedLogger';
 import { StoreVersionError } from './errors';
 import { openStore } from './openStore';
 import type { ObjectSchema } from './schemaTypes';
@@ -143,7 +143,7 @@ describe.each<RowBatching>(['values', 'json'])('text kept in its own column, wri
   const body = '{"text":"quote \\" back \\\\ line\\n","emoji":"🎫"}';
 
   it('sits beside the row, not escaped inside it, and reads back', async () => {
-    const { logger } = createTestLogger();
+    const { logger } = captureLogger();
     const first = await openStore({ driver: driverOn(file, rowBatching), schema: withColumn, schemaVersion: 1, logger });
     first.write(() => {
       first.create('Note', { id: 1, body, title: 't' });
@@ -167,7 +167,7 @@ describe.each<RowBatching>(['values', 'json'])('text kept in its own column, wri
     ['an older version, upgraded: its rows move the text to the column', 1, 2, body],
     ['the same version: its rows keep the text until rewritten', 2, 2, null],
   ])('a file from before the column, at %s', async (_, oldVersion, newVersion, moved) => {
-    const { logger } = createTestLogger();
+    const { logger } = captureLogger();
     const old = await openStore({ driver: driverOn(file), schema: withoutColumn, schemaVersion: oldVersion, logger });
     old.write(() => old.create('Note', { id: 1, body, title: 't' }));
     await old.close();
@@ -201,7 +201,7 @@ describe.each<RowBatching>(['values', 'json'])('text kept in its own column, wri
         }),
       ),
     }));
-    const { logger } = createTestLogger();
+    const { logger } = captureLogger();
     const old = await openStore({ driver: driverOn(file), schema: previous, schemaVersion: 25, logger });
     const oldStore = old as unknown as AppStore;
     seedShowWithTickets(oldStore, {
@@ -380,7 +380,7 @@ describe('schema versions', () => {
   ] as const satisfies ObjectSchema[];
 
   it('an older file is upgraded in place: new properties start empty, removed ones and types are dropped', async () => {
-    const { logger, lines } = createTestLogger();
+    const { logger, lines } = captureLogger();
     const old = await openStore({ driver: driverOn(file), schema: v1, schemaVersion: 3, logger });
     old.write(() => {
       old.create('Note', { id: 1, text: 'hello', colour: 'red' });
@@ -409,7 +409,7 @@ describe('schema versions', () => {
   it('a newer file fails with a clear error and is left untouched', async () => {
     const raw = driverOn(file);
     await raw.exec('PRAGMA user_version = 26');
-    const { logger } = createTestLogger();
+    const { logger } = captureLogger();
     const opening = openStore({ driver: raw, schema: v2, schemaVersion: 25, logger });
     await expect(opening).rejects.toBeInstanceOf(StoreVersionError);
     await expect(opening).rejects.toThrow(
@@ -419,7 +419,7 @@ describe('schema versions', () => {
   });
 
   it('rows that cannot be read are skipped and counted in the log', async () => {
-    const { logger, lines } = createTestLogger();
+    const { logger, lines } = captureLogger();
     const first = await openStore({ driver: driverOn(file), schema: v2, schemaVersion: 4, logger });
     first.write(() => first.create('Note', { id: 1, text: 'kept', pinned: true }));
     await first.close();
@@ -465,7 +465,7 @@ describe('schema versions', () => {
       'type name',
     ],
   ])('a schema with %s is refused', async (_, schema, message) => {
-    const { logger } = createTestLogger();
+    const { logger } = captureLogger();
     await expect(
       openStore({ driver: driverOn(':memory:'), schema, schemaVersion: 1, logger }),
     ).rejects.toThrow(message);
@@ -474,7 +474,7 @@ describe('schema versions', () => {
 
 describe('the app database', () => {
   it('gives every opener the same store, and after a failed open tries again', async () => {
-    const { logger, lines } = createTestLogger();
+    const { logger, lines } = captureLogger();
     const names: string[] = [];
     let fail = true;
     const database = createAppDatabase({

@@ -5,7 +5,9 @@ import {
   buildServerShow,
   buildServerTicket,
 } from '../../testing/syncAnswers';
-import { captureLogger, createFakeClock, createFakePictureStage, openMemoryStore } from '../../testing/syncHarness';
+import { captureLogger } from '../../testing/capturedLogger';
+import { createFakeClock, createFakePictureStage } from '../../testing/syncHarness';
+import { openTestStore } from '../../testing/storeBuilders';
 import type { SyncShowsAnswer } from '../../api/syncAnswer';
 import { StoreSchema, SystemRecords, type AppStore } from '../schema';
 import { forgetAccessTag } from './accessTag';
@@ -16,7 +18,7 @@ type Answer = () => Promise<unknown>;
 let db: AppStore;
 
 beforeEach(async () => {
-  db = await openMemoryStore();
+  db = (await openTestStore()).store;
 });
 afterEach(() => db.close());
 

@@ -1,4 +1,4 @@
-import { openMemoryStore } from '../../testing/syncHarness';
+import { openTestStore } from '../../testing/storeBuilders';
 import { StoreSchema, type AppStore } from '../schema';
 import { repeatedUpserts } from './repeatedUpserts';
 
@@ -6,7 +6,7 @@ let db: AppStore;
 let creates: string[];
 
 beforeEach(async () => {
-  db = await openMemoryStore();
+  db = (await openTestStore()).store;
   creates = [];
   const create = db.create.bind(db);
   db.create = ((type, values, mode) => {

@@ -4,7 +4,9 @@ import {
   buildServerShow,
   buildServerTicket,
 } from '../../testing/syncAnswers';
-import { captureLogger, createFakePictureStage, openMemoryStore } from '../../testing/syncHarness';
+import { captureLogger } from '../../testing/capturedLogger';
+import { createFakePictureStage } from '../../testing/syncHarness';
+import { openTestStore } from '../../testing/storeBuilders';
 import { StoreSchema, type AppStore } from '../schema';
 import { readAccessAnswer } from './accessRecords';
 import { writeAccess } from './writeAccess';
@@ -15,7 +17,7 @@ let db: AppStore;
 let log: ReturnType<typeof captureLogger>;
 
 beforeEach(async () => {
-  db = await openMemoryStore();
+  db = (await openTestStore()).store;
   log = captureLogger();
 });
 afterEach(() => db.close());

@@ -1,5 +1,5 @@
 import { loaderErrorLines } from '../../ui/loader/loaderFailure';
-import { buildTestI18n } from '../../testing/profileBuilders';
+import { buildTestI18n } from '../../testing/testI18n';
 import { createTicketActions } from './createTicketActions';
 import {
   buildActionHarness,

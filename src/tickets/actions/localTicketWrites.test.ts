@@ -1,14 +1,15 @@
 import { StoreSchema, SystemRecords, type AppStore } from '../../store/schema';
 import { keepAccessTag, storedAccessTag } from '../../store/sync/accessTag';
 import { buildAccessAnswer } from '../../testing/syncAnswers';
-import { captureLogger, openMemoryStore } from '../../testing/syncHarness';
+import { captureLogger } from '../../testing/capturedLogger';
+import { openTestStore } from '../../testing/storeBuilders';
 import { readAccessAnswer } from '../../store/sync/accessRecords';
 import { writeAccess } from '../../store/sync/writeAccess';
 import { flagTicketDeleted } from './localTicketWrites';
 
 let db: AppStore;
 beforeEach(async () => {
-  db = await openMemoryStore();
+  db = (await openTestStore()).store;
 });
 afterEach(() => db.close());
 

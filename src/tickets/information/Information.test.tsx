@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { buildTestI18n } from '../../testing/profileBuilders';
+import { buildTestI18n } from '../../testing/testI18n';
 import { buildSeat, buildSection, buildShow, buildTicket } from '../testing/ticketBuilders';
 import { InformationView } from './Information';
 import { informationRows, purchaseDate } from './informationRows';

@@ -5,7 +5,7 @@ import { loaderErrorLines, loaderFailure, type LoaderFailure, type LoaderParams 
 import type { HubCapsule } from '../../../core/Hub';
 import type { AppStore } from '../../../store/schema';
 import { buildApiHarness } from '../../../testing/apiBuilders';
-import { buildTestI18n } from '../../../testing/profileBuilders';
+import { buildTestI18n } from '../../../testing/testI18n';
 import { buildUser, openTestStore, seedShowWithTickets } from '../../../testing/storeBuilders';
 import type { ActionNavigation } from '../actionNavigation';
 
