@@ -1,7 +1,9 @@
 import { StoreSchema, type AppStore, type StoreValues } from '../../store/schema';
-import { buildTicket } from '../../testing/storeBuilders';
+import { seedShowWithTickets } from '../../testing/storeBuilders';
 
-export function notificationValues(overrides: Partial<StoreValues<'Notifications'>> & { id: number }): StoreValues<'Notifications'> {
+export function notificationValues(
+  overrides: Partial<StoreValues<'Notifications'>> & { id: number },
+): StoreValues<'Notifications'> {
   const title = overrides.title ?? `Title ${overrides.id}`;
   const body = overrides.body === undefined ? `Body ${overrides.id}` : overrides.body;
   return {
@@ -19,15 +21,15 @@ export function notificationValues(overrides: Partial<StoreValues<'Notifications
 
 /** A show holding tickets, each given as [ticket id, owner's user id]. */
 export function saveShow(store: AppStore, id: number, tickets: [number, number][]): void {
-  store.write(() => {
-    const saved = tickets.map(([ticketId, userId]) =>
-      store.create(StoreSchema.Ticket, buildTicket({ id: ticketId, userId }), 'modified'),
-    );
-    store.create(
-      StoreSchema.Show,
-      { id, startDate: new Date('2025-03-08T00:00:00Z'), eventName: `Show ${id}`, image: '', showKey: `key-${id}`, tickets: saved },
-      'modified',
-    );
+  seedShowWithTickets(store, {
+    show: {
+      id,
+      startDate: new Date('2025-03-08T00:00:00Z'),
+      eventName: `Show ${id}`,
+      image: '',
+      showKey: `key-${id}`,
+    },
+    tickets: tickets.map(([ticketId, userId]) => ({ id: ticketId, userId })),
   });
 }
 
