@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../server/src/testing/postgresServer';
+import { freePort } from '../server/src/testing/freePort';
 
 const ROOT = path.resolve(__dirname, '..');
 const MANIFESTS = ['package.json', 'package-lock.json', 'server/package.json'];

@@ -1,14 +1,14 @@
 // The server under drill: `server/src/main.ts` in a process of its own (node with tsx), PALVERA_WORKERS processes
 // on the drill's PostgreSQL, its output in a log file. Knows its workers' process ids so one can be killed.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../../server/src/testing/postgresServer';
+import { freePort } from '../../server/src/testing/freePort';
+import { forkedPids } from '../../server/src/testing/serverProcess';
+import { programCommand, spawnProgram } from '../../server/src/testing/serverProgram';
 import { STAND_IN_WEB_ROOT } from '../../server/src/testing/webBuild';
 
-const ROOT = path.resolve(__dirname, '../..');
 const STOP_DEADLINE_MS = 10_000;
 
 export type DrillServer = {
@@ -19,21 +19,6 @@ export type DrillServer = {
   /** SIGTERM, then SIGKILL to whatever is left after the deadline; says whether SIGTERM alone did it. */
   stop(): Promise<{ exitedOnSigterm: boolean; ms: number }>;
 };
-
-function childrenOf(pid: number): number[] {
-  return fs.readdirSync('/proc').flatMap((name) => {
-    if (!/^\d+$/.test(name)) return [];
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      // Fields after the command name, which sits in parentheses: state, then the parent's id.
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const comm = fs.readFileSync(`/proc/${name}/comm`, 'utf8').trim();
-      return ppid === pid && comm.startsWith('node') ? [Number(name)] : [];
-    } catch {
-      return [];
-    }
-  });
-}
 
 async function waitForHealth(url: string, deadline: number, exited: () => boolean): Promise<void> {
   while (Date.now() < deadline && !exited()) {
@@ -52,10 +37,9 @@ export async function startDrillServer(databaseUrl: string, workers: number): Pr
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-drill-'));
   const log = path.join(dir, 'server.log');
   const out = fs.openSync(log, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
+  const child = spawnProgram(
+    programCommand('server/src/main.ts'),
+    {
       PALVERA_MODE: 'development',
       PALVERA_PORT: String(port),
       PALVERA_DATABASE_URL: databaseUrl,
@@ -63,8 +47,8 @@ export async function startDrillServer(databaseUrl: string, workers: number): Pr
       PALVERA_DB: path.join(dir, 'unused.db'),
       PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
     },
-    stdio: ['ignore', out, out],
-  });
+    ['ignore', out, out],
+  );
   let exited = false;
   const gone = new Promise<void>((resolve) =>
     child.once('exit', () => {
@@ -75,21 +59,21 @@ export async function startDrillServer(databaseUrl: string, workers: number): Pr
   const url = `http://127.0.0.1:${port}`;
   await waitForHealth(url, Date.now() + 90_000, () => exited);
   // Health answers once one worker listens: wait for all of them.
-  while (childrenOf(child.pid!).length < workers) await new Promise((r) => setTimeout(r, 100));
+  while (forkedPids(child).length < workers) await new Promise((r) => setTimeout(r, 100));
   return {
     url,
     log,
-    workers: () => childrenOf(child.pid!),
+    workers: () => forkedPids(child),
     async stop() {
       const started = Date.now();
-      const left = childrenOf(child.pid!);
+      const left = forkedPids(child);
       child.kill('SIGTERM');
       const inTime = await Promise.race([
         gone.then(() => true),
         new Promise<boolean>((r) => setTimeout(() => r(false), STOP_DEADLINE_MS)),
       ]);
       if (!inTime) {
-        for (const pid of [...left, ...childrenOf(child.pid!)]) {
+        for (const pid of [...left, ...forkedPids(child)]) {
           try {
             process.kill(pid, 'SIGKILL');
           } catch {

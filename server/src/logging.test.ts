@@ -1,5 +1,3 @@
-import { PassThrough } from 'node:stream';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
@@ -7,6 +5,7 @@ import { configProblems, readServerConfig } from './config';
 import { readableLine, readableLog } from './logging';
 import type { OutgoingMessage } from './mail/outbox';
 import { GATE_KEY_FAILURES_PER_IP } from './routes/gate';
+import { capturedLog } from './testing/capturedLog';
 import { STAND_IN_WEB_ROOT } from './testing/webBuild';
 
 // What a production server writes to its log and sends in its headers, and which settings it starts with.
@@ -14,9 +13,7 @@ import { STAND_IN_WEB_ROOT } from './testing/webBuild';
 const GATE_KEY = 'gate-key-for-tests-0123456789-abcdefghij';
 
 async function productionServer(options: { failMail?: boolean; trustProxy?: boolean | string } = {}) {
-  const lines: string[] = [];
-  const stream = new PassThrough();
-  stream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+  const { stream, lines } = capturedLog();
   const sent: OutgoingMessage[] = [];
   const app = await buildServer({
     webRoot: STAND_IN_WEB_ROOT,
@@ -113,9 +110,7 @@ describe('PALVERA_MODE', () => {
 
 describe('development request lines', () => {
   async function developmentServer() {
-    const lines: string[] = [];
-    const stream = new PassThrough();
-    stream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const { stream, lines } = capturedLog();
     const app = await buildServer({ webRoot: null, devMode: true, seedDemo: false, demoWallet: false, logger: true, logStream: readableLog(stream) });
     return { app, lines };
   }

@@ -2,7 +2,8 @@ import net from 'node:net';
 
 import { openPostgresRepository } from '../db/postgresRepository';
 import { harnessOver } from '../testing/harness';
-import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { freePort } from '../testing/freePort';
+import { emptyDatabase } from '../testing/postgresServer';
 import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { forkedPids, startServer, until, type ServerProcess } from '../testing/serverProcess';
 

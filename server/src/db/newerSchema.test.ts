@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { freePort } from '../testing/freePort';
+import { emptyDatabase } from '../testing/postgresServer';
 import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { runToExit } from '../testing/runToExit';
 import { STAND_IN_WEB_ROOT } from '../testing/webBuild';

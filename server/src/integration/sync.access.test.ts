@@ -1,7 +1,6 @@
 // The app's sync service against the real server: a demo account signs in, syncs, and its shows,
 // tickets, pictures, credentials and feed land in a database file that survives a reopen.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +18,7 @@ import { captureLogger } from '../../../src/testing/syncHarness';
 import { buildServer } from '../app';
 import { readServerConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../seed/seedDemo';
+import { freePort } from '../testing/freePort';
 import { createAppClient, lastSignInLink } from './appClient';
 
 type Json = Record<string, unknown>;
@@ -26,14 +26,6 @@ type Json = Record<string, unknown>;
 let dir: string;
 let server: FastifyInstance;
 let serverUrl: string;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-sync-'));

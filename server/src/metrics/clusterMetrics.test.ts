@@ -1,7 +1,8 @@
 import http from 'node:http';
 
 import { sampleSum } from '../testing/metricsText';
-import { emptyDatabase, freePort } from '../testing/postgresServer';
+import { freePort } from '../testing/freePort';
+import { emptyDatabase } from '../testing/postgresServer';
 import { sharedPostgres, type TestPostgres } from '../testing/sharedPostgres';
 import { forkedPids, startServer, type ServerProcess } from '../testing/serverProcess';
 

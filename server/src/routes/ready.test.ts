@@ -1,11 +1,10 @@
-import { Writable } from 'node:stream';
-
 import Fastify from 'fastify';
 
 import { CLOCK_SKEW_WARN_MS, createClockSkew, skewWarning } from '../db/clockSkew';
 
 import type { Repository } from '../db/repository';
 import { describeOnEveryEngine, ENGINES } from '../testing/engines';
+import { capturedLog } from '../testing/capturedLog';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { readyRoutes, type ChannelReadiness } from './ready';
 
@@ -41,13 +40,7 @@ describe('readiness of the server as built', () => {
 
     it('reports a database clock 3 s ahead of this host, and warns of it at start', async () => {
       const repo = await engine.fresh();
-      const lines: string[] = [];
-      const logStream = new Writable({
-        write(chunk: Buffer, _encoding, done) {
-          lines.push(chunk.toString());
-          done();
-        },
-      });
+      const { stream: logStream, lines } = capturedLog();
       h = await harnessOver({ ...repo, databaseNow: async () => Date.now() + 3000 } satisfies Repository, { logStream, logLevel: 'info' });
       const ready = (await h.app.inject({ method: 'GET', url: '/api/ready' })).json() as { clockSkewMs: number };
       expect(Math.abs(ready.clockSkewMs - 3000)).toBeLessThanOrEqual(CLOCK_SKEW_WARN_MS);

@@ -1,7 +1,4 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
-const ROOT = path.resolve(__dirname, '../../..');
+import { collectOutput, programCommand, spawnProgram } from './serverProgram';
 
 export type Exit = { code: number | null; output: string };
 
@@ -11,14 +8,7 @@ export type Exit = { code: number | null; output: string };
  * printed.
  */
 export function runToExit(program: string, args: string[], env: Record<string, string>): Promise<Exit> {
-  const child = spawn(process.execPath, ['--import', 'tsx', program, ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const collect = (chunk: Buffer) => (output += chunk.toString());
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
+  const child = spawnProgram(programCommand(program, args), env);
+  const output = collectOutput(child);
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output: output() })));
 }

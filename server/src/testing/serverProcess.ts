@@ -1,12 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { collectOutput, programCommand, spawnProgram } from './serverProgram';
 import { STAND_IN_WEB_ROOT } from './webBuild';
 
 // The real server started as an operator starts it, in a child process of the test, and stopped by its own PIDs.
-
-const ROOT = path.resolve(__dirname, '../../..');
 
 export type ServerProcess = {
   child: ChildProcess;
@@ -30,36 +28,33 @@ export function startServer(options: {
   /** A network namespace to run in (root only), as on a machine of its own with that address. */
   netns?: HostNamespace;
 }): ServerProcess {
-  const server = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
-  const [command, ...args] = options.netns ? ['ip', 'netns', 'exec', options.netns.name, ...server] : server;
+  const server = programCommand('server/src/main.ts');
+  const command = options.netns ? ['ip', 'netns', 'exec', options.netns.name, ...server] : server;
   const host = options.netns?.address ?? '127.0.0.1';
-  const child = spawn(command, args, {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PALVERA_HOST: host,
-      PALVERA_PORT: String(options.port),
-      PALVERA_DATABASE_URL: options.url,
-      PALVERA_WORKERS: String(options.workers ?? 1),
-      PALVERA_MODE: 'development',
-      PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawnProgram(command, {
+    PALVERA_HOST: host,
+    PALVERA_PORT: String(options.port),
+    PALVERA_DATABASE_URL: options.url,
+    PALVERA_WORKERS: String(options.workers ?? 1),
+    PALVERA_MODE: 'development',
+    PALVERA_WEB_ROOT: STAND_IN_WEB_ROOT,
+    ...options.env,
   });
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const log = collectOutput(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const running: ServerProcess = {
     child,
     port: options.port,
     host,
     base: `http://${host}:${options.port}`,
-    log: () => log,
+    log,
     exited,
     async listening() {
-      await until('the server to listen', () => (log.includes('demo accounts:') ? true : undefined), running);
+      await until(
+        'the server to listen',
+        () => (log().includes('demo accounts:') ? true : undefined),
+        running,
+      );
     },
     async kill() {
       if (child.exitCode !== null || child.signalCode !== null) return;
