@@ -5,6 +5,38 @@ const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets'];
 
 const src = (folder) => `./src/${folder}`;
 
+// Features that must not import one another; navigation is on its way to the shared layers, so any
+// feature may still use it, while it imports no feature either.
+const PEERS = ['auth', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
+
+// The feature imports that remain, until the rotating code, its clock and screen kit leave tickets/,
+// the stored-JSON readers move to store/, and the account service leaves auth/.
+const PEER_EXCEPTIONS = {
+  'credentials>tickets': [
+    './clock/ClockDoubtLine.tsx',
+    './clock/TimerProvider.tsx',
+    './code/FullBrightness.tsx',
+    './code/TicketQRCode.tsx',
+    './code/TicketTTL.tsx',
+    './ticketJson.ts',
+    './testing/testClock.ts',
+  ],
+  'home>tickets': ['./ticketJson.ts'],
+  'home>credentials': ['./credentialType.ts'],
+  'navigation>tickets': ['./ticketJson.ts'],
+  'navigation>credentials': ['./credentialType.ts'],
+  'profile>auth': ['./AuthAPI.ts'],
+};
+
+const peerZones = [...PEERS, 'navigation'].flatMap((target) =>
+  PEERS.filter((from) => from !== target).map((from) => ({
+    target: src(target),
+    from: src(from),
+    except: PEER_EXCEPTIONS[`${target}>${from}`] ?? [],
+    message: 'A feature must not import another feature; move what both need to a shared layer.',
+  })),
+);
+
 const appZones = [
   {
     target: SHARED.map(src),
@@ -21,6 +53,7 @@ const appZones = [
     from: src('app'),
     message: 'A feature must not import the app shell; the contract belongs to the feature and the shell imports it.',
   },
+  ...peerZones,
 ];
 
 const serverZones = [

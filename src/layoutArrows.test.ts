@@ -37,6 +37,8 @@ describe('the layout arrows point one way', () => {
   it.each([
     ['a shared layer importing a feature', 'src/store/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
     ['the API layer importing the local database', 'src/api/probe.ts', 'StoreSchema', '../store/schema', /API layer/],
+    ['a feature importing another feature', 'src/home/probe.ts', 'createNotificationsFeed', '../notifications/NotificationsFeed', /another feature/],
+    ['navigation importing a feature', 'src/navigation/probe.ts', 'sortTickets', '../tickets/ticketOrder', /another feature/],
     ['a feature importing the app shell', 'src/tickets/probe.ts', 'SignedInStack', '../app/SignedInStack', /feature must not/],
     ['the server importing more than the pure logic', 'server/src/probe.ts', 'StoreSchema', '../../src/store/schema', /pure logic/],
   ])('%s fails the lint', (_, file, name, from, message) => {
@@ -46,6 +48,8 @@ describe('the layout arrows point one way', () => {
   it.each([
     ['a feature importing a shared layer', 'src/tickets/probe.ts', 'StoreSchema', '../store/schema'],
     ['the store importing the API layer', 'src/store/probe.ts', 'apiClient', '../api/ApiClient'],
+    ['a feature importing navigation', 'src/home/probe.ts', 'LastUpdatedLine', '../navigation/LastUpdatedLine'],
+    ['a named exception: a credential drawing the rotating code', 'src/credentials/probe.ts', 'TicketQRCode', '../tickets/code/TicketQRCode'],
     ['the app shell importing a feature', 'src/app/probe.ts', 'sortTickets', '../tickets/ticketOrder'],
     ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/tickets/rotatingCode'],
   ])('%s passes', (_, file, name, from) => {
