@@ -118,8 +118,8 @@ export function buildUser(overrides: Overrides<'User'> = {}): StoreValues<'User'
 }
 
 /**
- * Writes one show with tickets, each with its own seat, section and the show's sector and shop.
- * Returns the ticket ids in list order.
+ * Writes one show with tickets, each with its own seat, section and the show's sector and shop
+ * unless the ticket's values name its own. Returns the ticket ids in list order.
  */
 export function seedShowWithTickets(
   store: AppStore,
@@ -127,17 +127,19 @@ export function seedShowWithTickets(
 ): number[] {
   const show = buildShow(options.show);
   const tickets = options.tickets ?? [{}];
+  const needs = (link: 'shop' | 'sector') => tickets.some((overrides) => !(link in overrides));
   return store.write(() => {
-    const shop = store.create('Shop', buildShop(), 'modified');
-    const sector = store.create(
-      'Sector',
-      buildSector({ show: store.create('Show', show, 'modified') }),
-      'modified',
-    );
+    const stored = store.create('Show', show, 'modified');
+    const shop = needs('shop') ? store.create('Shop', buildShop(), 'modified') : null;
+    const sector = needs('sector') ? store.create('Sector', buildSector({ show: stored }), 'modified') : null;
     const created = tickets.map((overrides, i) => {
       const id = overrides.id ?? show.id * 100 + i;
-      const seat = store.create('Seat', buildSeat({ id: `${show.id}-${i}` }), 'modified');
-      const section = store.create('Section', buildSection({ id: `${show.id}-4` }), 'modified');
+      const seat =
+        'seat' in overrides ? null : store.create('Seat', buildSeat({ id: `${show.id}-${i}` }), 'modified');
+      const section =
+        'section' in overrides
+          ? null
+          : store.create('Section', buildSection({ id: `${show.id}-4` }), 'modified');
       return store.create(
         'Ticket',
         buildTicket({ id, seat, section, shop, sector, ...overrides }),
