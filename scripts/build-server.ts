@@ -19,7 +19,7 @@ function entryPoints(): string[] {
     .readdirSync(path.join(SOURCES, 'cli'))
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
     .map((file) => path.join(SOURCES, 'cli', file));
-  return [path.join(SOURCES, 'main.ts'), path.join(SOURCES, 'seed/pictureThread.ts'), ...cli];
+  return [path.join(SOURCES, 'main.ts'), path.join(SOURCES, 'media/pictureThread.ts'), ...cli];
 }
 
 function runtimeDependencies(): Set<string> {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { createPictureDrawer, type PictureDrawer } from '../media/pictureDrawer';
 import { DEMO_SHOPS, DEMO_SHOWS } from '../seed/demoCatalogue';
 import { demoCredentialDates } from '../seed/demoWallet';
-import { createPictureDrawer, type PictureDrawer } from '../seed/pictureDrawer';
 
 const SIZES = { shows: [800, 800], art: [1024, 768], shops: [400, 170], credentials: [600, 400] } as const;
 type Kind = keyof typeof SIZES;

@@ -1,4 +1,4 @@
-import { encodePng, type Rgba } from '../../seed/png';
+import { encodePng, type Rgba } from '../../media/png';
 
 // The gate's home-screen icon: a white check on the brand's teal, drawn at the size asked for.
 const TEAL: Rgba = [27, 214, 178, 255];
