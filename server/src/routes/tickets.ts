@@ -6,6 +6,7 @@ import { ApiError, notFound } from '../errors';
 import { transferInviteMessage } from '../mail/messages';
 import { cleanName } from '../tickets/cleanName';
 import { holderDocumentKey } from '../tickets/holderKey';
+import { movableProblem } from '../tickets/movableProblem';
 import { requireEmail, requireSession, sendOk, type RouteContext } from './context';
 import { body, fields } from './schemas';
 
@@ -28,14 +29,6 @@ const holderSchema = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Invitations mail addresses that never asked for anything: each sender may mail only so many a day. */
 export const INVITES_PER_SENDER_PER_DAY = 20;
-
-/** Why a ticket cannot change hands now, or null when it can. */
-function movableProblem(ticket: TicketRecord): ApiError | null {
-  if (ticket.usedAt !== null) return new ApiError(409, 'ticketUsed', 'This ticket was already used');
-  if (!ticket.valid || ticket.status === 'CANCELED') return new ApiError(409, 'ticketCanceled', 'This ticket was canceled');
-  if (ticket.status === 'TRANSFER_PENDING') return new ApiError(409, 'transferPending', 'This ticket is already being transferred');
-  return null;
-}
 
 export function ticketRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { repo, now } = ctx;
