@@ -1,7 +1,7 @@
 // The layout's arrows: the app shell knows the features, features know the shared layers, and the
 // shared layers know neither. The server may use only the app's pure logic.
 const FEATURES = ['auth', 'navigation', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
-const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets'];
+const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets', 'gateCode'];
 
 const src = (folder) => `./src/${folder}`;
 
@@ -9,18 +9,10 @@ const src = (folder) => `./src/${folder}`;
 // feature may still use it, while it imports no feature either.
 const PEERS = ['auth', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
 
-// The feature imports that remain, until the rotating code, its clock and screen kit leave tickets/,
-// the stored-JSON readers move to store/, and the account service leaves auth/.
+// The feature imports that remain, until the stored-JSON readers move to store/ and the account
+// service leaves auth/.
 const PEER_EXCEPTIONS = {
-  'credentials>tickets': [
-    './clock/ClockDoubtLine.tsx',
-    './clock/TimerProvider.tsx',
-    './code/FullBrightness.tsx',
-    './code/TicketQRCode.tsx',
-    './code/TicketTTL.tsx',
-    './ticketJson.ts',
-    './testing/testClock.ts',
-  ],
+  'credentials>tickets': ['./ticketJson.ts'],
   'home>tickets': ['./ticketJson.ts'],
   'home>credentials': ['./credentialType.ts'],
   'navigation>tickets': ['./ticketJson.ts'],
@@ -61,8 +53,8 @@ const serverZones = [
     target: './server/src',
     from: './src',
     except: [
-      './tickets/rotatingCode.ts',
-      './tickets/signedCode.ts',
+      './gateCode/rotatingCode.ts',
+      './gateCode/signedCode.ts',
       './core/base64.ts',
       './core/bucketSeconds.ts',
       './core/retryDelay.ts',

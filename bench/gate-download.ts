@@ -3,7 +3,7 @@
 // follow the changes, not the size of the show.
 import { signInGate, DEV_GATE_KEY } from '../server/src/testing/gateClient';
 import { createHarness, START } from '../server/src/testing/harness';
-import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { atMost, recordResults } from './lib/results';
 
 const SHOW_TICKETS = 15_000;

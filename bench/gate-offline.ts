@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 import { openDatabase } from '../server/src/db/database';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
 import type { GateEntry } from '../server/src/gate/admission';
-import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { atMost, recordResults } from './lib/results';
 import { startServerProcess } from './lib/serverProcess';
 import { median, spread } from './lib/stats';

@@ -12,9 +12,9 @@ import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
 import type { GateEntry } from '../server/src/gate/admission';
-import { CODE_SIZE } from '../src/tickets/code/codeGeometry';
-import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
-import { signedCode, signingPublicKey, signingSeed } from '../src/tickets/signedCode';
+import { CODE_SIZE } from '../src/gateCode/codeGeometry';
+import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
+import { signedCode, signingPublicKey, signingSeed } from '../src/gateCode/signedCode';
 import { atMost, recordResults } from './lib/results';
 import { median, spread } from './lib/stats';
 

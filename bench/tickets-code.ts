@@ -5,8 +5,8 @@
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
-import { CODE_SIZE } from '../src/tickets/code/codeGeometry';
-import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
+import { CODE_SIZE } from '../src/gateCode/codeGeometry';
+import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { atMost, recordResults } from './lib/results';
 import { median, spread } from './lib/stats';
 

@@ -12,7 +12,7 @@ import { EventTicketsView } from '../src/tickets/eventTickets/EventTickets';
 import { fakeTicketSheets } from '../src/tickets/testing/fakeTicketSheets';
 import { openTestStore } from '../src/testing/storeBuilders';
 import { saveShowWithTickets } from '../src/tickets/testing/ticketStore';
-import { heldTestClock } from '../src/tickets/testing/testClock';
+import { heldTestClock } from '../src/gateCode/testing/testClock';
 import { atMost, recordResults } from './lib/results';
 
 const mockCounts: Record<string, number> = {};
@@ -46,12 +46,12 @@ jest.mock('../src/tickets/cards/TicketInfo', () => {
   const actual = jest.requireActual('../src/tickets/cards/TicketInfo');
   return { ...actual, TicketInfo: mockCounted('card', actual.TicketInfo) };
 });
-jest.mock('../src/tickets/code/TicketQRCode', () => {
-  const actual = jest.requireActual('../src/tickets/code/TicketQRCode');
-  return { ...actual, TicketQRCode: mockCounted('code', actual.TicketQRCode) };
+jest.mock('../src/gateCode/RotatingQRCode', () => {
+  const actual = jest.requireActual('../src/gateCode/RotatingQRCode');
+  return { ...actual, RotatingQRCode: mockCounted('code', actual.RotatingQRCode) };
 });
-jest.mock('../src/tickets/code/TicketTTL', () => {
-  const actual = jest.requireActual('../src/tickets/code/TicketTTL');
+jest.mock('../src/gateCode/TicketTTL', () => {
+  const actual = jest.requireActual('../src/gateCode/TicketTTL');
   return { ...actual, TicketTTL: mockCounted('strip', actual.TicketTTL) };
 });
 

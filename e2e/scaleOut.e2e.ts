@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { startPostgres, type PostgresServer } from '../server/src/testing/postgresServer';
-import { rotatingCode, timeBucket } from '../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { waitForMessage, uniqueEmail } from './support/mailbox';
 import { decodeVisibleQr } from './support/qr';
 import { freePort, ROOT, startServer, type RunningServer } from './support/server';

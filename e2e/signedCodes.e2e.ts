@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { parseSignedCode } from '../src/tickets/signedCode';
+import { parseSignedCode } from '../src/gateCode/signedCode';
 import { expect, test } from './fixtures';
 import { check, liveCodes, openGate, PHONE, phoneContext } from './support/gatePage';
 import { storedObjects } from './support/localDatabase';

@@ -36,6 +36,8 @@ const probe = (name: string, from: string) => `import { ${name} } from '${from}'
 describe('the layout arrows point one way', () => {
   it.each([
     ['a shared layer importing a feature', 'src/store/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
+    ['the shown code importing a feature', 'src/gateCode/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
+    ['the shown code importing the app shell', 'src/gateCode/probe.ts', 'SignedInStack', '../app/SignedInStack', /shared layer/],
     ['the API layer importing the local database', 'src/api/probe.ts', 'StoreSchema', '../store/schema', /API layer/],
     ['a feature importing another feature', 'src/home/probe.ts', 'createNotificationsFeed', '../notifications/NotificationsFeed', /another feature/],
     ['navigation importing a feature', 'src/navigation/probe.ts', 'sortTickets', '../tickets/ticketOrder', /another feature/],
@@ -49,9 +51,11 @@ describe('the layout arrows point one way', () => {
     ['a feature importing a shared layer', 'src/tickets/probe.ts', 'StoreSchema', '../store/schema'],
     ['the store importing the API layer', 'src/store/probe.ts', 'apiClient', '../api/ApiClient'],
     ['a feature importing navigation', 'src/home/probe.ts', 'LastUpdatedLine', '../navigation/LastUpdatedLine'],
-    ['a named exception: a credential drawing the rotating code', 'src/credentials/probe.ts', 'TicketQRCode', '../tickets/code/TicketQRCode'],
+    ['a credential drawing the rotating code', 'src/credentials/probe.ts', 'RotatingQRCode', '../gateCode/RotatingQRCode'],
+    ['the shown code importing a shared layer', 'src/gateCode/probe.ts', 'StoreSchema', '../store/schema'],
+    ['a named exception: the profile asking the account service', 'src/profile/probe.ts', 'authAPI', '../auth/AuthAPI'],
     ['the app shell importing a feature', 'src/app/probe.ts', 'sortTickets', '../tickets/ticketOrder'],
-    ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/tickets/rotatingCode'],
+    ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/gateCode/rotatingCode'],
   ])('%s passes', (_, file, name, from) => {
     expect(boundaryErrors(file, probe(name, from))).toEqual([]);
   });

@@ -12,7 +12,7 @@ import { Client } from 'pg';
 
 import { openPostgresRepository } from '../../server/src/db/postgresRepository';
 import { startPostgres } from '../../server/src/testing/postgresServer';
-import { rotatingCode, timeBucket } from '../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../src/gateCode/rotatingCode';
 import { startDrillServer } from './drillServer';
 import { renderDrillTable, writeDrillSection, type DrillRow } from './drillTable';
 import { openFanSocket, type FanSocket } from './fanSockets';

@@ -1,7 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { rotatingCode, timeBucket } from '../../src/tickets/rotatingCode';
-import { signedCode, signingSeed } from '../../src/tickets/signedCode';
+import { rotatingCode, timeBucket } from '../../src/gateCode/rotatingCode';
+import { signedCode, signingSeed } from '../../src/gateCode/signedCode';
 import { storedObjects } from './localDatabase';
 
 const BUCKET_SECONDS = Number(process.env.PALVERA_BUCKET_SECONDS ?? 15);

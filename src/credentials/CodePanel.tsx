@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TicketQRCode } from '../tickets/code/TicketQRCode';
-import { TicketTTL } from '../tickets/code/TicketTTL';
+import { RotatingQRCode } from '../gateCode/RotatingQRCode';
+import { TicketTTL } from '../gateCode/TicketTTL';
 import type { Credential } from '../store/schema';
 
 /** The rotating code: the credential's own id is the key, so the gate needs no show. */
 export function CodePanel({ credential }: { credential: Pick<Credential, 'id' | 'code'> }) {
   return (
     <View style={styles.panel}>
-      <TicketQRCode showKey={credential.id} ticket={credential} testID="credential-code" />
+      <RotatingQRCode showKey={credential.id} ticket={credential} testID="credential-code" />
       <View style={styles.strip}>
         <TicketTTL />
       </View>

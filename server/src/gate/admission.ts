@@ -1,11 +1,11 @@
-import { codeDigest, parseRotatingCode, timeBucket, type ParsedCode } from '../../../src/tickets/rotatingCode';
+import { codeDigest, parseRotatingCode, timeBucket, type ParsedCode } from '../../../src/gateCode/rotatingCode';
 import {
   bucketNear,
   parseSignedCode,
   signatureFits,
   type ParsedSignedCode,
   type SigningKey,
-} from '../../../src/tickets/signedCode';
+} from '../../../src/gateCode/signedCode';
 
 // What a gate needs to judge one ticket or credential, and the judgement itself. The server's verifier and the
 // gate page (bundled from this file) both decide here, so a code is refused offline exactly as online.

@@ -1,5 +1,5 @@
 import { createServerTime, type StoredClock } from '../../../src/core/serverTime';
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { createHarness, type Harness } from '../testing/harness';
 
 // What a phone shows after each clock story, scanned by the real gate verifier. The phone's wall

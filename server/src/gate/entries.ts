@@ -1,5 +1,5 @@
 import type { CredentialRecord, ShowRecord, TicketRecord, TicketStatus } from '../db/records';
-import { signingPublicKey } from '../../../src/tickets/signedCode';
+import { signingPublicKey } from '../../../src/gateCode/signedCode';
 import { CREDENTIAL_EARLY_MS, CREDENTIAL_GRACE_MS, type Blocked, type GateEntry } from './admission';
 
 // Turns stored tickets and credentials into the entries a gate judges; the download and the online check share it.

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { GateEntry } from './admission';
 import { createGateBook } from './page/gateBook';
 import { ENGINES } from '../testing/engines';

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';

@@ -1,5 +1,5 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
-import { signedCode, signingSeed } from '../../../src/tickets/signedCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
+import { signedCode, signingSeed } from '../../../src/gateCode/signedCode';
 import { ENGINES } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';

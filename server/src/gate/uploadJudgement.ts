@@ -1,6 +1,6 @@
-import { timeBucket } from '../../../src/tickets/rotatingCode';
+import { timeBucket } from '../../../src/gateCode/rotatingCode';
 import { CREDENTIALS_DOWNLOAD, type GateBinding, type ScanSnapshot } from '../db/repository';
-import { signingPublicKey } from '../../../src/tickets/signedCode';
+import { signingPublicKey } from '../../../src/gateCode/signedCode';
 import { entryProblem, refusal, scannedFits, type CodeHolder, type Refusal, type ScannedCode } from './admission';
 
 // An offline scan arrives after the fact, dated by the gate: it may use up a ticket only when that date and the

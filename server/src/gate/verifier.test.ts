@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';

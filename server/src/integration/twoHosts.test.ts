@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { openPostgresRepository, type PostgresRepository } from '../db/postgresRepository';
 import { GATE_KEY_FAILURES_PER_IP } from '../routes/gate';
 import { DEV_GATE_KEY } from '../testing/gateClient';

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { composedAnswerSources } from '../testing/answerSourcesFromReads';
 import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';

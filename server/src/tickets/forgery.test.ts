@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { parseRotatingCode, rotatingCode, timeBucket } from '../../../src/tickets/rotatingCode';
+import { parseRotatingCode, rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildServer } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';

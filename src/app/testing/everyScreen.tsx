@@ -38,7 +38,7 @@ import { TicketCardView } from '../../tickets/cards/TicketCardView';
 import { EventTicketsView } from '../../tickets/eventTickets/EventTickets';
 import { InformationView } from '../../tickets/information/Information';
 import { renderWithStack } from '../../tickets/testing/renderWithStack';
-import { testClock } from '../../tickets/testing/testClock';
+import { testClock } from '../../gateCode/testing/testClock';
 import { buildShow, buildTicket } from '../../tickets/testing/ticketBuilders';
 import { saveShowWithTickets } from '../../tickets/testing/ticketStore';
 import { buildCredential, openTestStore, seedShowWithTickets } from '../../testing/storeBuilders';

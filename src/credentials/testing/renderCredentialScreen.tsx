@@ -8,7 +8,7 @@ import { createLogger } from '../../core/logger';
 import type { StackParams } from '../../navigation/routes';
 import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
 import { createFakeBrightness } from '../../platform/testing/fakeDevice';
-import { heldTestClock } from '../../tickets/testing/testClock';
+import { heldTestClock } from '../../gateCode/testing/testClock';
 import type { Credential } from '../../store/schema';
 import { createCredentialScreen, type CredentialScreenDeps } from '../CredentialScreen';
 

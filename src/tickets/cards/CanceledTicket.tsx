@@ -2,7 +2,7 @@ import X from 'lucide-react-native/icons/x';
 import { View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
 import { cardStyles } from './cardStyles';
 import { InfoItem } from './InfoItem';
 import { MoreInformationButton } from './MoreInformationButton';

@@ -2,7 +2,7 @@ import User from 'lucide-react-native/icons/user';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
 import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';
 import { TicketArt } from './TicketArt';

@@ -2,7 +2,7 @@ import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
 import { useTicketNavigation } from '../ticketRoutes';
 import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';

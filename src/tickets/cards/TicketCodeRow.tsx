@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Show, Ticket } from '../../store/schema';
-import { CODE_SIZE } from '../code/TicketQRCode';
+import { CODE_SIZE } from '../../gateCode/RotatingQRCode';
 import { InfoItem } from './InfoItem';
 import { MoreInformationButton } from './MoreInformationButton';
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
 import { showsLiveCode } from '../cardKind';
-import { TicketQRCode } from '../code/TicketQRCode';
-import { TicketTTL } from '../code/TicketTTL';
-import { TicketTTLDisabled } from '../code/TicketTTLDisabled';
+import { RotatingQRCode } from '../../gateCode/RotatingQRCode';
+import { TicketTTL } from '../../gateCode/TicketTTL';
+import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -42,7 +42,7 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
       </TicketArt>
       {live ? <TicketTTL /> : <TicketTTLDisabled />}
       <TicketCodeRow ticket={ticket} show={show}>
-        {live ? <TicketQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
+        {live ? <RotatingQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} note={waitingFor} />
       <TicketActions>

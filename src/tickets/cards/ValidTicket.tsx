@@ -3,8 +3,8 @@ import Upload from 'lucide-react-native/icons/upload';
 import { View } from 'react-native';
 
 import type { Show, Ticket } from '../../store/schema';
-import { TicketQRCode } from '../code/TicketQRCode';
-import { TicketTTL } from '../code/TicketTTL';
+import { RotatingQRCode } from '../../gateCode/RotatingQRCode';
+import { TicketTTL } from '../../gateCode/TicketTTL';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -62,7 +62,7 @@ export function ValidTicket({ ticket, show }: TicketCardProps) {
       <TicketArt ticket={ticket} />
       <TicketTTL />
       <TicketCodeRow ticket={ticket} show={show}>
-        <TicketQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} />
+        <RotatingQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} />
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} />
       <ValidTicketFoot ticket={ticket} />

@@ -1,6 +1,6 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { testClock } from '../testing/testClock';
+import { testClock } from '../../gateCode/testing/testClock';
 
 import { createPushService, createPushStore } from '../../store/sync/PushService';
 import { createHub, HubChannels } from '../../core/Hub';

@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { TicketSheetsProvider, type TicketSheets } from '../cards/TicketSheets';
-import { TimerProvider } from '../clock/TimerProvider';
+import { TimerProvider } from '../../gateCode/clock/TimerProvider';
 import type { TicketRouteParams } from '../ticketRoutes';
 import { fakeTicketSheets } from './fakeTicketSheets';
-import { testClock } from './testClock';
+import { testClock } from '../../gateCode/testing/testClock';
 
 export type OpenedRoute = { name: string; params: unknown };
 

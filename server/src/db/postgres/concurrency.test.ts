@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import { signInGate } from '../../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../../testing/harness';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';

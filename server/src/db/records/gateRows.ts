@@ -23,7 +23,7 @@ import type {
   WindowMargins,
 } from '../repository';
 import { toCredential, type CredentialRow } from '../sqlite/rows';
-import { signingPublicKey } from '../../../../src/tickets/signedCode';
+import { signingPublicKey } from '../../../../src/gateCode/signedCode';
 
 // The gate's statements, the shapes of their rows and their mapping into entries: both engines run the same text
 // (`?` placeholders) and read the same columns.

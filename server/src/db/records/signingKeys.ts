@@ -1,4 +1,4 @@
-import { signingPublicKey } from '../../../../src/tickets/signedCode';
+import { signingPublicKey } from '../../../../src/gateCode/signedCode';
 
 // Opting a show in to signed codes: the public keys of its tickets, made once from their codes, so a gate's
 // download of a large show reads them instead of making each again.

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import { buildServer } from '../../app';
 import { openDatabase, type SqliteDatabase } from '../database';
 import { createSqliteRepository } from '../sqliteRepository';

@@ -1,4 +1,4 @@
-import { rotatingCode, timeBucket } from '../../../../src/tickets/rotatingCode';
+import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../../db/repository';
 import { createHarness, START, type Harness } from '../../testing/harness';
 import type { GateEntry } from '../admission';

@@ -1,4 +1,4 @@
-import { timeBucket } from '../../../../src/tickets/rotatingCode';
+import { timeBucket } from '../../../../src/gateCode/rotatingCode';
 import { judgeScan, readScannedCode, scannedBucket, type EntryKind, type GateEntry, type Refusal } from '../admission';
 
 // The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.

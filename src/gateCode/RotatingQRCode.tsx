@@ -2,9 +2,9 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { rotatingCode } from '../rotatingCode';
-import { signedCode, signingSeed } from '../signedCode';
-import { useBucketSeconds, useTimebucket } from '../clock/TimerProvider';
+import { rotatingCode } from './rotatingCode';
+import { signedCode, signingSeed } from './signedCode';
+import { useBucketSeconds, useTimebucket } from './clock/TimerProvider';
 import { CODE_QUIET_ZONE, CODE_SIZE } from './codeGeometry';
 import { useCodeLabel } from './useCodeLabel';
 
@@ -12,7 +12,7 @@ export { CODE_QUIET_ZONE, CODE_SIZE } from './codeGeometry';
 
 export type CodeItem = { id: number; code: string };
 
-export type TicketQRCodeProps = {
+export type RotatingQRCodeProps = {
   showKey: string | number;
   ticket: CodeItem;
   /** The show's id when it asks for signed codes: each bucket's code is then signed with the ticket's key. */
@@ -21,12 +21,12 @@ export type TicketQRCodeProps = {
 };
 
 /** The rotating gate code; redraws only when the bucket changes, not on every tick. */
-export const TicketQRCode = memo(function TicketQRCode({
+export const RotatingQRCode = memo(function RotatingQRCode({
   showKey,
   ticket,
   signedFor = null,
   testID = 'ticket-code',
-}: TicketQRCodeProps) {
+}: RotatingQRCodeProps) {
   const timebucket = useTimebucket();
   const label = useCodeLabel(useBucketSeconds());
   // Never wider than the room it is given (large text, a zoomed page): a clipped code does not scan.

@@ -1,9 +1,9 @@
 import { useEffect, useId } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { logger } from '../../core/logger';
-import { brightness as defaultBrightness, type Brightness } from '../../platform/brightness';
-import { keepAwake as defaultKeepAwake, type KeepAwake } from '../../platform/keepAwake';
+import { logger } from '../core/logger';
+import { brightness as defaultBrightness, type Brightness } from '../platform/brightness';
+import { keepAwake as defaultKeepAwake, type KeepAwake } from '../platform/keepAwake';
 
 export type AppStateSource = {
   currentState: AppStateStatus;

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { createFakeKeepAwake } from '../../platform/keepAwake/fake';
-import { createFakeBrightness } from '../../platform/testing/fakeDevice';
+import { createFakeKeepAwake } from '../platform/keepAwake/fake';
+import { createFakeBrightness } from '../platform/testing/fakeDevice';
 import { FullBrightness, type AppStateSource } from './FullBrightness';
 
 function createFakeAppState(initial: AppStateStatus) {

@@ -1,14 +1,14 @@
-import { testClock } from '../testing/testClock';
+import { testClock } from './testing/testClock';
 import { act, render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { Profiler } from 'react';
 import { Path } from 'react-native-svg';
 import QRCode from 'react-native-qrcode-svg';
 
-import { TICK_MS } from '../clock/serverClock';
-import { TimerProvider } from '../clock/TimerProvider';
-import { bucketNear, parseSignedCode, signatureFits, signingPublicKey } from '../signedCode';
-import { CODE_QUIET_ZONE, CODE_SIZE, TicketQRCode } from './TicketQRCode';
+import { TICK_MS } from './clock/serverClock';
+import { TimerProvider } from './clock/TimerProvider';
+import { bucketNear, parseSignedCode, signatureFits, signingPublicKey } from './signedCode';
+import { CODE_QUIET_ZONE, CODE_SIZE, RotatingQRCode } from './RotatingQRCode';
 
 const B = 15;
 const ticket = { id: 812, code: '4411' };
@@ -35,7 +35,7 @@ function rasterize(d: string, cell: number, scale: number): { data: Uint8Clamped
 
 const drawnValue = () => screen.UNSAFE_getByType(QRCode).props.value as string;
 
-describe('TicketQRCode', () => {
+describe('RotatingQRCode', () => {
   beforeEach(() => jest.useFakeTimers({ now: 44_000 }));
   afterEach(() => jest.useRealTimers());
 
@@ -43,7 +43,7 @@ describe('TicketQRCode', () => {
     render(
       <TimerProvider {...testClock()} bucketSeconds={B}>
         <Profiler id="code" onRender={onRender ?? (() => undefined)}>
-          <TicketQRCode showKey="k3y" ticket={ticket} signedFor={signedFor} />
+          <RotatingQRCode showKey="k3y" ticket={ticket} signedFor={signedFor} />
         </Profiler>
       </TimerProvider>,
     );

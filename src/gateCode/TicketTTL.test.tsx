@@ -1,11 +1,11 @@
-import { testClock } from '../testing/testClock';
+import { testClock } from './testing/testClock';
 import { act, render } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { createFakeMotionPreference } from '../../platform/motion/fake';
-import { MotionPreferenceContext } from '../../ui/useReducedMotion';
-import { TICK_MS } from '../clock/serverClock';
-import { TimerProvider } from '../clock/TimerProvider';
+import { createFakeMotionPreference } from '../platform/motion/fake';
+import { MotionPreferenceContext } from '../ui/useReducedMotion';
+import { TICK_MS } from './clock/serverClock';
+import { TimerProvider } from './clock/TimerProvider';
 import { remainingFraction } from './codeLife';
 import { TicketTTL } from './TicketTTL';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../../ui/useReducedMotion';
-import { useBucketSeconds, useClockTime, useTimebucket } from '../clock/TimerProvider';
+import { useReducedMotion } from '../ui/useReducedMotion';
+import { useBucketSeconds, useClockTime, useTimebucket } from './clock/TimerProvider';
 import { remainingFraction, STRIP_END } from './codeLife';
 import { StripBar } from './StripBar';
 
