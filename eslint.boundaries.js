@@ -1,27 +1,17 @@
 // The layout's arrows: the app shell knows the features, features know the shared layers, and the
 // shared layers know neither. The server may use only the app's pure logic.
-const FEATURES = ['auth', 'navigation', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
-const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets', 'gateCode'];
+const FEATURES = ['auth', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
+const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets', 'gateCode', 'navigation'];
 
 const src = (folder) => `./src/${folder}`;
 
-// Features that must not import one another; navigation is on its way to the shared layers, so any
-// feature may still use it, while it imports no feature either.
-const PEERS = ['auth', 'home', 'tickets', 'credentials', 'notifications', 'profile'];
-
-// The feature imports that remain, until the stored-JSON readers move to store/ and the account
-// service leaves auth/.
+// The feature import that remains, until the account service leaves auth/.
 const PEER_EXCEPTIONS = {
-  'credentials>tickets': ['./ticketJson.ts'],
-  'home>tickets': ['./ticketJson.ts'],
-  'home>credentials': ['./credentialType.ts'],
-  'navigation>tickets': ['./ticketJson.ts'],
-  'navigation>credentials': ['./credentialType.ts'],
   'profile>auth': ['./AuthAPI.ts'],
 };
 
-const peerZones = [...PEERS, 'navigation'].flatMap((target) =>
-  PEERS.filter((from) => from !== target).map((from) => ({
+const peerZones = FEATURES.flatMap((target) =>
+  FEATURES.filter((from) => from !== target).map((from) => ({
     target: src(target),
     from: src(from),
     except: PEER_EXCEPTIONS[`${target}>${from}`] ?? [],

@@ -40,7 +40,8 @@ describe('the layout arrows point one way', () => {
     ['the shown code importing the app shell', 'src/gateCode/probe.ts', 'SignedInStack', '../app/SignedInStack', /shared layer/],
     ['the API layer importing the local database', 'src/api/probe.ts', 'StoreSchema', '../store/schema', /API layer/],
     ['a feature importing another feature', 'src/home/probe.ts', 'createNotificationsFeed', '../notifications/NotificationsFeed', /another feature/],
-    ['navigation importing a feature', 'src/navigation/probe.ts', 'sortTickets', '../tickets/ticketOrder', /another feature/],
+    ['navigation importing a feature', 'src/navigation/probe.ts', 'sortTickets', '../tickets/ticketOrder', /shared layer/],
+    ['navigation importing the app shell', 'src/navigation/probe.ts', 'SignedInStack', '../app/SignedInStack', /shared layer/],
     ['a feature importing the app shell', 'src/tickets/probe.ts', 'SignedInStack', '../app/SignedInStack', /feature must not/],
     ['the server importing more than the pure logic', 'server/src/probe.ts', 'StoreSchema', '../../src/store/schema', /pure logic/],
   ])('%s fails the lint', (_, file, name, from, message) => {
@@ -51,6 +52,7 @@ describe('the layout arrows point one way', () => {
     ['a feature importing a shared layer', 'src/tickets/probe.ts', 'StoreSchema', '../store/schema'],
     ['the store importing the API layer', 'src/store/probe.ts', 'apiClient', '../api/ApiClient'],
     ['a feature importing navigation', 'src/home/probe.ts', 'LastUpdatedLine', '../navigation/LastUpdatedLine'],
+    ['a feature reading stored JSON through the store', 'src/home/probe.ts', 'readVenue', '../store/storedJson'],
     ['a credential drawing the rotating code', 'src/credentials/probe.ts', 'RotatingQRCode', '../gateCode/RotatingQRCode'],
     ['the shown code importing a shared layer', 'src/gateCode/probe.ts', 'StoreSchema', '../store/schema'],
     ['a named exception: the profile asking the account service', 'src/profile/probe.ts', 'authAPI', '../auth/AuthAPI'],

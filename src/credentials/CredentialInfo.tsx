@@ -5,7 +5,8 @@ import { useI18n } from '../i18n/useI18n';
 import type { Credential } from '../store/schema';
 import { FAINT_ON_WHITE, PreventDoubleClick } from '../ui';
 import { DashedLine } from './DashedLine';
-import { getAppointmentTime, getOwner, getOwnerFullDocument, getOwnerFullName } from './credentialTexts';
+import { readCredentialOwner } from '../store/storedJson';
+import { getAppointmentTime, getOwnerFullDocument, getOwnerFullName } from './credentialTexts';
 
 const GuardedPressable = PreventDoubleClick(Pressable);
 
@@ -21,7 +22,7 @@ export type CredentialInfoProps = {
 /** Owner, document, date and times of the appointment, and the cancel link where it applies. */
 export function CredentialInfo({ credential, onCancel, i18n = defaultI18n }: CredentialInfoProps) {
   const { t, locale } = useI18n(i18n);
-  const owner = getOwner(credential.owner);
+  const owner = readCredentialOwner(credential.owner);
   const zone = credential.timezone || undefined;
   const { validFrom, validTo } = credential;
   const upper = (key: string) => t(key).toLocaleUpperCase(locale);

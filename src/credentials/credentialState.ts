@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { hasPendingValidations } from '../tickets/ticketJson';
+import { hasPendingValidations } from '../store/storedJson';
 
 export const CredentialStates = {
   cancelled: 'cancelled',

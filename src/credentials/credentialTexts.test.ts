@@ -1,18 +1,19 @@
-import { getAppointmentTime, getOwner, getOwnerFullDocument, getOwnerFullName } from './credentialTexts';
+import { readCredentialOwner } from '../store/storedJson';
+import { getAppointmentTime, getOwnerFullDocument, getOwnerFullName } from './credentialTexts';
 import { i18n } from '../i18n/I18n';
 
 const owner = JSON.stringify({ firstName: 'Ana', lastName: 'Paz', idType: 'PASSPORT', idNumber: 'X123' });
 
 describe('credential texts', () => {
   it('reads the owner, and nobody from a missing or broken text', () => {
-    expect(getOwner(owner)).toEqual({ firstName: 'Ana', lastName: 'Paz', idType: 'PASSPORT', idNumber: 'X123' });
-    expect(getOwner('{oops')).toEqual({});
-    expect(getOwner(null)).toEqual({});
-    expect(getOwner('[1]')).toEqual({});
+    expect(readCredentialOwner(owner)).toEqual({ firstName: 'Ana', lastName: 'Paz', idType: 'PASSPORT', idNumber: 'X123' });
+    expect(readCredentialOwner('{oops')).toEqual({});
+    expect(readCredentialOwner(null)).toEqual({});
+    expect(readCredentialOwner('[1]')).toEqual({});
   });
 
   it('writes the name last name first', () => {
-    expect(getOwnerFullName(getOwner(owner))).toBe('Paz, Ana');
+    expect(getOwnerFullName(readCredentialOwner(owner))).toBe('Paz, Ana');
   });
 
   it.each([

@@ -1,36 +1,8 @@
-// Texts of the credential's info block, read from the JSON text the record keeps.
-
-export type CredentialOwner = {
-  firstName?: string;
-  lastName?: string;
-  idType?: string;
-  idNumber?: string;
-};
+// Texts of the credential's info block, from the owner the record keeps.
+import type { CredentialOwner } from '../store/storedJson';
 
 type Translate = (key: string) => string;
 type FormatPattern = (date: Date, pattern: string, timeZone?: string) => string;
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
-/** The parsed `owner` record; an empty or unreadable text reads as nobody. */
-export function getOwner(ownerJson: string | null | undefined): CredentialOwner {
-  if (!ownerJson) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(ownerJson);
-  } catch {
-    return {};
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  const record = value as Record<string, unknown>;
-  return {
-    firstName: textOf(record.firstName),
-    lastName: textOf(record.lastName),
-    idType: textOf(record.idType),
-    idNumber: textOf(record.idNumber),
-  };
-}
 
 /** "Paz, Ana". */
 export function getOwnerFullName(owner: CredentialOwner): string {

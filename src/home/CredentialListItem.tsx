@@ -4,7 +4,7 @@ import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
 import { i18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { PreventDoubleClick } from '../ui';
-import { readCredentialType } from '../credentials/credentialType';
+import { readCredentialType } from '../store/storedJson';
 import { credentialStartTexts } from './rowTexts';
 import { rowStyles } from './ShowCard';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../i18n/I18n';
 import { useI18n } from '../i18n/useI18n';
 import { DEFAULT_TICKET_IMAGE } from '../assets/defaultImages';
-import { readVenue } from '../tickets/ticketJson';
+import { readVenue } from '../store/storedJson';
 import { PreventDoubleClick } from '../ui';
 import { showStartText } from './rowTexts';
 

@@ -2,8 +2,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
-import { readCredentialType } from '../credentials/credentialType';
-import { readVenue } from '../tickets/ticketJson';
+import { readCredentialType, readVenue } from '../store/storedJson';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

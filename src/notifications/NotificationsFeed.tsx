@@ -17,7 +17,7 @@ import { findNotifiedTicket } from './findNotifiedTicket';
 import { notificationKind } from './notificationKinds';
 import type { FeedNotification } from './NotificationItem';
 import { NotificationsFeedView } from './NotificationsFeedView';
-import { readTicketContent } from './ticketContent';
+import { readTicketContent } from '../store/storedJson';
 import { TIME_AGO_REFRESH_MS } from './timeAgo';
 import { useNow } from '../ui/useNow';
 

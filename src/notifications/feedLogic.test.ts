@@ -3,7 +3,7 @@ import { feedSections } from './feedSections';
 import { findNotifiedTicket } from './findNotifiedTicket';
 import { openTestStore } from '../testing/storeBuilders';
 import { saveShow } from './testing/feedBuilders';
-import { readTicketContent } from './ticketContent';
+import { readTicketContent } from '../store/storedJson';
 import { timeAgo } from './timeAgo';
 
 const at = (minutes: number) => new Date(Date.UTC(2025, 2, 5, 12, minutes));

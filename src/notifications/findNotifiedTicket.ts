@@ -1,5 +1,5 @@
 import { StoreSchema, type AppStore, type Show } from '../store/schema';
-import type { TicketTarget } from './ticketContent';
+import type { TicketTarget } from '../store/storedJson';
 
 /** The show holding exactly one ticket of the user with the notified id, or null. */
 export function findNotifiedTicket(

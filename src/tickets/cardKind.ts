@@ -1,4 +1,4 @@
-import { hasPendingValidations, readRate } from './ticketJson';
+import { hasPendingValidations, readRate } from '../store/storedJson';
 
 export const CardKinds = {
   holderRequired: 'HolderRequiredTicket',

@@ -1,4 +1,4 @@
-import { readRate } from './ticketJson';
+import { readRate } from '../store/storedJson';
 
 /** "General - $ 900": the rate's name and, when both are known, its currency and price. */
 export function showRate(ticket: { rate?: string | null }): string {

@@ -5,7 +5,7 @@ import { config } from '../../core/config';
 import { logger } from '../../core/logger';
 import { serverTime, type ServerTime, type StoredClock } from '../../core/serverTime';
 import { createServerClock, type ClockReading, type ClockTrust, type ServerClock } from './serverClock';
-import { readStoredClock, writeStoredOffset } from './storedOffset';
+import { readStoredClock, writeStoredOffset } from '../../store/storedOffset';
 
 const ClockContext = createContext<ServerClock | null>(null);
 

@@ -6,7 +6,7 @@ import {
   validateDocument,
   type DocumentType,
 } from '../documents';
-import { readVenue } from '../ticketJson';
+import { readVenue } from '../../store/storedJson';
 
 /** What the holder form holds while it is open; texts exactly as typed. */
 export type HolderForm = {

@@ -1,7 +1,7 @@
 import type { I18n } from '../../i18n/I18n';
 import type { Show, Ticket } from '../../store/schema';
 import { showRate } from '../showRate';
-import { readVenue } from '../ticketJson';
+import { readVenue } from '../../store/storedJson';
 import { showClock, showDay } from '../ticketTimes';
 import { scanGate, usedWhen } from '../usedLine';
 import { senderLine } from '../senderLine';

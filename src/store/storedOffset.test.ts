@@ -1,5 +1,5 @@
-import { StoreSchema, SystemRecords, type AppStore } from '../../store/schema';
-import { openTestStore } from '../../testing/storeBuilders';
+import { StoreSchema, SystemRecords, type AppStore } from './schema';
+import { openTestStore } from '../testing/storeBuilders';
 import { createStoredClockReader, createStoredOffsetWriter } from './storedOffset';
 
 let store: AppStore;

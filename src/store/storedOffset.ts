@@ -1,6 +1,6 @@
-import type { StoredClock } from '../../core/serverTime';
-import { appDatabase } from '../../store/appDatabase';
-import { StoreSchema, SystemRecords, type AppStore } from '../../store/schema';
+import type { StoredClock } from '../core/serverTime';
+import { appDatabase } from './appDatabase';
+import { StoreSchema, SystemRecords, type AppStore } from './schema';
 
 function readNumber(store: AppStore, id: string): number | null {
   const record = store.objectForPrimaryKey(StoreSchema.System, id);
