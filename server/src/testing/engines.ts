@@ -6,7 +6,7 @@ import { openPool } from '../db/postgres/sql';
 import type { Repository } from '../db/repository';
 import { cacheStatements, migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { emptyDatabase, startPostgres } from './postgresServer';
+import { dropDatabases, emptyDatabase, startPostgres } from './postgresServer';
 import { sharedPostgres, type TestPostgres } from './sharedPostgres';
 
 // The storage engines a suite runs against: SQLite in memory, and a database of its own on the run's PostgreSQL.
@@ -25,9 +25,13 @@ export type Engine = {
 
 function postgresEngine(serverFor: () => Promise<TestPostgres>): Engine {
   let server: TestPostgres | null = null;
+  // Dropped at tearDown: a run's server would otherwise hold every test's database to the end.
+  const made: string[] = [];
   async function newDatabase(upTo?: number) {
     if (!server) throw new Error('PostgreSQL engine used before setUp');
-    const db = openPool(await emptyDatabase(server.url, 'test'));
+    const url = await emptyDatabase(server.url, 'test');
+    made.push(url);
+    const db = openPool(url);
     await migratePostgres(db, upTo);
     return db;
   }
@@ -48,6 +52,7 @@ function postgresEngine(serverFor: () => Promise<TestPostgres>): Engine {
       };
     },
     async tearDown() {
+      if (server) await dropDatabases(server.url, made.splice(0));
       await server?.stop();
       server = null;
     },
@@ -84,7 +89,11 @@ export const ENGINES: Engine[] = [sqliteEngine, postgresEngine(sharedPostgres)];
 export const ENGINES_ON_OWN_SERVER: Engine[] = [sqliteEngine, postgresEngine(startPostgres)];
 
 /** Declares the block once per engine (titled "<title> on <engine>"), the engine set up around it. */
-export function describeOnEveryEngine(title: string, body: (engine: Engine) => void, engines = ENGINES): void {
+export function describeOnEveryEngine(
+  title: string,
+  body: (engine: Engine) => void,
+  engines = ENGINES,
+): void {
   describe.each(engines)([title, 'on $name'].filter(Boolean).join(' '), (engine) => {
     beforeAll(() => engine.setUp(), 60_000);
     afterAll(() => engine.tearDown());

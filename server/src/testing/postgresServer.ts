@@ -17,8 +17,11 @@ export type PostgresServer = {
   /** Stops the server as an operator would (connections cut), waits `downMs`, starts it again on the same port and data. */
   restart(downMs: number): Promise<void>;
   stop(): Promise<void>;
-  /** Stops it at once, for an exit hook where nothing asynchronous runs; a restart under way is not waited for. */
-  stopNow(): void;
+  /**
+   * Stops it at once, without the shutdown checkpoint (minutes of writes once hundreds of databases were made),
+   * and removes its data: for a server nothing reads again. Synchronous, so an exit hook can call it too.
+   */
+  discard(): void;
 };
 
 const execFileAsync = promisify(execFile);
@@ -57,9 +60,9 @@ export async function startPostgres(options: { address?: string } = {}): Promise
   const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
   // A test that fails mid-restart still stops cleanly: the restart is let finish first.
   let restarting: Promise<void> | null = null;
-  const stopNow = () => {
+  const stopAndRemove = (mode: 'fast' | 'immediate') => {
     try {
-      if (fs.existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', stopArgs);
+      if (fs.existsSync(path.join(data, 'postmaster.pid'))) run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -76,9 +79,9 @@ export async function startPostgres(options: { address?: string } = {}): Promise
     },
     async stop() {
       await restarting?.catch(() => undefined);
-      stopNow();
+      stopAndRemove('fast');
     },
-    stopNow,
+    discard: () => stopAndRemove('immediate'),
   };
 }
 
@@ -95,4 +98,14 @@ export async function emptyDatabase(url: string, prefix: string): Promise<string
     await admin.close();
   }
   return url.replace(/\/postgres$/, `/${name}`);
+}
+
+/** Drops databases `emptyDatabase` made on the server at `url`, cutting what is still connected to them. */
+export async function dropDatabases(url: string, databaseUrls: string[]): Promise<void> {
+  const admin = openPool(url, 1);
+  try {
+    for (const databaseUrl of databaseUrls) await admin.exec(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+  } finally {
+    await admin.close();
+  }
 }

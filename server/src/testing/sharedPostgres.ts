@@ -23,14 +23,14 @@ export async function startRunPostgres(): Promise<void> {
   const server = await startPostgres();
   (globalThis as RunHolder)[RUN_SERVER] = server;
   process.env.PALVERA_TEST_POSTGRES_URL = server.url;
-  process.once('exit', () => server.stopNow());
+  process.once('exit', () => server.discard());
 }
 
 /** For jest's global teardown, which runs whether the tests passed or not. */
-export async function stopRunPostgres(): Promise<void> {
+export function stopRunPostgres(): void {
   const holder = globalThis as RunHolder;
   const server = holder[RUN_SERVER];
   delete holder[RUN_SERVER];
   delete process.env.PALVERA_TEST_POSTGRES_URL;
-  await server?.stop();
+  server?.discard();
 }
