@@ -4,9 +4,6 @@ import { StoreSchema, type AppStore } from '../store/schema';
 import type { PictureStage } from '../store/sync/createSyncService';
 import { isServerObject, type ServerObject } from '../store/sync/fields';
 
-// The server's sync tests take the shared captured logger from here.
-export { captureLogger } from './capturedLogger';
-
 export function createFakeClock(start = Date.parse('2030-01-01T12:00:00Z')) {
   let now = start;
   return {

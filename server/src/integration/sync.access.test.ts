@@ -14,7 +14,7 @@ import { axiosImageFetcher, createImageCache } from '../../../src/store/imageCac
 import { StoreConfig, StoreSchema, SystemRecords, type AppStore } from '../../../src/store/schema';
 import { storedAccessTag } from '../../../src/store/sync/accessTag';
 import { createSyncService } from '../../../src/store/sync/createSyncService';
-import { captureLogger } from '../../../src/testing/syncHarness';
+import { captureLogger } from '../../../src/testing/capturedLogger';
 import { buildServer } from '../app';
 import { readServerConfig } from '../config';
 import { DEMO_ACCOUNTS } from '../seed/seedDemo';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { buildTestI18n } from '../../testing/profileBuilders';
+import { buildTestI18n } from '../../testing/testI18n';
 import { heldTestClock } from '../testing/testClock';
 import { ClockDoubtLine } from './ClockDoubtLine';
 import { TimerProvider } from './TimerProvider';
