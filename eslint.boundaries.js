@@ -48,11 +48,12 @@ const serverZones = [
       './core/base64.ts',
       './core/bucketSeconds.ts',
       './core/retryDelay.ts',
+      './core/syncWire.ts',
       './tickets/documents',
       './navigation/screenPaths.ts',
     ],
     message:
-      'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the document validators, the reconnect delays and the screens’ addresses.',
+      'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the document validators, the reconnect delays, the sync answer’s wire names and the screens’ addresses.',
   },
 ];
 

@@ -32,6 +32,7 @@ import type {
 import type { ServerAnswer } from './failures';
 import type { Reachability } from './reachability';
 import { readSyncAnswer, type SyncShowsAnswer } from './syncAnswer';
+import { IF_NONE_MATCH_HEADER } from '../core/syncWire';
 import {
   parseCredentialCancellation,
   parseEmailAvailability,
@@ -175,7 +176,7 @@ export function createApiClient(deps: ApiClientCollaborators): ApiClient {
         data: body,
         headers: {
           ...(token ? { [TOKEN_HEADER]: token } : {}),
-          ...(etag ? { 'If-None-Match': etag } : {}),
+          ...(etag ? { [IF_NONE_MATCH_HEADER]: etag } : {}),
           // Without a body axios would still announce a form; servers refuse that media type.
           ...(body === undefined ? { 'Content-Type': false } : {}),
         },

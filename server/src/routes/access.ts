@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ETAG_HEADER, IF_NONE_MATCH_HEADER, lowerHeader, SERVER_DATE_HEADER } from '../../../src/core/syncWire';
 import { noMetrics, type MetricsRecorder } from '../metrics/recorder';
 import { acceptsGzip, gzipWithTail } from '../sync/splicedGzip';
 import { createSyncAnswers, plainHead } from '../sync/syncAnswers';
 import { sessionEnded, sessionHashOf, type RouteContext } from './context';
 import { body, fields } from './schemas';
-
-export const SERVER_DATE_HEADER = 'X-Palvera-Date';
 
 /** Weak comparison, as for any validator the client sends back. */
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -26,7 +25,7 @@ export function accessRoutes(
     '/api/access/sync',
     { schema: body({ deviceId: fields.deviceId, locale: fields.locale }) },
     async (request, reply) => {
-      const held = request.headers['if-none-match'];
+      const held = request.headers[lowerHeader(IF_NONE_MATCH_HEADER)];
       const session = await ctx.sessions.syncAnswer(sessionHashOf(request), answers.shape, held?.trim() || null);
       if (!session) throw sessionEnded();
       // Each sync says which language the phone speaks now; notices, mails and pushes follow the account's.
@@ -35,7 +34,7 @@ export function accessRoutes(
       const date = ctx.now();
       // The clock also travels as a header, so a 304 without a body still gives the phone its offset.
       reply
-        .header('ETag', answer.etag)
+        .header(ETAG_HEADER, answer.etag)
         .header(SERVER_DATE_HEADER, String(date))
         .header('Cache-Control', 'private, no-cache')
         .header('Vary', 'Accept-Encoding');

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 
+import { SYNC_FIELDS } from '../../../src/core/syncWire';
 import type { TicketRecord } from '../db/records';
 import { toUser } from '../db/records/accountRows';
 import type { Repository, SessionSyncAnswer } from '../db/repository';
@@ -39,11 +40,11 @@ async function answerHead(wallet: Pick<Wallet, 'answerSources'>, shape: AccessSh
   const { user } = sources;
   const byShow = groupByShow(sources.tickets);
   const body = JSON.stringify({
-    shows: sources.shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
-    pendingOrders: sources.pendingOrders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
-    credentials: sources.credentials.map((c) => shape.credential(c, user)),
+    [SYNC_FIELDS.shows]: sources.shows.map((s) => shape.show(s, byShow.get(s.id) ?? [], user)),
+    [SYNC_FIELDS.pendingOrders]: sources.pendingOrders.map((o) => ({ id: o.orderId, shop: shape.shop(o.shop) })),
+    [SYNC_FIELDS.credentials]: sources.credentials.map((c) => shape.credential(c, user)),
   });
-  return Buffer.from(`${body.slice(0, -1)},"date":`);
+  return Buffer.from(`${body.slice(0, -1)},"${SYNC_FIELDS.date}":`);
 }
 
 /** The bytes of the answer before its clock, for a client that takes no gzip. */

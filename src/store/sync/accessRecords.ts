@@ -1,5 +1,6 @@
 // From the objects of an access/sync answer to the values upserted into the local records.
 // Absent keys leave the stored value; null clears it; a malformed value throws.
+import { SYNC_FIELDS } from '../../core/syncWire';
 import {
   FieldError,
   isEmpty,
@@ -104,9 +105,9 @@ const objects = (value: unknown, field: string): ServerObject[] =>
 export function readAccessAnswer(body: unknown): AccessAnswer {
   const answer = readObject(body, 'answer');
   return {
-    shows: objects(answer.shows, 'shows'),
-    pendingOrders: objects(answer.pendingOrders, 'pendingOrders'),
-    credentials: objects(answer.credentials, 'credentials'),
+    shows: objects(answer[SYNC_FIELDS.shows], SYNC_FIELDS.shows),
+    pendingOrders: objects(answer[SYNC_FIELDS.pendingOrders], SYNC_FIELDS.pendingOrders),
+    credentials: objects(answer[SYNC_FIELDS.credentials], SYNC_FIELDS.credentials),
   };
 }
 

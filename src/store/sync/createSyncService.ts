@@ -6,6 +6,7 @@ import type { Logger } from '../../core/logger';
 import { redact } from '../../core/redact';
 import type { ServerTime } from '../../core/serverTime';
 import type { SessionStore } from '../../core/SessionStore';
+import { SYNC_FIELDS } from '../../core/syncWire';
 import type { DeviceInfo } from '../../platform/deviceInfo/types';
 import type { PictureWrites } from '../imageCache';
 import { StoreSchema, SystemRecords, type AppStore } from '../schema';
@@ -121,7 +122,7 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
         return;
       }
       const { body, etag } = reply;
-      writeServerOffset(db, isServerObject(body) ? body.date : undefined);
+      writeServerOffset(db, isServerObject(body) ? body[SYNC_FIELDS.date] : undefined);
       const answer = readAccessAnswer(body);
       const pictures = await imageCache.stagePictures(db, answer.shows, answer.pendingOrders);
       // The pictures go down with the rewrite in one transaction; they are kept on their own when
