@@ -3,6 +3,7 @@ import { signedCode, signingSeed } from '../../../src/gateCode/signedCode';
 import { ENGINES } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { ownerChanges, storedTicket as storedTicketOf, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import type { GateEntry } from './admission';
 import { createGateBook } from './page/gateBook';
 
@@ -13,14 +14,7 @@ const B = 15;
 const SHOW_START = START + 86_400_000;
 let h: ServerHarness;
 
-type Synced = { id: number; code: string };
-type Account = { id: number; token: string };
-
-async function storedTicket(token: string, id: number): Promise<Synced | null> {
-  const res = await h.post('/api/access/sync', { deviceId: 'd' }, token);
-  const tickets = (res.json() as { shows: { tickets: Synced[] }[] }).shows.flatMap((s) => s.tickets);
-  return tickets.find((t) => t.id === id) ?? null;
-}
+const storedTicket = (token: string, id: number) => storedTicketOf(h, token, id);
 
 const bucketNow = (shift = 0) => timeBucket(h.clock.now, B) + shift;
 const signedBy = (showId: number, t: Synced, shift = 0) =>
@@ -50,44 +44,7 @@ async function download(gate: GateClient) {
   return { text: res.body, entries: (res.json() as { entries: GateEntry[] }).entries };
 }
 
-const transfer = (id: number, from: Account, to: string) =>
-  h.post('/api/access/transfer', { accessId: id, toUserEmail: to }, from.token);
-
-type Change = (id: number, ana: Account, bea: Account, anaCopy: Synced) => Promise<{ previous: Synced; owner: Account }>;
-
-const CHANGES: [string, Change][] = [
-  [
-    'a transfer to an account',
-    async (id, ana, bea, anaCopy) => {
-      await transfer(id, ana, 'bea@example.com');
-      return { previous: anaCopy, owner: bea };
-    },
-  ],
-  [
-    'a pending transfer claimed at sign-up',
-    async (id, ana, _bea, anaCopy) => {
-      await transfer(id, ana, 'later@example.com');
-      return { previous: anaCopy, owner: await h.signUp('later@example.com') };
-    },
-  ],
-  [
-    'a return to the sender',
-    async (id, ana, bea) => {
-      await transfer(id, ana, 'bea@example.com');
-      const beaCopy = (await storedTicket(bea.token, id))!;
-      expect((await h.post('/api/access/return', { accessId: id }, bea.token)).statusCode).toBe(200);
-      return { previous: beaCopy, owner: ana };
-    },
-  ],
-  [
-    'a reclaim of a pending transfer',
-    async (id, ana, _bea, anaCopy) => {
-      await transfer(id, ana, 'later@example.com');
-      expect((await h.post('/api/access/reclaim', { accessId: id }, ana.token)).statusCode).toBe(200);
-      return { previous: anaCopy, owner: ana };
-    },
-  ],
-];
+const CHANGES = ownerChanges(() => h);
 
 describe.each(ENGINES)('signed codes on $name', (engine) => {
   beforeAll(() => engine.setUp(), 60_000);

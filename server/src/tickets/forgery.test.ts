@@ -10,6 +10,7 @@ import { migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
+import { ownerChanges, storedTicket as storedTicketOf, type Account, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import { ITEM_CODE_PATTERN } from './itemCode';
 
 // Attacks on the rotating code: a sold ticket's old code, and codes recovered from one scanned QR text.
@@ -17,14 +18,7 @@ import { ITEM_CODE_PATTERN } from './itemCode';
 const B = 15;
 let h: ServerHarness;
 
-type Synced = { id: number; code: string };
-
-/** The ticket as the owner's phone stores it from access/sync, or null when the owner no longer holds it. */
-async function storedTicket(token: string, id: number): Promise<Synced | null> {
-  const res = await h.post('/api/access/sync', { deviceId: 'd' }, token);
-  const tickets = (res.json() as { shows: { tickets: Synced[] }[] }).shows.flatMap((s) => s.tickets);
-  return tickets.find((t) => t.id === id) ?? null;
-}
+const storedTicket = (token: string, id: number) => storedTicketOf(h, token, id);
 
 const scan = (text: string) =>
   h.app.inject({
@@ -37,51 +31,10 @@ const scan = (text: string) =>
 const qrOf = (showKey: string, ticket: Synced) =>
   rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timeBucket(h.clock.now, B) });
 
-type Account = { id: number; token: string };
-/** Makes the change and answers the copy that must stop working (the previous owner's) and the new owner. */
-type Change = (
-  id: number,
-  ana: Account,
-  bea: Account,
-  anaCopy: Synced,
-) => Promise<{ previous: Synced; owner: Account }>;
-
 const transfer = (id: number, from: Account, to: string) =>
   h.post('/api/access/transfer', { accessId: id, toUserEmail: to }, from.token);
 
-const CHANGES: [string, Change][] = [
-  [
-    'a transfer to an account',
-    async (id, ana, bea, anaCopy) => {
-      await transfer(id, ana, 'bea@example.com');
-      return { previous: anaCopy, owner: bea };
-    },
-  ],
-  [
-    'a pending transfer claimed at sign-up',
-    async (id, ana, _bea, anaCopy) => {
-      await transfer(id, ana, 'later@example.com');
-      return { previous: anaCopy, owner: await h.signUp('later@example.com') };
-    },
-  ],
-  [
-    'a return to the sender',
-    async (id, ana, bea) => {
-      await transfer(id, ana, 'bea@example.com');
-      const beaCopy = (await storedTicket(bea.token, id))!;
-      expect((await h.post('/api/access/return', { accessId: id }, bea.token)).statusCode).toBe(200);
-      return { previous: beaCopy, owner: ana };
-    },
-  ],
-  [
-    'a reclaim of a pending transfer',
-    async (id, ana, _bea, anaCopy) => {
-      await transfer(id, ana, 'later@example.com');
-      expect((await h.post('/api/access/reclaim', { accessId: id }, ana.token)).statusCode).toBe(200);
-      return { previous: anaCopy, owner: ana };
-    },
-  ],
-];
+const CHANGES = ownerChanges(() => h);
 
 describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
