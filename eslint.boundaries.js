@@ -47,13 +47,14 @@ const serverZones = [
       './gateCode/signedCode.ts',
       './core/base64.ts',
       './core/bucketSeconds.ts',
+      './core/clockOffset.ts',
       './core/retryDelay.ts',
       './core/syncWire.ts',
       './tickets/documents',
       './navigation/screenPaths.ts',
     ],
     message:
-      'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the document validators, the reconnect delays, the sync answer’s wire names and the screens’ addresses.',
+      'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the clock offset’s sign, the document validators, the reconnect delays, the sync answer’s wire names and the screens’ addresses.',
   },
 ];
 

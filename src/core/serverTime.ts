@@ -2,6 +2,8 @@
 // elapsed since, so that a change of the wall clock while the app runs does not move the codes.
 // Pure: no React Native; the sync service records readings, ticket clocks read it.
 
+import { clockOffset, serverTimeAt } from './clockOffset';
+
 export const TRUST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Wall and monotonic clocks may part by this much between checks without counting as a change. */
 export const WALL_JUMP_TOLERANCE_MS = 2000;
@@ -60,7 +62,7 @@ export function createServerTime({ wall, monotonic }: TimeSources): ServerTime {
 
   return {
     now,
-    offset: () => Math.round(wall() - now()),
+    offset: () => Math.round(clockOffset(wall(), now())),
     trusted: () => anchor?.trusted ?? false,
     recordReading(serverMs) {
       reanchor(serverMs, true, true);
@@ -73,7 +75,7 @@ export function createServerTime({ wall, monotonic }: TimeSources): ServerTime {
         reanchor(wall(), false, false);
         return;
       }
-      const serverMs = wall() - offsetMs;
+      const serverMs = serverTimeAt(wall(), offsetMs);
       reanchor(serverMs, storedIsTrusted({ offsetMs, readAtServerMs: stored?.readAtServerMs ?? null }, serverMs), false);
     },
     checkWall() {

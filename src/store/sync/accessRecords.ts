@@ -1,5 +1,6 @@
 // From the objects of an access/sync answer to the values upserted into the local records.
 // Absent keys leave the stored value; null clears it; a malformed value throws.
+import { clockOffset } from '../../core/clockOffset';
 import { SYNC_FIELDS } from '../../core/syncWire';
 import {
   FieldError,
@@ -114,7 +115,7 @@ export function readAccessAnswer(body: unknown): AccessAnswer {
 /** Device clock minus server clock, as decimal text; undefined when the server sent no clock. */
 export function serverOffsetText(deviceNow: number, serverDate: unknown): string | undefined {
   if (typeof serverDate !== 'number' || !Number.isFinite(serverDate)) return undefined;
-  return String(deviceNow - serverDate);
+  return String(clockOffset(deviceNow, serverDate));
 }
 
 function requiredId(source: ServerObject, label = 'id'): number {

@@ -1,4 +1,5 @@
 import type { EntryKind, GateEntry, Refusal } from '../admission';
+import { clockOffset } from '../../../../src/core/clockOffset';
 import type { LocalScan } from './gateBook';
 
 // The page's calls to the server, each with a timeout, answers read into typed records here and nowhere else.
@@ -21,6 +22,7 @@ export type Conflict = {
   title: string;
   refusal: Refusal;
 };
+/** `offset`: this device's clock minus the server's, in ms. */
 export type Clock = { serverTime: number; bucketSeconds: number; refreshSeconds: number; offset: number };
 /** What the server bound this gate's session to; it decides what the session may download and scan. */
 export type Binding = { expiresAt: number; showIds: number[]; credentials: boolean; shows: ServedShow[] };
@@ -40,7 +42,10 @@ export type ScanData = Clock &
     conflictsTotal: number;
   };
 export type UploadResult = { scanId: string; status: 'kept' | 'refused' };
-export type EntryView = Pick<GateEntry, 'title' | 'person' | 'sector' | 'section' | 'row' | 'seat' | 'accessGate'>;
+export type EntryView = Pick<
+  GateEntry,
+  'title' | 'person' | 'sector' | 'section' | 'row' | 'seat' | 'accessGate'
+>;
 export type OnlineAnswer =
   { accepted: true; kind: EntryKind; id: number; view: EntryView } | { accepted: false; refusal: Refusal };
 
@@ -88,7 +93,8 @@ async function call(path: string, body: unknown, headers: Record<string, string>
   const answer: unknown = await res.json().catch(() => null);
   if (res.status >= 500 || !isObject(answer)) throw new Unreachable(path);
   // The server's clock against ours, taken at the middle of the round trip.
-  const offset = num(answer.serverTime, Date.now()) - Math.round((sentAt + Date.now()) / 2);
+  const serverTime = num(answer.serverTime, Date.now());
+  const offset = clockOffset(Math.round((sentAt + Date.now()) / 2), serverTime);
   return { status: res.status, answer, offset };
 }
 

@@ -19,12 +19,19 @@ export type GateSnapshot = {
   cursor?: string | null;
   conflicts: Conflict[];
   conflictsTotal?: number;
-  /** Server clock minus this device's clock, in ms. */
-  offset: number;
+  /** This device's clock minus the server's, in ms. */
+  clockOffset: number;
   bucketSeconds: number;
   refreshSeconds: number;
   refreshedAt: number;
 };
+
+/** A snapshot sealed before the offset took the device-minus-server sign holds the server-minus-device `offset`. */
+type SealedSnapshot = Omit<GateSnapshot, 'clockOffset'> & { clockOffset?: number; offset?: number };
+
+function snapshotOf({ offset, clockOffset, ...snapshot }: SealedSnapshot): GateSnapshot {
+  return { ...snapshot, clockOffset: clockOffset ?? -(offset ?? 0) };
+}
 
 const DB_NAME = 'palvera-gate';
 const KV = 'kv';
@@ -122,7 +129,10 @@ export async function openGateStore() {
       await put([[KEYS.session, await seal(key, session)]]);
       return true;
     },
-    snapshot: () => readSealed<GateSnapshot>(KEYS.snapshot),
+    snapshot: async () => {
+      const stored = await readSealed<SealedSnapshot>(KEYS.snapshot);
+      return stored && snapshotOf(stored);
+    },
     async saveSnapshot(snapshot: GateSnapshot) {
       const key = await get<CryptoKey>(KEYS.sealingKey);
       if (key) await put([[KEYS.snapshot, await seal(key, snapshot)]]);

@@ -1,3 +1,4 @@
+import { serverTimeAt } from '../../../../src/core/clockOffset';
 import { createGateApi } from './gateApi';
 import { openGateStore } from './gateStore';
 import { startCamera } from './camera';
@@ -69,7 +70,7 @@ async function boot() {
     wantWhole: false,
   };
   const api = createGateApi({ token: () => state.session?.token ?? null });
-  const now = () => Date.now() + state.offset;
+  const now = () => serverTimeAt(Date.now(), state.offset);
 
   const status = () =>
     renderStatus({
@@ -194,7 +195,7 @@ async function boot() {
   }
 
   const snapshot = state.session ? await store.snapshot() : null;
-  state.offset = snapshot?.offset ?? 0;
+  state.offset = snapshot?.clockOffset ?? 0;
   if (state.session && now() >= state.session.expiresAt) await endSession('sessionEnded');
   if (state.session) return startScanning(snapshot);
   state.waiting = (await store.scans(now())).filter((s) => !s.uploaded).length;

@@ -11,6 +11,7 @@ export type GatePageState = {
   book: GateBook | null;
   /** Scans waiting to upload while no session is in force. */
   waiting: number;
+  /** This device's clock minus the server's, in ms. */
   offset: number;
   /** The server's time at its last answer against this device's monotonic clock, which no one can set back. */
   anchor: { serverTime: number; at: number } | null;

@@ -142,7 +142,7 @@ export function createScanFlow(deps: ScanFlowDeps) {
   async function startScanning(snapshot: GateSnapshot | null) {
     const session = state.session;
     if (!session) return;
-    state.offset = snapshot?.offset ?? state.offset;
+    state.offset = snapshot?.clockOffset ?? state.offset;
     state.refreshedAt = snapshot?.refreshedAt ?? null;
     state.refreshMs = (snapshot?.refreshSeconds ?? 60) * 1000;
     state.conflicts = snapshot?.conflicts ?? [];

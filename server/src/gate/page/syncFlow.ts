@@ -72,7 +72,7 @@ export function createSyncFlow(deps: SyncFlowDeps) {
         cursor: data.cursor,
         conflicts: data.conflicts,
         conflictsTotal: data.conflictsTotal,
-        offset: data.offset,
+        clockOffset: data.offset,
         bucketSeconds: data.bucketSeconds,
         refreshSeconds: data.refreshSeconds,
         refreshedAt: data.serverTime,
