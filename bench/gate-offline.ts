@@ -2,18 +2,16 @@
 // scanning data of a 50,000-ticket show (the page's own bundle of the judging module), per check over 2,000 codes,
 // median of 5 rounds; (2) the upload of 10,000 offline scans to the reference server in its own process, in the page's batches of
 // 500, each batch applied in one transaction, every refusal or failed request counted.
-import { execSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { openDatabase } from '../server/src/db/database';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
 import type { GateEntry } from '../server/src/gate/admission';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
+import { inGateBookPage } from './lib/gateBookPage';
 import { atMost, recordResults } from './lib/results';
 import { startServerProcess } from './lib/serverProcess';
 import { median, spread } from './lib/stats';
@@ -52,27 +50,7 @@ function entries(count: number): GateEntry[] {
 
 /** The time of one offline check in the page: each round's mean over its checks. */
 async function offlineCheckInPage(): Promise<number[]> {
-  const bundle = await build({
-    stdin: {
-      contents:
-        "import { createGateBook } from './server/src/gate/page/gateBook'; (window as any).createGateBook = createGateBook;",
-      resolveDir: join(__dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><title>bench</title>');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  return inGateBookPage(async (page) => {
     const data = entries(SHOW_TICKETS);
     const now = Date.now();
     const bucket = timeBucket(now, BUCKET_SECONDS);
@@ -101,9 +79,7 @@ async function offlineCheckInPage(): Promise<number[]> {
       },
       { data, texts, now, rounds: ROUNDS, bucketSeconds: BUCKET_SECONDS },
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** A show with `count` tickets in a database file; answers the texts a gate would have scanned. */

@@ -3,11 +3,7 @@
 // median over many buckets against one 60 Hz frame; (2) one offline check in the gate page, in Chromium, against
 // the scanning data of a 50,000-ticket show, a signature checked against the ticket's public key against an MD5
 // derived from its code, per check, median of 5 rounds.
-import { execSync } from 'child_process';
-import { join } from 'path';
 
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
@@ -15,6 +11,7 @@ import type { GateEntry } from '../server/src/gate/admission';
 import { CODE_SIZE } from '../src/gateCode/codeGeometry';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { signedCode, signingPublicKey, signingSeed } from '../src/gateCode/signedCode';
+import { inGateBookPage } from './lib/gateBookPage';
 import { atMost, recordResults } from './lib/results';
 import { median, spread } from './lib/stats';
 
@@ -93,20 +90,6 @@ function showData(): Record<Format, GateEntry[]> {
 
 /** The time of one offline check in the page, per format: each round's mean over its checks. */
 async function offlineChecks(): Promise<Record<Format, number[]>> {
-  const bundle = await build({
-    stdin: {
-      contents:
-        "import { createGateBook } from './server/src/gate/page/gateBook'; (window as any).createGateBook = createGateBook;",
-      resolveDir: join(__dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-  });
   const data = showData();
   const now = Date.now();
   const bucket = timeBucket(now, BUCKET_SECONDS);
@@ -117,13 +100,7 @@ async function offlineChecks(): Promise<Record<Format, number[]>> {
       signedCode({ id: 1_000_000 + n, showId: SHOW_ID, bucket: bucket + ((i % 3) - 1), seed: signingSeed(codeOf(n)) }),
     ),
   };
-  const browser = await chromium.launch({
-    executablePath: execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><title>bench</title>');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  return inGateBookPage(async (page) => {
     return await page.evaluate(
       ({ data, texts, now, rounds, bucketSeconds }) => {
         type Book = { load(e: unknown[]): void; judge(t: string, n: number): { accepted: boolean } };
@@ -149,9 +126,7 @@ async function offlineChecks(): Promise<Record<Format, number[]>> {
       },
       { data, texts, now, rounds: ROUNDS, bucketSeconds: BUCKET_SECONDS },
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 async function main() {
