@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import { buildServer } from '../app';
 import { openDatabase } from '../db/database';
-import { DEVICES_PER_USER } from '../db/records/accountRows';
+import { DEVICES_PER_USER } from '../db/rows/accountRows';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { OutgoingMessage } from '../mail/outbox';
 import { consoleErrorStream } from '../testing/errorLog';

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import { SYNC_FIELDS } from '../../../src/core/syncWire';
 import type { TicketRecord } from '../db/records';
-import { toUser } from '../db/records/accountRows';
+import { toUser } from '../db/rows/accountRows';
 import type { Repository, SessionSyncAnswer } from '../db/repository';
 import { toCredential, toShow, toTicket } from '../db/sqlite/rows';
 import { createAccessShaper } from '../routes/accessShape';

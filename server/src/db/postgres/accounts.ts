@@ -20,7 +20,7 @@ import {
   type DeviceRow,
   type SessionUserRow,
   type UserRow,
-} from '../records/accountRows';
+} from '../rows/accountRows';
 import type { Repository } from '../repository';
 import { claimPending } from './claims';
 import { pgErrorCode, type Database } from './sql';

@@ -1,4 +1,4 @@
-import { toUser, type UserRow } from '../records/accountRows';
+import { toUser, type UserRow } from '../rows/accountRows';
 import type { Repository } from '../repository';
 import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow, type TicketRow } from '../sqlite/rows';
 import type { Database } from './sql';

@@ -1,4 +1,4 @@
-import { INSERT_MAIL, LIST_MAIL, LIST_MAIL_TO, mailParams, PRUNE_MAIL, toMail, type MailRow } from '../records/mailRows';
+import { INSERT_MAIL, LIST_MAIL, LIST_MAIL_TO, mailParams, PRUNE_MAIL, toMail, type MailRow } from '../rows/mailRows';
 import type { Repository } from '../repository';
 import type { Database } from './sql';
 

@@ -8,7 +8,7 @@ import {
   USE_UNUSED_CREDENTIAL,
   USE_UNUSED_TICKET,
   type RecordedItemRow,
-} from '../records/gateRows';
+} from '../rows/gateRows';
 import type { EndedTransfer, Repository, VerifiedOutcome } from '../repository';
 import type { Database } from './sql';
 import { endTransferAtGate } from './tickets';

@@ -1,4 +1,4 @@
-import { keyRows, SHOW_CODES, SIGN_SHOW, type CodeRow } from '../records/signingKeys';
+import { keyRows, SHOW_CODES, SIGN_SHOW, type CodeRow } from '../rows/signingKeys';
 import type { Repository } from '../repository';
 import type { Database } from './sql';
 

@@ -21,7 +21,7 @@ import {
   type DeviceRow,
   type SessionUserRow,
   type UserRow,
-} from '../records/accountRows';
+} from '../rows/accountRows';
 import type { RegisterResult, Repository } from '../repository';
 import { pendingClaimer } from './claims';
 

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../database';
-import { toUser, type UserRow } from '../records/accountRows';
+import { toUser, type UserRow } from '../rows/accountRows';
 import type { AnswerSources, Repository } from '../repository';
 import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow } from './rows';
 import { sqliteWalletTickets } from './walletTickets';

@@ -43,8 +43,8 @@ import {
   type RemovalRow,
   type RetiredRow,
   type SessionRow,
-} from '../records/gateRows';
-import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../records/gateScans';
+} from '../rows/gateRows';
+import { scanKey, settleScans, withEndedTransfers, type RecordedScan, type ScanWrite } from '../rows/gateScans';
 import {
   CREDENTIALS_DOWNLOAD,
   type EndedTransfer,

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../database';
-import { INSERT_MAIL, LIST_MAIL, LIST_MAIL_TO, mailParams, PRUNE_MAIL, toMail, type MailRow } from '../records/mailRows';
+import { INSERT_MAIL, LIST_MAIL, LIST_MAIL_TO, mailParams, PRUNE_MAIL, toMail, type MailRow } from '../rows/mailRows';
 import type { Repository } from '../repository';
 
 export function sqliteMailbox(db: SqliteDatabase): Repository['mailbox'] {

@@ -9,7 +9,7 @@ import {
   USE_UNUSED_CREDENTIAL,
   USE_UNUSED_TICKET,
   type RecordedItemRow,
-} from '../records/gateRows';
+} from '../rows/gateRows';
 import type { EndedTransfer, Repository, VerifiedOutcome, VerifiedUse } from '../repository';
 import { gateTransferEnder } from './tickets';
 

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../database';
-import { keyRows, SHOW_CODES, SIGN_SHOW, type CodeRow } from '../records/signingKeys';
+import { keyRows, SHOW_CODES, SIGN_SHOW, type CodeRow } from '../rows/signingKeys';
 import type { Repository } from '../repository';
 
 export function sqliteSigningKeys(db: SqliteDatabase): Pick<Repository['gate'], 'signShowCodes'> {
