@@ -10,6 +10,7 @@ import { join } from 'path';
 import { openDatabase } from '../server/src/db/database';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
 import type { GateEntry } from '../server/src/gate/admission';
+import { buildGateEntry } from '../server/src/testing/gateEntries';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { inGateBookPage } from './lib/gateBookPage';
 import { atMost, recordResults } from './lib/results';
@@ -24,28 +25,20 @@ const UPLOAD_SCANS = 10_000;
 const BATCH = 500;
 
 function entries(count: number): GateEntry[] {
-  return Array.from({ length: count }, (_, i) => ({
-    kind: 'ticket',
-    id: 1_000_000 + i,
-    key: 'show-key-bench',
-    code: `${(i * 2654435761).toString(16).padStart(8, '0')}c0de${i}`.slice(0, 32),
-    blocked: null,
-    pendingTransfer: false,
-    usedAt: null,
-    usedGate: null,
-    opensAt: null,
-    closesAt: null,
-    title: 'Stadium night',
-    person:
-      i % 3 === 0
-        ? { name: `Fan ${i}`, documentType: 'AR_DNI', documentNumber: String(30_000_000 + i) }
-        : null,
-    sector: `Sector ${i % 12}`,
-    section: null,
-    row: null,
-    seat: null,
-    accessGate: `Gate ${i % 8}`,
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    buildGateEntry({
+      id: 1_000_000 + i,
+      key: 'show-key-bench',
+      code: `${(i * 2654435761).toString(16).padStart(8, '0')}c0de${i}`.slice(0, 32),
+      title: 'Stadium night',
+      person:
+        i % 3 === 0
+          ? { name: `Fan ${i}`, documentType: 'AR_DNI', documentNumber: String(30_000_000 + i) }
+          : null,
+      sector: `Sector ${i % 12}`,
+      accessGate: `Gate ${i % 8}`,
+    }),
+  );
 }
 
 /** The time of one offline check in the page: each round's mean over its checks. */

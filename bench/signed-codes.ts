@@ -8,6 +8,7 @@ import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
 import type { GateEntry } from '../server/src/gate/admission';
+import { buildGateEntry } from '../server/src/testing/gateEntries';
 import { CODE_SIZE } from '../src/gateCode/codeGeometry';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { signedCode, signingPublicKey, signingSeed } from '../src/gateCode/signedCode';
@@ -59,25 +60,15 @@ const codeOf = (i: number) => `c${(i * 2654435761).toString(36)}x${i}`.padEnd(22
 
 /** The show's scanning data as a gate downloads it in each format. */
 function showData(): Record<Format, GateEntry[]> {
-  const base = (i: number): GateEntry => ({
-    kind: 'ticket',
-    id: 1_000_000 + i,
-    key: 'show-key-bench',
-    code: codeOf(i),
-    blocked: null,
-    pendingTransfer: false,
-    usedAt: null,
-    usedGate: null,
-    opensAt: null,
-    closesAt: null,
-    title: 'Stadium night',
-    person: null,
-    sector: `Sector ${i % 12}`,
-    section: null,
-    row: null,
-    seat: null,
-    accessGate: `Gate ${i % 8}`,
-  });
+  const base = (i: number): GateEntry =>
+    buildGateEntry({
+      id: 1_000_000 + i,
+      key: 'show-key-bench',
+      code: codeOf(i),
+      title: 'Stadium night',
+      sector: `Sector ${i % 12}`,
+      accessGate: `Gate ${i % 8}`,
+    });
   const md5 = Array.from({ length: SHOW_TICKETS }, (_, i) => base(i));
   const signed = md5.map((e, i) => ({
     ...e,

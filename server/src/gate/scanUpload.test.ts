@@ -4,6 +4,7 @@ import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { ENGINES } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { buildGateEntry } from '../testing/gateEntries';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -254,25 +255,7 @@ describe.each(engines)('on $name', (engine) => {
         shows: [expect.objectContaining({ id: f.showId, eventName: 'Test Show' })],
       });
       expect(data.entries).toHaveLength(2);
-      expect(data.entries[0]).toEqual({
-        kind: 'ticket',
-        id: f.id,
-        key: expect.any(String),
-        code: '1000',
-        blocked: null,
-        pendingTransfer: false,
-        usedAt: null,
-        usedGate: null,
-        opensAt: null,
-        closesAt: null,
-        title: 'Test Show',
-        person: null,
-        sector: 'Campo',
-        section: null,
-        row: null,
-        seat: null,
-        accessGate: null,
-      });
+      expect(data.entries[0]).toEqual(buildGateEntry({ id: f.id, key: expect.any(String), code: '1000', title: 'Test Show', sector: 'Campo' }));
 
       await gatePost(gate, '/api/gate/signout', {});
       expect((await gatePost(gate, '/api/gate/data', {})).statusCode).toBe(401);

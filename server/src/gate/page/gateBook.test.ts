@@ -1,5 +1,6 @@
 import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../../db/repository';
+import { buildGateEntry } from '../../testing/gateEntries';
 import { createHarness, START, type Harness } from '../../testing/harness';
 import type { GateEntry } from '../admission';
 import { createGateBook, type GateBook } from './gateBook';
@@ -122,25 +123,7 @@ describe('the gate page judges offline as the server does online', () => {
   });
 });
 
-const ENTRY: GateEntry = {
-  kind: 'ticket',
-  id: 7,
-  key: 'show-key',
-  code: 'secret',
-  blocked: null,
-  pendingTransfer: false,
-  usedAt: null,
-  usedGate: null,
-  opensAt: null,
-  closesAt: null,
-  title: 'Test Show',
-  person: null,
-  sector: 'Campo',
-  section: null,
-  row: null,
-  seat: null,
-  accessGate: null,
-};
+const ENTRY: GateEntry = buildGateEntry({ id: 7, code: 'secret' });
 const codeOf = (bucket: number) => rotatingCode({ id: ENTRY.id, key: ENTRY.key, code: ENTRY.code, bucket });
 /** The first moment of a bucket, and its last. */
 const startOf = (bucket: number) => bucket * B * 1000;

@@ -1,4 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
+import { buildGateEntry } from '../../testing/gateEntries';
 import type { GateEntry } from '../admission';
 import { createGateBook } from './gateBook';
 
@@ -8,26 +9,8 @@ import { createGateBook } from './gateBook';
 const B = 15;
 const NOW = Date.UTC(2025, 5, 1, 20, 0, 0);
 
-const ticket = (id: number, over: Partial<GateEntry> = {}): GateEntry => ({
-  kind: 'ticket',
-  id,
-  key: 'show-key',
-  code: `${1000 + id}`,
-  blocked: null,
-  pendingTransfer: false,
-  usedAt: null,
-  usedGate: null,
-  opensAt: null,
-  closesAt: null,
-  title: 'Show',
-  person: null,
-  sector: 'Campo',
-  section: null,
-  row: null,
-  seat: null,
-  accessGate: null,
-  ...over,
-});
+const ticket = (id: number, over: Partial<GateEntry> = {}): GateEntry =>
+  buildGateEntry({ id, code: `${1000 + id}`, title: 'Show', ...over });
 
 const codeOf = (e: GateEntry) =>
   rotatingCode({ id: e.id, key: e.key, code: e.code, bucket: timeBucket(NOW, B) });
