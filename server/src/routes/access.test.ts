@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
+import { seedWallet, type SeededWallet } from '../testing/walletFixture';
 
 let h: ServerHarness;
 
@@ -42,48 +43,15 @@ async function scan(ticketId: number) {
   expect(res.json()).toMatchObject({ accepted: true });
 }
 
-type World = {
-  ana: { id: number; token: string };
-  bea: { id: number; token: string };
-  ticketId: number;
-  showId: number;
-  credentialId: number;
-};
-
-const giveToBea = (w: World) =>
+const giveToBea = (w: SeededWallet) =>
   h.post('/api/access/transfer', { accessId: w.ticketId, toUserEmail: 'bea@example.com' }, w.ana.token);
-const held = async (w: World) =>
-  (await h.repo.wallet.ticketsOfUser(w.ana.id)).find((t) => t.rate?.requiresTicketHolder)!.id;
-
-async function world(): Promise<World> {
-  const ana = await h.signUp('ana@example.com', 'Ana');
-  const bea = await h.signUp('bea@example.com', 'Bea');
-  const { ticketIds, showId } = await h.showWithTickets(ana.id, [{}]);
-  await h.showWithTickets(ana.id, [{ needsPhoneValidation: true }], {
-    requiresHolder: true,
-    country: 'PERU',
-  });
-  const credentialId = await h.repo.catalogue.createCredential({
-    userId: ana.id,
-    code: 'cred',
-    image: '/media/c.png',
-    typeName: 'Turno',
-    issuerName: 'Clinic',
-    owner: { firstName: 'Ana', lastName: 'A', idType: 'DNI', idNumber: '1' },
-    accessLevel: 'A',
-    credentialNumber: '7',
-    validFrom: null,
-    validTo: null,
-    timezone: null,
-  });
-  return { ana, bea, ticketId: ticketIds[0], showId, credentialId };
-}
+const world = () => seedWallet(h);
 
 const holder = { firstName: 'Ana', lastName: 'Pérez', documentType: 'PE_DNI', documentNumber: '30123456' };
 
 // Each write, the user whose answer it must change, and what that user's next answer shows.
-type Write = (w: World) => Promise<unknown>;
-const WRITES: [string, Write, (w: World) => { token: string }, (answer: string, w: World) => void, Write?][] =
+type Write = (w: SeededWallet) => Promise<unknown>;
+const WRITES: [string, Write, (w: SeededWallet) => { token: string }, (answer: string, w: SeededWallet) => void, Write?][] =
   [
     ['a gate scan', (w) => scan(w.ticketId), (w) => w.ana, (a) => expect(a).toContain('"used":true')],
     [
@@ -131,7 +99,7 @@ const WRITES: [string, Write, (w: World) => { token: string }, (answer: string, 
     ],
     [
       'a holder',
-      async (w) => h.post('/api/access/holder', { accessId: await held(w), holder }, w.ana.token),
+      async (w) => h.post('/api/access/holder', { accessId: w.heldTicketId, holder }, w.ana.token),
       (w) => w.ana,
       (a) => expect(a).toContain('30123456'),
     ],

@@ -4,15 +4,13 @@ import type { Repository } from '../db/repository';
 import { ENGINES } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
+import { seedWallet, type SeededFan, type SeededWallet } from '../testing/walletFixture';
 import { createSyncAnswers, plainHead } from './syncAnswers';
 
 // A sync in a process that has served nobody yet answers from the stored answers: after every kind of write, that
 // first sync must show what the database holds, the same as an answer built from scratch.
 
 let h: ServerHarness;
-
-type Fan = { id: number; token: string };
-type World = { ana: Fan; bea: Fan; ticketId: number; heldTicketId: number; showId: number; showKey: string; credentialId: number };
 
 /** The answer built from the database now with the wallet's separate reads, storing nothing. */
 async function fromScratch(repo: Repository, userId: number) {
@@ -36,35 +34,16 @@ async function firstSync(token: string) {
 
 const sync = (token: string) => h.app.inject({ method: 'POST', url: '/api/access/sync', payload: {}, headers: { 'x-palvera-token': token } });
 
-async function world(): Promise<World> {
-  const ana = await h.signUp('ana@example.com', 'Ana');
-  const bea = await h.signUp('bea@example.com', 'Bea');
-  const { ticketIds, showId, showKey } = await h.showWithTickets(ana.id, [{}, {}]);
-  const held = await h.showWithTickets(ana.id, [{ needsPhoneValidation: true }], { requiresHolder: true, country: 'PERU' });
-  const credentialId = await h.repo.catalogue.createCredential({
-    userId: ana.id,
-    code: 'cred',
-    image: '/media/c.png',
-    typeName: 'Turno',
-    issuerName: 'Clinic',
-    owner: { firstName: 'Ana', lastName: 'A', idType: 'DNI', idNumber: '1' },
-    accessLevel: 'A',
-    credentialNumber: '7',
-    validFrom: null,
-    validTo: null,
-    timezone: null,
-  });
-  return { ana, bea, ticketId: ticketIds[0], heldTicketId: held.ticketIds[0], showId, showKey, credentialId };
-}
+const world = () => seedWallet(h, { tickets: 2 });
 
 async function ok(res: Promise<{ statusCode: number; body: string }>) {
   const done = await res;
   expect([done.statusCode, done.body]).toEqual([200, expect.anything()]);
 }
 
-const transfer = (w: World, to: string) => ok(h.post('/api/access/transfer', { accessId: w.ticketId, toUserEmail: to }, w.ana.token));
+const transfer = (w: SeededWallet, to: string) => ok(h.post('/api/access/transfer', { accessId: w.ticketId, toUserEmail: to }, w.ana.token));
 
-const codeText = async (w: World) => {
+const codeText = async (w: SeededWallet) => {
   const ticket = (await h.repo.tickets.get(w.ticketId))!;
   return rotatingCode({ id: w.ticketId, key: w.showKey, code: ticket.code, bucket: timeBucket(h.clock.now, 15) });
 };
@@ -72,7 +51,7 @@ const codeText = async (w: World) => {
 const holder = { firstName: 'Ana', lastName: 'Pérez', documentType: 'PE_DNI', documentNumber: '30123456' };
 
 // Each kind of write, what it needs done first (each fan then syncs, so an answer is stored), and the fans it adds.
-type Step = (w: World) => Promise<Fan[] | void>;
+type Step = (w: SeededWallet) => Promise<SeededFan[] | void>;
 const WRITES: [string, Step, Step?][] = [
   ['a transfer to an account', (w) => transfer(w, 'bea@example.com')],
   ['a transfer sent to an address without an account', (w) => transfer(w, 'carla@example.com')],
