@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { createServerTime, type StoredClock } from '../core/serverTime';
-import { createServerClock, readingAt, TICK_MS } from './clock/serverClock';
+import { createServerClock, createServerTime, readingAt, TICK_MS, type StoredClock } from './clock/serverClock';
 import { rotatingCode } from './rotatingCode';
 
 // The oracle is node's own MD5, independent of the digest library the app uses.
@@ -30,7 +29,7 @@ describe('gate code from the server-corrected clock', () => {
     [1_000_899, 900, 999],
     [1_000_900, 900, 1_000],
   ])('device %d ms with offset %d reads %d server seconds', (nowMs, offset, time) => {
-    expect(readingAt(nowMs, B, offset)).toEqual({ time, serverOffset: offset, timebucket: Math.floor(time / B) });
+    expect(readingAt(nowMs, B, offset)).toEqual({ time, offsetMs: offset, timebucket: Math.floor(time / B) });
   });
 
   it('writes the id in decimal before 32 lowercase hex digits', () => {
@@ -65,12 +64,12 @@ describe('server clock', () => {
     expect(clock.getTrust()).toBe('unknown');
 
     jest.advanceTimersByTime(TICK_MS);
-    expect(clock.getReading()).toEqual({ time: 1_000, serverOffset: 0, timebucket: 66 });
+    expect(clock.getReading()).toEqual({ time: 1_000, offsetMs: 0, timebucket: 66 });
 
     stored.resolve(measured(-900));
     await settle();
     jest.advanceTimersByTime(TICK_MS);
-    expect(clock.getReading()).toEqual({ time: 1_001, serverOffset: -900, timebucket: 66 });
+    expect(clock.getReading()).toEqual({ time: 1_001, offsetMs: -900, timebucket: 66 });
     expect(clock.getTrust()).toBe('trusted');
     expect(readClock).toHaveBeenCalledTimes(1);
     clock.stop();
@@ -114,7 +113,7 @@ describe('server clock', () => {
     clock.start();
     await settle();
     jest.advanceTimersByTime(TICK_MS);
-    expect(clock.getReading().serverOffset).toBe(0);
+    expect(clock.getReading().offsetMs).toBe(0);
     expect(clock.getTrust()).toBe('doubtful');
     expect(onOffsetError).toHaveBeenCalledTimes(errors);
     clock.stop();
@@ -130,7 +129,7 @@ describe('server clock', () => {
     first.resolve(measured(-5_000));
     await settle();
     jest.advanceTimersByTime(TICK_MS);
-    expect(clock.getReading().serverOffset).toBe(300);
+    expect(clock.getReading().offsetMs).toBe(300);
     clock.stop();
   });
 
@@ -157,7 +156,7 @@ describe('server clock', () => {
     expect(clock.getTrust()).toBe('doubtful');
     time.recordReading(Date.now() - 60_000);
     expect(clock.getTrust()).toBe('trusted');
-    expect(clock.getReading()).toMatchObject({ serverOffset: 60_000, time: Math.floor((Date.now() - 60_000) / 1000) });
+    expect(clock.getReading()).toMatchObject({ offsetMs: 60_000, time: Math.floor((Date.now() - 60_000) / 1000) });
     clock.stop();
   });
 });

@@ -1,7 +1,7 @@
 // The app's one sync service, wired with the server client, the local database and the device.
 import { apiClient } from '../api/ApiClient';
 import { logger } from '../core/logger';
-import { serverTime } from '../core/serverTime';
+import { serverTime } from '../gateCode/clock/serverClock';
 import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { deviceInfo } from '../platform/deviceInfo';

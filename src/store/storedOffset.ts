@@ -1,4 +1,4 @@
-import type { StoredClock } from '../core/serverTime';
+import type { StoredClock } from '../gateCode/clock/serverClock';
 import { appDatabase } from './appDatabase';
 import { StoreSchema, SystemRecords, type AppStore } from './schema';
 

@@ -1,4 +1,4 @@
-import { createServerTime, type StoredClock } from '../../../src/core/serverTime';
+import { createServerTime, type StoredClock } from '../../../src/gateCode/clock/serverClock';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { createHarness, type Harness } from '../testing/harness';
 

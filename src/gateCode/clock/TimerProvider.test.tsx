@@ -7,8 +7,8 @@ import { TICK_MS } from './serverClock';
 import { TimerProvider, useClockReading, useClockTime, useTimebucket } from './TimerProvider';
 
 function Reading() {
-  const { time, serverOffset, timebucket } = useClockReading();
-  return <Text testID="reading">{`${time}|${serverOffset ?? 'none'}|${timebucket}`}</Text>;
+  const { time, offsetMs, timebucket } = useClockReading();
+  return <Text testID="reading">{`${time}|${offsetMs ?? 'none'}|${timebucket}`}</Text>;
 }
 
 function Bucket() {

@@ -3,8 +3,14 @@ import { AppState } from 'react-native';
 
 import { config } from '../../core/config';
 import { logger } from '../../core/logger';
-import { serverTime, type ServerTime, type StoredClock } from '../../core/serverTime';
-import { createServerClock, type ClockReading, type ClockTrust, type ServerClock } from './serverClock';
+import {
+  createServerClock,
+  type ClockReading,
+  type ClockTrust,
+  type ServerClock,
+  type ServerTime,
+  type StoredClock,
+} from './serverClock';
 import { readStoredClock, writeStoredOffset } from '../../store/storedOffset';
 
 const ClockContext = createContext<ServerClock | null>(null);
@@ -45,7 +51,7 @@ const storeMovedOffset = (offsetMs: number) => {
 export function TimerProvider({
   children,
   readClock = readStoredClock,
-  time = serverTime,
+  time,
   bucketSeconds = config.bucketSeconds,
   now,
   foreground = appForeground,

@@ -1,4 +1,4 @@
-import { createServerTime, type StoredClock } from '../../core/serverTime';
+import { createServerTime, type StoredClock } from '../clock/serverClock';
 
 /**
  * A clock of its own for one rendered screen, with the stored reading it finds: by default an offset

@@ -4,7 +4,7 @@ import type { ApiClient } from '../../api/createApiClient';
 import { serverAnswerOf } from '../../api/failures';
 import type { Logger } from '../../core/logger';
 import { redact } from '../../core/redact';
-import type { ServerTime } from '../../core/serverTime';
+import type { ServerTime } from '../../gateCode/clock/serverClock';
 import type { SessionStore } from '../../core/SessionStore';
 import { SYNC_FIELDS } from '../../core/syncWire';
 import type { DeviceInfo } from '../../platform/deviceInfo/types';
