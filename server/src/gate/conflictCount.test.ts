@@ -1,4 +1,4 @@
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
@@ -6,11 +6,9 @@ import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
-describe.each(ENGINES)('the count of a gate conflicts on $name', (engine) => {
+describeOnEveryEngine('the count of a gate conflicts', (engine) => {
   let h: ServerHarness;
 
-  beforeAll(() => engine.setUp());
-  afterAll(() => engine.tearDown());
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
     h.clock.now = DURING_DOORS;

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { hashSecret } from '../auth/secrets';
 import { endGateSessions } from '../cli/endGateSessions';
 import { configProblems, readServerConfig } from '../config';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, gateCalls, gateSignIn, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness, type ShowOptions } from '../testing/harness';
 
@@ -45,9 +45,7 @@ const dataStatus = async (token: string) => {
   return res.statusCode === 401 ? (res.json() as { code: string }).code : res.statusCode;
 };
 
-describe.each(ENGINES)('gate sessions on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('gate sessions', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { GateEntry } from './admission';
 import { createGateBook } from './page/gateBook';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
@@ -68,9 +68,7 @@ async function pendingCode() {
   return { ana, id: ticket.id, showId: show.id, text };
 }
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
     // The test show starts in a day: its admission window is open then.

@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
+import { describeOnEveryEngine, ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from './admission';
@@ -63,9 +63,7 @@ async function venue() {
 
 type Venue = Awaited<ReturnType<typeof venue>>;
 
-describe.each(ENGINES_ON_OWN_SERVER)('scanning data changes on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('scanning data changes', (engine) => {
   beforeEach(async () => {
     db = await engine.olderAt(Number.MAX_SAFE_INTEGER);
     h = await harnessOver(await db.upgrade());
@@ -204,4 +202,4 @@ describe.each(ENGINES_ON_OWN_SERVER)('scanning data changes on $name', (engine) 
     expect(answer.full).toBe(true);
     expect(answer.entries.map((e) => e.title)).toEqual(['Renamed', 'Renamed', 'Renamed']);
   });
-});
+}, ENGINES_ON_OWN_SERVER);

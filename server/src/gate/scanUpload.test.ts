@@ -2,7 +2,7 @@ import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine, ENGINES, type Engine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { buildGateEntry } from '../testing/gateEntries';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
@@ -11,12 +11,10 @@ let h: ServerHarness;
 /** Runs a statement no route makes (an organiser canceling a ticket) on whichever engine is under test. */
 let sql: (text: string, params: unknown[]) => Promise<unknown[]>;
 
-const [, postgres] = ENGINES;
-const engines = [
+const [sqlite, postgres] = ENGINES;
+const engines: Engine[] = [
   {
-    name: 'SQLite',
-    setUp: async () => {},
-    tearDown: async () => {},
+    ...sqlite,
     async fresh() {
       const db = openDatabase(':memory:');
       sql = async (text, params) =>
@@ -93,9 +91,7 @@ const online = (text: string, gate: string) =>
     payload: { text, gate },
   });
 
-describe.each(engines)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
     h.clock.now = SHOW_START;
@@ -261,4 +257,4 @@ describe.each(engines)('on $name', (engine) => {
       expect((await gatePost(gate, '/api/gate/data', {})).statusCode).toBe(401);
     });
   });
-});
+}, engines);

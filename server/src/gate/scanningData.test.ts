@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from './admission';
@@ -47,9 +47,7 @@ type Venue = Awaited<ReturnType<typeof venue>>;
 const verify = (headers: Record<string, string>, text: string) =>
   h.app.inject({ method: 'POST', url: '/api/gate/verify', headers, payload: { text, gate: 'North 3' } });
 
-describe.each(ENGINES)('scanning data on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('scanning data', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

@@ -1,6 +1,6 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { signedCode, signingSeed } from '../../../src/gateCode/signedCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type SyncedTicket as Synced } from '../testing/ownerChanges';
@@ -46,9 +46,7 @@ async function download(gate: GateClient) {
 
 const CHANGES = ownerChanges(() => h);
 
-describe.each(ENGINES)('signed codes on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('signed codes', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

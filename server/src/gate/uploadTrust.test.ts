@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
@@ -57,9 +57,7 @@ const online = (text: string) =>
 
 const usedGate = async (id: number) => (await h.repo.tickets.get(id))?.usedGate ?? null;
 
-describe.each(ENGINES)('uploaded offline scans on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('uploaded offline scans', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../db/repository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -29,9 +29,7 @@ async function ticketCode(ticket: Partial<NewTicket> = {}, options: { requiresHo
   return { owner, id: ticketIds[0], code };
 }
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });

@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
@@ -9,14 +9,12 @@ import { harnessOver, START, type ServerHarness } from '../testing/harness';
 const B = 15;
 const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
-describe.each(ENGINES)('a verify with the page scan id on $name', (engine) => {
+describeOnEveryEngine('a verify with the page scan id', (engine) => {
   let h: ServerHarness;
   let gate: GateClient;
   let ticketId: number;
   let code: () => string;
 
-  beforeAll(() => engine.setUp());
-  afterAll(() => engine.tearDown());
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
     h.clock.now = DURING_DOORS;

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { composedAnswerSources } from '../testing/answerSourcesFromReads';
 import type { Repository } from '../db/repository';
-import { ENGINES } from '../testing/engines';
+import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { seedWallet, type SeededFan, type SeededWallet } from '../testing/walletFixture';
@@ -109,9 +109,7 @@ const WRITES: [string, Step, Step?][] = [
   ],
 ];
 
-describe.each(ENGINES)('on $name', (engine) => {
-  beforeAll(() => engine.setUp(), 60_000);
-  afterAll(() => engine.tearDown());
+describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
   });
