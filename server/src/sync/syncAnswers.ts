@@ -6,7 +6,7 @@ import { SYNC_FIELDS } from '../../../src/core/syncWire';
 import type { TicketRecord } from '../db/records';
 import { toUser } from '../db/rows/accountRows';
 import type { Repository, SessionSyncAnswer } from '../db/repository';
-import { toCredential, toShow, toTicket } from '../db/sqlite/rows';
+import { toCredential, toShow, toTicket } from '../db/rows/walletRows';
 import { createAccessShaper } from '../routes/accessShape';
 import { compressHead, type SplicedGzip } from './splicedGzip';
 

@@ -1,5 +1,5 @@
 import type { Repository } from '../repository';
-import { toCredential, toNotification, type CredentialRow, type NotificationRow } from '../sqlite/rows';
+import { toCredential, toNotification, type CredentialRow, type NotificationRow } from '../rows/walletRows';
 import { insertNotification } from './notices';
 import type { Database } from './sql';
 

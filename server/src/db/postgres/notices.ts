@@ -7,7 +7,7 @@ import {
 } from '../../tickets/transferNotices';
 import type { NotificationRecord } from '../records';
 import type { NewNotificationRow } from '../sqlite/notices';
-import { toNotification, type NotificationRow } from '../sqlite/rows';
+import { toNotification, type NotificationRow } from '../rows/walletRows';
 import type { Sql } from './sql';
 
 export async function insertNotification(sql: Sql, n: NewNotificationRow): Promise<NotificationRecord> {

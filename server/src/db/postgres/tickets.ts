@@ -1,6 +1,6 @@
 import { newItemCode } from '../../tickets/itemCode';
 import type { EndedTransfer, GateTransferEnd, Repository } from '../repository';
-import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from '../sqlite/rows';
+import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from '../rows/walletRows';
 import { claimPending } from './claims';
 import { senderNotice, transferNotice } from './notices';
 import { pgErrorCode, type Database, type Sql } from './sql';

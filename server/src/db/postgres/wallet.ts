@@ -1,6 +1,6 @@
 import type { Repository } from '../repository';
-import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../sqlite/rows';
-import { SESSIONS_SYNC_ANSWERS, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
+import { SHOW_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../rows/walletRows';
+import { SESSIONS_SYNC_ANSWERS, STORE_SYNC_ANSWERS, toSessionAnswer, type SessionAnswerRow } from '../sqlite/syncAnswerRows';
 import { batchedReads } from './batchedReads';
 import type { Database } from './sql';
 
@@ -54,6 +54,23 @@ export function postgresWallet(db: Database): Omit<Repository['wallet'], 'answer
     return lookups.map((_, i) => found.get(i + 1) ?? null);
   });
 
+  // The answers built in one turn are stored in one statement, as their sources were read. Of two builds of one
+  // user the later asked for is kept: either is right, as each row carries the version it was built at.
+  type Stored = Parameters<Repository['wallet']['storeSyncAnswer']>[0];
+  const storeAnswer = batchedReads(async (answers: Stored[]) => {
+    const last = [...new Map(answers.map((a) => [a.userId, a])).values()];
+    await db.run(STORE_SYNC_ANSWERS, [
+      last.map((a) => a.userId),
+      last.map((a) => a.version),
+      last.map((a) => a.shape),
+      last.map((a) => a.etag),
+      last.map((a) => a.deflated),
+      last.map((a) => a.headCrc),
+      last.map((a) => a.headLength),
+    ]);
+    return answers.map(() => undefined);
+  });
+
   return {
     async syncVersion(userId) {
       const row = await db.get<{ version: string }>(
@@ -65,9 +82,7 @@ export function postgresWallet(db: Database): Omit<Repository['wallet'], 'answer
     async sessionSyncAnswer(tokenHash, shape, heldEtag) {
       return sessionAnswers({ tokenHash, shape, heldEtag });
     },
-    async storeSyncAnswer(a) {
-      await db.run(STORE_SYNC_ANSWER, [a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength]);
-    },
+    storeSyncAnswer: storeAnswer,
     async ticketsOfUser(ownerId) {
       const [rows, shops, sectors, sections, rates] = await Promise.all([
         db.all<TicketRow>(

@@ -22,7 +22,7 @@ import type {
   VerifiedOutcome,
   WindowMargins,
 } from '../repository';
-import { toCredential, type CredentialRow } from '../sqlite/rows';
+import { toCredential, type CredentialRow } from './walletRows';
 import { signingPublicKey } from '../../../../src/gateCode/signedCode';
 
 // The gate's statements, the shapes of their rows and their mapping into entries: both engines run the same text

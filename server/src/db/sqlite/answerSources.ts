@@ -1,7 +1,7 @@
 import type { SqliteDatabase } from '../database';
 import { toUser, type UserRow } from '../rows/accountRows';
 import type { AnswerSources, Repository } from '../repository';
-import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow } from './rows';
+import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow } from '../rows/walletRows';
 import { sqliteWalletTickets } from './walletTickets';
 
 // Everything a user's access/sync answer is built from, read in one read transaction: one snapshot, and the file's

@@ -1,7 +1,7 @@
 import type { SqliteDatabase } from '../database';
 import type { Repository } from '../repository';
 import { notificationWriter } from './notices';
-import { toCredential, toNotification, type CredentialRow, type NotificationRow } from './rows';
+import { toCredential, toNotification, type CredentialRow, type NotificationRow } from '../rows/walletRows';
 
 export function sqliteCredentials(db: SqliteDatabase): Pick<Repository, 'credentials' | 'notifications'> & {
   credentialsOfUser: Repository['wallet']['credentialsOfUser'];

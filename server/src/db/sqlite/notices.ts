@@ -11,7 +11,7 @@ import {
 import type { NoticeMessage } from '../../i18n/noticeMessage';
 import type { SqliteDatabase } from '../database';
 import type { NotificationRecord } from '../records';
-import { toNotification, type NotificationRow } from './rows';
+import { toNotification, type NotificationRow } from '../rows/walletRows';
 
 export type NewNotificationRow = Omit<NotificationRecord, 'id' | 'read' | 'message'> & { read?: boolean; message?: NoticeMessage };
 

@@ -6,7 +6,7 @@ import { pendingClaimer } from './claims';
 import { senderNoticeWriter, transferNoticeWriter } from './notices';
 import { sharedReads } from './sharedReads';
 import { SESSION_SYNC_ANSWER, STORE_SYNC_ANSWER, toSessionAnswer, type SessionAnswerRow } from './syncAnswerRows';
-import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from './rows';
+import { SHOW_SELECT, TICKET_SELECT, toShow, toTicket, type ShowRow, type TicketRow } from '../rows/walletRows';
 import { sqliteWalletTickets } from './walletTickets';
 
 type MovableRow = {

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../database';
 import type { TicketRecord } from '../records';
-import { toTicket, type TicketRow } from './rows';
+import { toTicket, type TicketRow } from '../rows/walletRows';
 
 type OwnRow = Omit<
   TicketRow,

@@ -1,7 +1,7 @@
 import { parseNoticeMessage } from '../../i18n/noticeMessage';
 import type { CredentialRecord, NotificationRecord, ShowRecord, TicketRecord, TicketStatus } from '../records';
 
-// Row shapes as SQLite returns them, and their mapping into records.
+// Rows of shows, tickets, credentials and notifications as both engines return them, and their mapping into records.
 
 type Int = number;
 type Text = string | null;
