@@ -1,6 +1,7 @@
 import { StoreSchema, SystemRecords, type AppStore } from './schema';
 import { openTestStore } from '../testing/storeBuilders';
-import { createStoredClockReader, createStoredOffsetWriter } from './storedOffset';
+import { measureClock } from '../gateCode/clock/serverClock';
+import { createStoredClockReader, createStoredOffsetWriter, writeMeasuredClock } from './storedOffset';
 
 let store: AppStore;
 beforeEach(async () => {
@@ -20,6 +21,17 @@ describe('stored server offset', () => {
   ])('the text %j reads as %j', async (value, offset) => {
     put(SystemRecords.serverOffset, value);
     expect((await read()).offsetMs).toBe(offset);
+  });
+
+  it.each([
+    ['device ahead', 1_000_900, 1_000_000, '900'],
+    ['device behind', 1_000_000, 1_000_900, '-900'],
+    ['fractions are kept', 1_000_000.5, 1_000_000, '0.5'],
+  ])('a sync with the %s writes the offset as %j, with the server time, and reads them back', async (_, deviceMs, serverMs, text) => {
+    writeMeasuredClock(store, measureClock(deviceMs, serverMs));
+    expect(store.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffset)?.value).toBe(text);
+    expect(store.objectForPrimaryKey(StoreSchema.System, SystemRecords.serverOffsetReadAt)?.value).toBe(String(serverMs));
+    expect(await read()).toEqual({ offsetMs: Number(text), readAtServerMs: serverMs });
   });
 
   it('reads nothing before the first sync', async () => {

@@ -11,7 +11,8 @@ import {
   type ServerTime,
   type StoredClock,
 } from './serverClock';
-import { readStoredClock, writeStoredOffset } from '../../store/storedOffset';
+import { appDatabase } from '../../store/appDatabase';
+import { createStoredClockReader, createStoredOffsetWriter } from '../../store/storedOffset';
 
 const ClockContext = createContext<ServerClock | null>(null);
 
@@ -39,6 +40,9 @@ export type TimerProviderProps = {
   foreground?: ForegroundSource;
   onWallMoved?: (offsetMs: number) => void;
 };
+
+const readStoredClock = createStoredClockReader(() => appDatabase.open());
+const writeStoredOffset = createStoredOffsetWriter(() => appDatabase.open());
 
 const logOffsetError = (error: unknown) => logger.warn('[CLOCK] server offset unavailable, using device clock', error);
 

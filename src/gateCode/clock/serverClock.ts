@@ -20,8 +20,16 @@ export type TimeSources = {
   monotonic(): number;
 };
 
-/** What the last sync left on disk: device minus server (ms) and the server time it was read at. */
+/** What a sync read off the server clock: device minus server (ms) then, and the server time it was read at. */
+export type MeasuredClock = { offsetMs: number; readAtServerMs: number };
+
+/** What the last sync left on disk; each part null when missing or unreadable. */
 export type StoredClock = { offsetMs: number | null; readAtServerMs: number | null };
+
+export const measureClock = (deviceMs: number, serverMs: number): MeasuredClock => ({
+  offsetMs: clockOffset(deviceMs, serverMs),
+  readAtServerMs: serverMs,
+});
 
 export type ServerTime = {
   /** Server time in ms. */

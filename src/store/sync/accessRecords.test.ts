@@ -5,13 +5,13 @@ import {
   buildServerTicket,
 } from '../../testing/syncAnswers';
 import {
+  answerServerDate,
   credentialValues,
   readAccessAnswer,
   sameUser,
   seatValues,
   sectionValues,
   sectorValues,
-  serverOffsetText,
   shopId,
   showValues,
   ticketValues,
@@ -239,13 +239,12 @@ describe('the answer as a whole', () => {
   });
 
   it.each([
-    ['device ahead', 1_000_900, 1_000_000, '900'],
-    ['device behind', 1_000_000, 1_000_900, '-900'],
-    ['fractions are kept', 1_000_000.5, 1_000_000, '0.5'],
-    ['no date', 1_000_000, undefined, undefined],
-    ['date as text', 1_000_000, '1000000', undefined],
-  ])('server offset: %s', (_, deviceNow, serverDate, expected) => {
-    expect(serverOffsetText(deviceNow, serverDate)).toBe(expected);
+    ['a date', buildAccessAnswer({ date: 1_000_000 }), 1_000_000],
+    ['no date', buildAccessAnswer({ date: undefined }), undefined],
+    ['date as text', buildAccessAnswer({ date: '1000000' }), undefined],
+    ['no answer object', '<html>', undefined],
+  ])('server date: %s', (_, body, expected) => {
+    expect(answerServerDate(body)).toBe(expected);
   });
 
   it.each([

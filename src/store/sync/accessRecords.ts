@@ -1,6 +1,5 @@
 // From the objects of an access/sync answer to the values upserted into the local records.
 // Absent keys leave the stored value; null clears it; a malformed value throws.
-import { clockOffset } from '../../core/clockOffset';
 import { SYNC_FIELDS } from '../../core/syncWire';
 import {
   FieldError,
@@ -112,10 +111,10 @@ export function readAccessAnswer(body: unknown): AccessAnswer {
   };
 }
 
-/** Device clock minus server clock, as decimal text; undefined when the server sent no clock. */
-export function serverOffsetText(deviceNow: number, serverDate: unknown): string | undefined {
-  if (typeof serverDate !== 'number' || !Number.isFinite(serverDate)) return undefined;
-  return String(clockOffset(deviceNow, serverDate));
+/** The server's clock the answer carries, in epoch ms; undefined when it sent none. */
+export function answerServerDate(body: unknown): number | undefined {
+  const date = isServerObject(body) ? body[SYNC_FIELDS.date] : undefined;
+  return typeof date === 'number' && Number.isFinite(date) ? date : undefined;
 }
 
 function requiredId(source: ServerObject, label = 'id'): number {

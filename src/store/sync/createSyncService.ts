@@ -4,14 +4,14 @@ import type { ApiClient } from '../../api/createApiClient';
 import { serverAnswerOf } from '../../api/failures';
 import type { Logger } from '../../core/logger';
 import { redact } from '../../core/redact';
-import type { ServerTime } from '../../gateCode/clock/serverClock';
+import { measureClock, type ServerTime } from '../../gateCode/clock/serverClock';
 import type { SessionStore } from '../../core/SessionStore';
-import { SYNC_FIELDS } from '../../core/syncWire';
 import type { DeviceInfo } from '../../platform/deviceInfo/types';
 import type { PictureWrites } from '../imageCache';
-import { StoreSchema, SystemRecords, type AppStore } from '../schema';
-import { readAccessAnswer, serverOffsetText } from './accessRecords';
-import { isServerObject, type ServerObject } from './fields';
+import { StoreSchema, type AppStore } from '../schema';
+import { writeMeasuredClock } from '../storedOffset';
+import { answerServerDate, readAccessAnswer } from './accessRecords';
+import type { ServerObject } from './fields';
 import { createFlightGate, type Flight } from './flightGate';
 import { SyncLogTags } from './logTags';
 import { readNotificationsAnswer } from './notificationRecords';
@@ -90,15 +90,11 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
     return false;
   }
 
-  function writeServerOffset(db: AppStore, serverDate: unknown) {
-    const value = serverOffsetText(clock.now(), serverDate);
-    if (value === undefined) return;
-    const readAt = String(serverDate);
-    db.write(() => {
-      db.create(StoreSchema.System, { id: SystemRecords.serverOffset, value }, 'modified');
-      db.create(StoreSchema.System, { id: SystemRecords.serverOffsetReadAt, value: readAt }, 'modified');
-    });
-    serverTime.recordReading(serverDate as number);
+  /** The server's clock came with the answer: kept for the next start and handed to the running clock. */
+  function takeServerDate(db: AppStore, serverMs: number | undefined) {
+    if (serverMs === undefined) return;
+    writeMeasuredClock(db, measureClock(clock.now(), serverMs));
+    serverTime.recordReading(serverMs);
   }
 
   function cancelShowNotifications(showIds: readonly number[]) {
@@ -117,12 +113,12 @@ export function createSyncService(deps: SyncCollaborators): SyncService {
       if (!(await sessionStillOf(userId, SyncServices.loadAccess))) return;
       if (!reply.changed) {
         // The stored wallet is the server's current one: only the clock and the throttle move.
-        writeServerOffset(db, reply.serverDate ?? undefined);
+        takeServerDate(db, reply.serverDate ?? undefined);
         db.write(() => markAccessSynced(db, userId, new Date(clock.now())));
         return;
       }
       const { body, etag } = reply;
-      writeServerOffset(db, isServerObject(body) ? body[SYNC_FIELDS.date] : undefined);
+      takeServerDate(db, answerServerDate(body));
       const answer = readAccessAnswer(body);
       const pictures = await imageCache.stagePictures(db, answer.shows, answer.pendingOrders);
       // The pictures go down with the rewrite in one transaction; they are kept on their own when
