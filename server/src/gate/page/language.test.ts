@@ -1,29 +1,14 @@
+import { flatten, placeholders } from '../../testing/catalogueTexts';
 import { refusal, type RefusalCode } from '../admission';
 import { GATE_TEXTS, pickLanguage } from './language';
 import { conflictText, entryDetails, refusalText, speak, statusText } from './messages';
-
-type Tree = { readonly [name: string]: string | Tree };
-
-function flatten(tree: Tree, prefix = ''): Map<string, string> {
-  const texts = new Map<string, string>();
-  for (const [name, value] of Object.entries(tree)) {
-    if (typeof value === 'string') texts.set(prefix + name, value);
-    else flatten(value, `${prefix}${name}.`).forEach((text, key) => texts.set(key, text));
-  }
-  return texts;
-}
-
-const placeholders = (text: string) => (text.match(/%\{\w+\}/g) ?? []).sort().join(' ');
 
 describe('the gate page’s language', () => {
   afterEach(() => speak('en'));
 
   it.each([
-    ['the browser’s first language it has', null, ['fr-FR', 'es-AR', 'en'], 'es'],
-    ['Portuguese for pt-BR', null, ['pt-BR'], 'pt'],
-    ['English when it has none of them', null, ['de-DE', 'fr'], 'en'],
-    ['English for a browser that names none', null, [], 'en'],
     ['the operator’s choice over the browser’s', 'pt', ['es-CO'], 'pt'],
+    ['the browser’s when nothing is remembered', null, ['fr-FR', 'es-AR', 'en'], 'es'],
     ['the browser’s when the remembered value is no language of the page', 'xx', ['es'], 'es'],
   ] as const)('is %s', (_case, remembered, preferred, language) => {
     expect(pickLanguage(remembered, preferred)).toBe(language);

@@ -1,3 +1,4 @@
+import { isLanguage, resolveLanguage, type Language } from '../../i18n/languageTags';
 import { en, type GateTexts } from './texts/en';
 import { es } from './texts/es';
 import { pt } from './texts/pt';
@@ -5,22 +6,10 @@ import { pt } from './texts/pt';
 // Which language the page speaks: the one the operator chose on this device, else the browser's first language
 // the page has (es-AR speaks Spanish, pt-BR Portuguese), else English.
 
-export const GATE_LANGUAGES = ['en', 'es', 'pt'] as const;
-export type GateLanguage = (typeof GATE_LANGUAGES)[number];
+export const GATE_TEXTS: Readonly<Record<Language, GateTexts>> = { en, es, pt };
 
-export const GATE_TEXTS: Readonly<Record<GateLanguage, GateTexts>> = { en, es, pt };
-
-const isGateLanguage = (value: unknown): value is GateLanguage =>
-  typeof value === 'string' && (GATE_LANGUAGES as readonly string[]).includes(value);
-
-export function pickLanguage(remembered: string | null, preferred: readonly string[]): GateLanguage {
-  if (isGateLanguage(remembered)) return remembered;
-  for (const tag of preferred) {
-    const language = tag.split('-')[0].toLowerCase();
-    if (isGateLanguage(language)) return language;
-  }
-  return 'en';
-}
+export const pickLanguage = (remembered: string | null, preferred: readonly string[]): Language =>
+  isLanguage(remembered) ? remembered : resolveLanguage(preferred);
 
 const REMEMBERED = 'palvera-gate-language';
 
@@ -33,7 +22,7 @@ export const languageChoice = {
       return null;
     }
   },
-  remember(language: GateLanguage) {
+  remember(language: Language) {
     try {
       localStorage.setItem(REMEMBERED, language);
     } catch {

@@ -1,9 +1,10 @@
 import { serverTimeAt } from '../../../../src/core/clockOffset';
+import { LANGUAGES, type Language } from '../../i18n/languageTags';
 import { createGateApi } from './gateApi';
 import { openGateStore } from './gateStore';
 import { startCamera } from './camera';
 import { listenForChanges } from './changeFeed';
-import { GATE_LANGUAGES, languageChoice, pickLanguage, type GateLanguage } from './language';
+import { languageChoice, pickLanguage } from './language';
 import { fill, speak, spokenLanguage, texts } from './messages';
 import { monotonic, newId, type GatePageState } from './pageState';
 import { createScanFlow } from './scanFlow';
@@ -29,14 +30,14 @@ const RETRY_MS = 10_000;
 /** Speaks the chosen language, or the browser's, before anything is drawn; the switch keeps the choice. */
 function startLanguage(redraw: () => void) {
   const select = document.getElementById('language') as HTMLSelectElement;
-  const apply = (language: GateLanguage) => {
+  const apply = (language: Language) => {
     speak(language);
     select.value = language;
     renderPageTexts(language);
   };
   apply(pickLanguage(languageChoice.read(), navigator.languages ?? [navigator.language]));
   select.addEventListener('change', () => {
-    const chosen = GATE_LANGUAGES.find((language) => language === select.value) ?? spokenLanguage();
+    const chosen = LANGUAGES.find((language) => language === select.value) ?? spokenLanguage();
     languageChoice.remember(chosen);
     apply(chosen);
     redraw();

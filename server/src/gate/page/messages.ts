@@ -1,14 +1,15 @@
+import type { Language } from '../../i18n/languageTags';
 import type { GateEntry, Refusal } from '../admission';
 import type { Conflict, ServedShow } from './gateApi';
-import { GATE_TEXTS, type GateLanguage } from './language';
+import { GATE_TEXTS } from './language';
 import type { GateTexts } from './texts/en';
 
 // What the operator reads: plain sentences in the page's language, with where and when a ticket was used.
 
-let language: GateLanguage = 'en';
+let language: Language = 'en';
 
 /** Every text after this call is in `next`, times and dates included. */
-export function speak(next: GateLanguage) {
+export function speak(next: Language) {
   language = next;
 }
 
