@@ -50,9 +50,9 @@ jest.mock('../src/gateCode/RotatingQRCode', () => {
   const actual = jest.requireActual('../src/gateCode/RotatingQRCode');
   return { ...actual, RotatingQRCode: mockCounted('code', actual.RotatingQRCode) };
 });
-jest.mock('../src/gateCode/TicketTTL', () => {
-  const actual = jest.requireActual('../src/gateCode/TicketTTL');
-  return { ...actual, TicketTTL: mockCounted('strip', actual.TicketTTL) };
+jest.mock('../src/gateCode/CodeLifeStrip', () => {
+  const actual = jest.requireActual('../src/gateCode/CodeLifeStrip');
+  return { ...actual, CodeLifeStrip: mockCounted('strip', actual.CodeLifeStrip) };
 });
 
 const TICKETS = 8;

@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import { RotatingQRCode } from '../gateCode/RotatingQRCode';
-import { TicketTTL } from '../gateCode/TicketTTL';
+import { CodeLifeStrip } from '../gateCode/CodeLifeStrip';
 import type { Credential } from '../store/schema';
 
 /** The rotating code: the credential's own id is the key, so the gate needs no show. */
 export function CodePanel({ credential }: { credential: Pick<Credential, 'id' | 'code'> }) {
   return (
     <View style={styles.panel}>
-      <RotatingQRCode showKey={credential.id} ticket={credential} testID="credential-code" />
+      <RotatingQRCode showKey={credential.id} item={credential} testID="credential-code" />
       <View style={styles.strip}>
-        <TicketTTL />
+        <CodeLifeStrip />
       </View>
     </View>
   );

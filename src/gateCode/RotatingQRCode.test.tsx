@@ -11,7 +11,7 @@ import { bucketNear, parseSignedCode, signatureFits, signingPublicKey } from './
 import { CODE_QUIET_ZONE, CODE_SIZE, RotatingQRCode } from './RotatingQRCode';
 
 const B = 15;
-const ticket = { id: 812, code: '4411' };
+const item = { id: 812, code: '4411' };
 
 // Paints the drawn path the way the browser would, at `scale` pixels per point, on a white ground.
 function rasterize(d: string, cell: number, scale: number): { data: Uint8ClampedArray; width: number } {
@@ -43,7 +43,7 @@ describe('RotatingQRCode', () => {
     render(
       <TimerProvider {...testClock()} bucketSeconds={B}>
         <Profiler id="code" onRender={onRender ?? (() => undefined)}>
-          <RotatingQRCode showKey="k3y" ticket={ticket} signedFor={signedFor} />
+          <RotatingQRCode showKey="k3y" item={item} signedFor={signedFor} />
         </Profiler>
       </TimerProvider>,
     );

@@ -14,8 +14,9 @@ export type CodeItem = { id: number; code: string };
 
 export type RotatingQRCodeProps = {
   showKey: string | number;
-  ticket: CodeItem;
-  /** The show's id when it asks for signed codes: each bucket's code is then signed with the ticket's key. */
+  /** The ticket or credential the code admits. */
+  item: CodeItem;
+  /** The show's id when it asks for signed codes: each bucket's code is then signed with the item's key. */
   signedFor?: number | null;
   testID?: string;
 };
@@ -23,7 +24,7 @@ export type RotatingQRCodeProps = {
 /** The rotating gate code; redraws only when the bucket changes, not on every tick. */
 export const RotatingQRCode = memo(function RotatingQRCode({
   showKey,
-  ticket,
+  item,
   signedFor = null,
   testID = 'ticket-code',
 }: RotatingQRCodeProps) {
@@ -35,13 +36,13 @@ export const RotatingQRCode = memo(function RotatingQRCode({
     const room = Math.floor(event.nativeEvent.layout.width);
     if (room > 0 && room !== size) setSize(Math.min(room, CODE_SIZE));
   };
-  const seed = useMemo(() => (signedFor === null ? null : signingSeed(ticket.code)), [signedFor, ticket.code]);
+  const seed = useMemo(() => (signedFor === null ? null : signingSeed(item.code)), [signedFor, item.code]);
   const value = useMemo(
     () =>
       seed && signedFor !== null
-        ? signedCode({ id: ticket.id, showId: signedFor, bucket: timebucket, seed })
-        : rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timebucket }),
-    [ticket.id, ticket.code, showKey, signedFor, seed, timebucket],
+        ? signedCode({ id: item.id, showId: signedFor, bucket: timebucket, seed })
+        : rotatingCode({ id: item.id, key: showKey, code: item.code, bucket: timebucket }),
+    [item.id, item.code, showKey, signedFor, seed, timebucket],
   );
   return (
     <View

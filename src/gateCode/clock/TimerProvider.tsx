@@ -77,7 +77,7 @@ export function TimerProvider({
 
 export function useServerClock(): ServerClock {
   const clock = useContext(ClockContext);
-  if (!clock) throw new Error('The ticket clock was read outside a TimerProvider');
+  if (!clock) throw new Error('The code clock was read outside a TimerProvider');
   return clock;
 }
 

@@ -2,7 +2,7 @@ import X from 'lucide-react-native/icons/x';
 import { View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
+import { CodeLifeStripDisabled } from '../../gateCode/CodeLifeStripDisabled';
 import { cardStyles } from './cardStyles';
 import { InfoItem } from './InfoItem';
 import { MoreInformationButton } from './MoreInformationButton';
@@ -22,7 +22,7 @@ export function CanceledTicket({ ticket, show }: TicketCardProps) {
       <TicketArt ticket={ticket}>
         <TicketStatusBanner icon={X} title={title} description={t('ticket.cancelledDescription')} gradient={RED} />
       </TicketArt>
-      <TicketTTLDisabled />
+      <CodeLifeStripDisabled />
       <View style={cardStyles.whiteBlock}>
         <InfoItem title="ticket.sector" value={ticket.sector?.name ?? ''} />
         <View style={cardStyles.row}>

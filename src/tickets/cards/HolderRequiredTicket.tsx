@@ -2,7 +2,7 @@ import User from 'lucide-react-native/icons/user';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
+import { CodeLifeStripDisabled } from '../../gateCode/CodeLifeStripDisabled';
 import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';
 import { TicketArt } from './TicketArt';
@@ -22,7 +22,7 @@ export function HolderRequiredTicket({ ticket, show }: TicketCardProps) {
       <TicketArt ticket={ticket}>
         <TicketStatusBanner icon={User} title={t('holder.attention')} description={t('holder.description')} gradient={GOLD} />
       </TicketArt>
-      <TicketTTLDisabled />
+      <CodeLifeStripDisabled />
       <View style={cardStyles.whiteBlock}>
         <Text style={cardStyles.message}>{t('holder.text')}</Text>
         <TealButton label={t('holder.button')} onPress={holderSheet.open} testID="assign-holder" />

@@ -2,7 +2,7 @@ import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import { Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
+import { CodeLifeStripDisabled } from '../../gateCode/CodeLifeStripDisabled';
 import { useTicketNavigation } from '../ticketRoutes';
 import { cardStyles } from './cardStyles';
 import { TealButton } from './TealButton';
@@ -31,7 +31,7 @@ export function PendingValidationTicket({ ticket, show }: TicketCardProps) {
           gradient={TEAL}
         />
       </TicketArt>
-      <TicketTTLDisabled />
+      <CodeLifeStripDisabled />
       <View style={cardStyles.whiteBlock}>
         <Text style={cardStyles.message}>{PENDING_VALIDATION_MESSAGE}</Text>
         <TealButton

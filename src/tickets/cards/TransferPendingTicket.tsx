@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../../i18n/useI18n';
 import { showsLiveCode } from '../cardKind';
 import { RotatingQRCode } from '../../gateCode/RotatingQRCode';
-import { TicketTTL } from '../../gateCode/TicketTTL';
-import { TicketTTLDisabled } from '../../gateCode/TicketTTLDisabled';
+import { CodeLifeStrip } from '../../gateCode/CodeLifeStrip';
+import { CodeLifeStripDisabled } from '../../gateCode/CodeLifeStripDisabled';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -40,9 +40,9 @@ export function TransferPendingTicket({ ticket, show }: TicketCardProps) {
       <TicketArt ticket={ticket}>
         <TicketStatusBanner icon={Upload} title={t('ticket.transferPending.title')} description={description} gradient={TEAL} />
       </TicketArt>
-      {live ? <TicketTTL /> : <TicketTTLDisabled />}
+      {live ? <CodeLifeStrip /> : <CodeLifeStripDisabled />}
       <TicketCodeRow ticket={ticket} show={show}>
-        {live ? <RotatingQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
+        {live ? <RotatingQRCode showKey={show.showKey} item={ticket} signedFor={show.signedCodes ? show.id : null} /> : ticket.used ? <UsedBox ticket={ticket} show={show} /> : null}
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} note={waitingFor} />
       <TicketActions>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { Show, Ticket } from '../../store/schema';
 import { RotatingQRCode } from '../../gateCode/RotatingQRCode';
-import { TicketTTL } from '../../gateCode/TicketTTL';
+import { CodeLifeStrip } from '../../gateCode/CodeLifeStrip';
 import { cardStyles } from './cardStyles';
 import { TicketActionButton } from './TicketActionButton';
 import { TicketActions } from './TicketActions';
@@ -60,9 +60,9 @@ export function ValidTicket({ ticket, show }: TicketCardProps) {
   return (
     <View style={cardStyles.card} testID="card-valid">
       <TicketArt ticket={ticket} />
-      <TicketTTL />
+      <CodeLifeStrip />
       <TicketCodeRow ticket={ticket} show={show}>
-        <RotatingQRCode showKey={show.showKey} ticket={ticket} signedFor={show.signedCodes ? show.id : null} />
+        <RotatingQRCode showKey={show.showKey} item={ticket} signedFor={show.signedCodes ? show.id : null} />
       </TicketCodeRow>
       <TicketInfo ticket={ticket} show={show} />
       <ValidTicketFoot ticket={ticket} />

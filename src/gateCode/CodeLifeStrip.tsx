@@ -8,7 +8,7 @@ import { StripBar } from './StripBar';
 export const STRIP_HEIGHT = 4;
 
 /** How long the current code stays valid: restarted from the exact remaining share once a second. */
-export function TicketTTL() {
+export function CodeLifeStrip() {
   const time = useClockTime();
   const timebucket = useTimebucket();
   const bucketSeconds = useBucketSeconds();

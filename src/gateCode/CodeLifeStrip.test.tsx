@@ -7,7 +7,7 @@ import { MotionPreferenceContext } from '../ui/useReducedMotion';
 import { TICK_MS } from './clock/serverClock';
 import { TimerProvider } from './clock/TimerProvider';
 import { remainingFraction } from './codeLife';
-import { TicketTTL } from './TicketTTL';
+import { CodeLifeStrip } from './CodeLifeStrip';
 
 const B = 15;
 
@@ -36,7 +36,7 @@ describe('code-life strip', () => {
       await render(
         <MotionPreferenceContext.Provider value={motion}>
           <TimerProvider {...testClock()} bucketSeconds={B}>
-            <TicketTTL />
+            <CodeLifeStrip />
           </TimerProvider>
         </MotionPreferenceContext.Provider>,
       );

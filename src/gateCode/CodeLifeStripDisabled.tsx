@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { STRIP_HEIGHT } from './TicketTTL';
+import { STRIP_HEIGHT } from './CodeLifeStrip';
 
 /** The still strip of cards that show no live code. */
-export function TicketTTLDisabled() {
+export function CodeLifeStripDisabled() {
   return <View style={styles.strip} testID="ticket-ttl-disabled" />;
 }
 
