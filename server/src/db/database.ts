@@ -7,7 +7,7 @@ import { newerSchemaError } from './newerSchema';
 
 export type SqliteDatabase = Database.Database;
 
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+const MIGRATIONS_DIR = path.join(__dirname, 'sqlite', 'migrations');
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
 type Migration = { version: number; file: string };

@@ -113,7 +113,7 @@ describeOnEveryEngine('', (engine) => {
 
     it('for rows stored with 6-digit codes, once the database is migrated', () => {
       const db = new Database(':memory:');
-      db.exec(fs.readFileSync(path.join(__dirname, '../db/migrations/001_initial.sql'), 'utf8'));
+      db.exec(fs.readFileSync(path.join(__dirname, '../db/sqlite/migrations/001_initial.sql'), 'utf8'));
       db.pragma('user_version = 1');
       db.exec(`INSERT INTO users (email, name, created_at) VALUES ('a@example.com', 'A', 0);
         INSERT INTO venues (name, country, time_zone) VALUES ('V', 'PERU', 'America/Lima');
