@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { createServerClock, createServerTime, readingAt, TICK_MS, type StoredClock } from './clock/serverClock';
+import { serverTimeAt } from '../core/clockOffset';
+import { createServerClock, createServerTime, measureClock, readingAt, TICK_MS, type StoredClock } from './clock/serverClock';
 import { rotatingCode } from './rotatingCode';
 
 // The oracle is node's own MD5, independent of the digest library the app uses.
@@ -47,7 +48,7 @@ describe('server clock', () => {
   };
 
   const fresh = () => createServerTime({ wall: () => Date.now(), monotonic: () => performance.now() });
-  const measured = (offsetMs: number): StoredClock => ({ offsetMs, readAtServerMs: Date.now() - offsetMs });
+  const measured = (offsetMs: number): StoredClock => measureClock(Date.now(), serverTimeAt(Date.now(), offsetMs));
 
   const deferred = () => {
     let resolve: (value: StoredClock | null) => void = () => undefined;

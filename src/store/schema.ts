@@ -253,6 +253,7 @@ export const StoreConfig = {
 
 /** Names of records of the `System` type. */
 export const SystemRecords = {
+  /** This device's clock minus the server's (ms, as decimal text), read and written only by storedOffset.ts. */
   serverOffset: 'serverOffset',
   /** The server time (ms, as text) at which the stored offset was measured. */
   serverOffsetReadAt: 'serverOffsetReadAt',

@@ -1,4 +1,4 @@
-import { createServerTime, type StoredClock } from '../../../src/gateCode/clock/serverClock';
+import { createServerTime, measureClock, type StoredClock } from '../../../src/gateCode/clock/serverClock';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { createHarness, type Harness } from '../testing/harness';
 
@@ -37,7 +37,8 @@ async function phoneCode(steps: Step[]) {
   for (const step of steps) {
     if ('sync' in step) {
       time.recordReading(h.clock.now);
-      stored = { offsetMs: phone.wall - h.clock.now, readAtServerMs: h.clock.now };
+      // What the sync keeps for the next start.
+      stored = measureClock(phone.wall, h.clock.now);
     } else if ('restart' in step) {
       phone.mono = 1_000;
       time = createServerTime(sources);

@@ -1,3 +1,4 @@
+import { serverTimeAt } from '../../core/clockOffset';
 import { createServerTime, type StoredClock } from '../clock/serverClock';
 
 /**
@@ -7,7 +8,7 @@ import { createServerTime, type StoredClock } from '../clock/serverClock';
 export function testClock(offsetMs: number | null = null, readAtServerMs?: number | null) {
   const stored: StoredClock = {
     offsetMs,
-    readAtServerMs: readAtServerMs === undefined ? (offsetMs === null ? null : Date.now() - offsetMs) : readAtServerMs,
+    readAtServerMs: readAtServerMs === undefined ? (offsetMs === null ? null : serverTimeAt(Date.now(), offsetMs)) : readAtServerMs,
   };
   return {
     readClock: async () => stored,
