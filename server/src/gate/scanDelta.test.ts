@@ -1,4 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
+import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine, ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
@@ -42,20 +43,14 @@ async function venue() {
   const fan = await h.signUp(`fan${Math.random()}@example.com`);
   const north = await h.showWithTickets(fan.id, [named('20111222'), named('20111333'), {}], { dates: { startDate: START + 2 * HOUR }, requiresHolder: true });
   const south = await h.showWithTickets(fan.id, [{}], { dates: { startDate: START + 3 * HOUR }, requiresHolder: true });
-  const credentialId = await h.repo.catalogue.createCredential({
-    userId: fan.id,
-    code: '555',
-    image: '/x.png',
-    typeName: 'Turno',
-    issuerName: 'Muni',
-    owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '27654321' },
-    accessLevel: 'General',
-    credentialNumber: 'C-1',
-    validFrom: START - 2 * HOUR,
-    // Its window, with the grace a gate allows, closes a minute from now.
-    validTo: START - CREDENTIAL_GRACE_MS + MINUTE,
-    timezone: 'America/Argentina/Buenos_Aires',
-  });
+  const credentialId = await h.repo.catalogue.createCredential(
+    buildCredential({
+      userId: fan.id,
+      validFrom: START - 2 * HOUR,
+      // Its window, with the grace a gate allows, closes a minute from now.
+      validTo: START - CREDENTIAL_GRACE_MS + MINUTE,
+    }),
+  );
   const code = (i: number) =>
     rotatingCode({ id: north.ticketIds[i], key: north.showKey, code: `${1000 + i}`, bucket: timeBucket(h.clock.now, B) });
   return { fan, north, south, credentialId, code };

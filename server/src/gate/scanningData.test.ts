@@ -1,4 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
+import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
@@ -19,19 +20,9 @@ async function venue() {
     const code = () => rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(h.clock.now, B) });
     return { showId, id: ticketIds[0], code };
   };
-  const credentialId = await h.repo.catalogue.createCredential({
-    userId: fan.id,
-    code: '555',
-    image: '/x.png',
-    typeName: 'Turno',
-    issuerName: 'Muni',
-    owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '27654321' },
-    accessLevel: 'General',
-    credentialNumber: 'C-1',
-    validFrom: START - HOUR,
-    validTo: START + HOUR,
-    timezone: 'America/Argentina/Buenos_Aires',
-  });
+  const credentialId = await h.repo.catalogue.createCredential(
+    buildCredential({ userId: fan.id, validFrom: START - HOUR, validTo: START + HOUR }),
+  );
   const credentialCode = () =>
     rotatingCode({ id: credentialId, key: credentialId, code: '555', bucket: timeBucket(h.clock.now, B) });
   return {

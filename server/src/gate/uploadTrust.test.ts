@@ -1,4 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
+import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
@@ -81,19 +82,9 @@ describeOnEveryEngine('uploaded offline scans', (engine) => {
 
   it('a credential scanned outside its own hours is refused', async () => {
     const fan = await h.signUp('fan@example.com');
-    const id = await h.repo.catalogue.createCredential({
-      userId: fan.id,
-      code: '555',
-      image: '/x.png',
-      typeName: 'Turno',
-      issuerName: 'Muni',
-      owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '27654321' },
-      accessLevel: 'General',
-      credentialNumber: 'C-1',
-      validFrom: START + HOUR,
-      validTo: START + 2 * HOUR,
-      timezone: 'America/Argentina/Buenos_Aires',
-    });
+    const id = await h.repo.catalogue.createCredential(
+      buildCredential({ userId: fan.id, validFrom: START + HOUR, validTo: START + 2 * HOUR }),
+    );
     const gate = await gateFor([], { credentials: true });
     const text = (at: number) => rotatingCode({ id, key: id, code: '555', bucket: timeBucket(at, B) });
     const at = START + 5 * MIN;

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../db/repository';
+import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
@@ -108,19 +109,14 @@ describeOnEveryEngine('', (engine) => {
 
     it('accepts a credential with its id as the key, within its hours', async () => {
       const owner = await h.signUp('cred@example.com');
-      const id = await h.repo.catalogue.createCredential({
-        userId: owner.id,
-        code: '555',
-        image: '/x.png',
-        typeName: 'Turno',
-        issuerName: 'Muni',
-        owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '1234567' },
-        accessLevel: 'General',
-        credentialNumber: 'C-1',
-        validFrom: h.clock.now + 60 * 60_000,
-        validTo: h.clock.now + 90 * 60_000,
-        timezone: 'America/Argentina/Buenos_Aires',
-      });
+      const id = await h.repo.catalogue.createCredential(
+        buildCredential({
+          userId: owner.id,
+          owner: { firstName: 'Ana', lastName: 'Paz', idType: 'AR_DNI', idNumber: '1234567' },
+          validFrom: h.clock.now + 60 * 60_000,
+          validTo: h.clock.now + 90 * 60_000,
+        }),
+      );
       const text = () => rotatingCode({ id, key: id, code: '555', bucket: timeBucket(h.clock.now, B) });
       expect((await verify(text())).json().code).toBe('tooEarly');
       h.clock.now += 50 * 60_000;
