@@ -7,7 +7,7 @@ import type { TicketRecord } from '../db/records';
 import { toUser } from '../db/rows/accountRows';
 import type { Repository, SessionSyncAnswer } from '../db/repository';
 import { toCredential, toShow, toTicket } from '../db/rows/walletRows';
-import { createAccessShaper } from '../routes/accessShape';
+import { createAccessShaper } from './accessShape';
 import { compressHead, type SplicedGzip } from './splicedGzip';
 
 /** A user's access/sync answer without its clock; `gzip` is null when the client already holds this answer. */
