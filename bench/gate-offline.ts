@@ -9,7 +9,7 @@ import { join } from 'path';
 
 import { openDatabase } from '../server/src/db/database';
 import { createSqliteRepository } from '../server/src/db/sqliteRepository';
-import type { GateEntry } from '../server/src/gate/admission';
+import type { GateEntry } from '../server/src/db/gateEntry';
 import { buildGateEntry } from '../server/src/testing/gateEntries';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';
 import { inGateBookPage } from './lib/gateBookPage';

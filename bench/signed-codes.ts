@@ -7,7 +7,7 @@
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
-import type { GateEntry } from '../server/src/gate/admission';
+import type { GateEntry } from '../server/src/db/gateEntry';
 import { buildGateEntry } from '../server/src/testing/gateEntries';
 import { CODE_SIZE } from '../src/gateCode/codeGeometry';
 import { rotatingCode, timeBucket } from '../src/gateCode/rotatingCode';

@@ -8,7 +8,8 @@ import WebSocket from 'ws';
 
 import { retryDelay } from '../../src/core/retryDelay';
 
-import type { GateEntry, Refusal } from '../../server/src/gate/admission';
+import type { GateEntry } from '../../server/src/db/gateEntry';
+import type { Refusal } from '../../server/src/db/gateRefusal';
 import { createGateBook, type GateBook, type LocalScan } from '../../server/src/gate/page/gateBook';
 
 const GATE_KEY = 'dev-gate-key';

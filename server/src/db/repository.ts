@@ -14,7 +14,8 @@ import type {
   UserRecord,
   Venue,
 } from './records';
-import type { GateEntry, Refusal } from '../gate/admission';
+import type { GateEntry } from './gateEntry';
+import type { Refusal } from './gateRefusal';
 import type { NoticeMessage } from '../i18n/noticeMessage';
 
 /** `perCode` tries per code, `perAddress` across the codes sent to the code's address since `since`. */

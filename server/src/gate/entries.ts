@@ -1,35 +1,9 @@
-import type { CredentialRecord, ShowRecord, TicketRecord, TicketStatus } from '../db/records';
+import { ticketBlocked, type GateEntry } from '../db/gateEntry';
+import type { ShowRecord, TicketRecord } from '../db/records';
 import { signingPublicKey } from '../../../src/gateCode/signedCode';
-import { CREDENTIAL_EARLY_MS, CREDENTIAL_GRACE_MS, type Blocked, type GateEntry } from './admission';
 
-// Turns stored tickets and credentials into the entries a gate judges; the download and the online check share it.
-
-export type TicketFlags = {
-  valid: boolean;
-  status: TicketStatus;
-  requiresHolder: boolean;
-  hasHolder: boolean;
-  needsPhoneValidation: boolean;
-  phoneValidated: boolean;
-};
-
-/** A pending transfer keeps nobody out: the ticket is still its owner's until it is taken. */
-export function ticketBlocked(f: TicketFlags): Blocked | null {
-  if (!f.valid || f.status === 'CANCELED') return 'canceled';
-  if (f.requiresHolder && !f.hasHolder) return 'holderRequired';
-  if (f.needsPhoneValidation && !f.phoneValidated) return 'phoneValidationPending';
-  return null;
-}
-
-export function credentialBlocked(f: {
-  valid: boolean;
-  needsPhoneValidation: boolean;
-  phoneValidated: boolean;
-}): Blocked | null {
-  if (!f.valid) return 'canceled';
-  if (f.needsPhoneValidation && !f.phoneValidated) return 'phoneValidationPending';
-  return null;
-}
+// Turns stored tickets into the entries a gate judges, and entries into what a scanner keeps; the download and the
+// online check share it. A credential's entry is made where the repository reads it (db/gateEntry.ts).
 
 export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: boolean): GateEntry {
   return {
@@ -65,40 +39,6 @@ export function ticketEntry(t: TicketRecord, show: ShowRecord, phoneValidated: b
     accessGate: t.section?.gate ?? null,
     // The server holds every code, so it reads either format for any show.
     signing: { showId: t.showId, publicKey: signingPublicKey(t.code) },
-  };
-}
-
-export const credentialWindow = (validFrom: number | null, validTo: number | null) => ({
-  opensAt: validFrom === null ? null : validFrom - CREDENTIAL_EARLY_MS,
-  closesAt: validTo === null ? null : validTo + CREDENTIAL_GRACE_MS,
-});
-
-export function credentialEntry(c: CredentialRecord, phoneValidated: boolean): GateEntry {
-  return {
-    kind: 'credential',
-    id: c.id,
-    key: String(c.id),
-    code: c.code,
-    blocked: credentialBlocked({
-      valid: c.valid,
-      needsPhoneValidation: c.needsPhoneValidation,
-      phoneValidated,
-    }),
-    pendingTransfer: false,
-    usedAt: c.usedAt,
-    usedGate: c.usedGate,
-    ...credentialWindow(c.validFrom, c.validTo),
-    title: c.typeName,
-    person: {
-      name: `${c.owner.firstName} ${c.owner.lastName}`,
-      documentType: c.owner.idType,
-      documentNumber: c.owner.idNumber,
-    },
-    sector: c.accessLevel,
-    section: null,
-    row: null,
-    seat: null,
-    accessGate: null,
   };
 }
 

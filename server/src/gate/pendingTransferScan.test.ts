@@ -1,5 +1,5 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import type { GateEntry } from './admission';
+import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
 import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';

@@ -3,8 +3,8 @@ import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine, ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
-import type { GateEntry } from './admission';
-import { CREDENTIAL_GRACE_MS } from './admission';
+import type { GateEntry } from '../db/gateEntry';
+import { CREDENTIAL_GRACE_MS } from '../db/gateEntry';
 
 let h: ServerHarness;
 let db: OlderDatabase;

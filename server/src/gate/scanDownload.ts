@@ -1,5 +1,5 @@
 import type { GateItemRef, GateSession, Repository } from '../db/repository';
-import { CREDENTIAL_GRACE_MS, type GateEntry } from './admission';
+import { CREDENTIAL_GRACE_MS, type GateEntry } from '../db/gateEntry';
 import { bindingKey, readCursor, usableCursor, writeCursor } from './dataCursor';
 
 // A gate's download of its scanning data: whole at first, then only what changed since the cursor its copy came

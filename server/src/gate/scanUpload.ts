@@ -1,6 +1,8 @@
 import type { AppliedScan, GateBinding, ScanToApply, WindowMargins } from '../db/repository';
 import { ticketUsedPush } from '../push/payload';
-import { readScannedCode, refusal, type EntryKind, type Refusal } from './admission';
+import type { EntryKind } from '../db/gateEntry';
+import { refusal, type Refusal } from '../db/gateRefusal';
+import { readScannedCode } from './admission';
 import { tellTransferEnded, type TransferEndedDeps } from './transferEnded';
 import { judgeUploaded, type UploadContext } from './uploadJudgement';
 

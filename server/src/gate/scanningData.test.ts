@@ -3,7 +3,7 @@ import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
-import type { GateEntry } from './admission';
+import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
 
 let h: ServerHarness;

@@ -4,7 +4,7 @@ import { describeOnEveryEngine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type SyncedTicket as Synced } from '../testing/ownerChanges';
-import type { GateEntry } from './admission';
+import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
 
 // Signed codes: a scanner's data for a show that asks for them draws no code, the previous owner's key stops at

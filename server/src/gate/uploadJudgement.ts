@@ -1,7 +1,8 @@
 import { timeBucket } from '../../../src/gateCode/rotatingCode';
 import { CREDENTIALS_DOWNLOAD, type GateBinding, type ScanSnapshot } from '../db/repository';
 import { signingPublicKey } from '../../../src/gateCode/signedCode';
-import { entryProblem, refusal, scannedFits, type CodeHolder, type Refusal, type ScannedCode } from './admission';
+import { refusal, type Refusal } from '../db/gateRefusal';
+import { entryProblem, scannedFits, type CodeHolder, type ScannedCode } from './admission';
 
 // An offline scan arrives after the fact, dated by the gate: it may use up a ticket only when that date and the
 // code it carries fit what the server knows of the session, the show and the ticket's history.

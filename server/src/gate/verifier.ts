@@ -3,8 +3,10 @@ import type { Outbox } from '../mail/outbox';
 import { fill } from '../i18n/serverTexts';
 import { ticketUsedPush } from '../push/payload';
 import type { PushService } from '../push/pushService';
-import { alreadyUsed, judgeScan, readScannedCode, refusal, type GateEntry, type Refusal } from './admission';
-import { credentialEntry, ticketEntry } from './entries';
+import { credentialEntry, type GateEntry } from '../db/gateEntry';
+import { alreadyUsed, refusal, type Refusal } from '../db/gateRefusal';
+import { judgeScan, readScannedCode } from './admission';
+import { ticketEntry } from './entries';
 import { tellTransferEnded } from './transferEnded';
 
 export type GateAccepted = {

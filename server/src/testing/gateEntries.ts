@@ -1,4 +1,4 @@
-import type { GateEntry } from '../gate/admission';
+import type { GateEntry } from '../db/gateEntry';
 
 /**
  * One ticket of a gate's scanning data, valid and unused, as the harness's test show gives it; tests and benches

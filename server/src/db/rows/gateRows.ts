@@ -1,11 +1,5 @@
-import {
-  alreadyUsed,
-  refusal,
-  REFUSAL_MESSAGES,
-  type GateEntry,
-  type RefusalCode,
-} from '../../gate/admission';
-import { credentialEntry, ticketBlocked } from '../../gate/entries';
+import { credentialEntry, ticketBlocked, type GateEntry } from '../gateEntry';
+import { alreadyUsed, refusal, REFUSAL_MESSAGES, type RefusalCode } from '../gateRefusal';
 import type { TicketStatus } from '../records';
 import type {
   AppliedScan,

@@ -1,4 +1,4 @@
-import { alreadyUsed } from '../../gate/admission';
+import { alreadyUsed } from '../gateRefusal';
 import type { AppliedScan, EndedTransfer, GateScan, ScanToApply } from '../repository';
 import { itemKey, refusedAgain, type ScannedItem } from './gateRows';
 

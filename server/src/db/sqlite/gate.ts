@@ -1,4 +1,4 @@
-import type { GateEntry } from '../../gate/admission';
+import type { GateEntry } from '../gateEntry';
 import type { SqliteDatabase } from '../database';
 import {
   CONFLICT_ROWS,

@@ -1,4 +1,5 @@
-import type { EntryKind, GateEntry, Refusal } from '../admission';
+import type { EntryKind, GateEntry } from '../../db/gateEntry';
+import type { Refusal } from '../../db/gateRefusal';
 import { clockOffset } from '../../../../src/core/clockOffset';
 import type { LocalScan } from './gateBook';
 

@@ -2,7 +2,7 @@ import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode'
 import type { NewTicket } from '../../db/repository';
 import { buildGateEntry } from '../../testing/gateEntries';
 import { createHarness, START, type Harness } from '../../testing/harness';
-import type { GateEntry } from '../admission';
+import type { GateEntry } from '../../db/gateEntry';
 import { createGateBook, type GateBook } from './gateBook';
 
 const B = 15;

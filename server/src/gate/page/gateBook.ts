@@ -1,5 +1,7 @@
 import { timeBucket } from '../../../../src/gateCode/rotatingCode';
-import { judgeScan, readScannedCode, scannedBucket, type EntryKind, type GateEntry, type Refusal } from '../admission';
+import type { EntryKind, GateEntry } from '../../db/gateEntry';
+import type { Refusal } from '../../db/gateRefusal';
+import { judgeScan, readScannedCode, scannedBucket } from '../admission';
 
 // The gate page's memory: the downloaded entries with the uses this gate made on top, and the scans it accepted.
 // Pure, so the page and the tests judge the same way.

@@ -1,6 +1,6 @@
 import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import { buildGateEntry } from '../../testing/gateEntries';
-import type { GateEntry } from '../admission';
+import type { GateEntry } from '../../db/gateEntry';
 import { createGateBook } from './gateBook';
 
 // A download that brings only the changes must leave the page holding what a whole download would have given it,

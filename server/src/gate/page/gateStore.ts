@@ -1,4 +1,4 @@
-import type { GateEntry } from '../admission';
+import type { GateEntry } from '../../db/gateEntry';
 import type { Conflict, GateSession } from './gateApi';
 import { newSealingKey, seal, unseal, type Sealed } from './gateCipher';
 import type { LocalScan } from './gateBook';

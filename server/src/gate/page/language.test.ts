@@ -1,5 +1,5 @@
 import { flatten, placeholders } from '../../testing/catalogueTexts';
-import { refusal, type RefusalCode } from '../admission';
+import { refusal, type RefusalCode } from '../../db/gateRefusal';
 import { GATE_TEXTS, pickLanguage } from './language';
 import { conflictText, entryDetails, refusalText, speak, statusText } from './messages';
 

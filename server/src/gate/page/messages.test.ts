@@ -1,4 +1,4 @@
-import { refusal, type RefusalCode } from '../admission';
+import { refusal, type RefusalCode } from '../../db/gateRefusal';
 import { conflictText, documentText, entryDetails, refusalText } from './messages';
 
 describe('what the gate operator reads', () => {

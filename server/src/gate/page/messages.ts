@@ -1,5 +1,6 @@
 import type { Language } from '../../i18n/languageTags';
-import type { GateEntry, Refusal } from '../admission';
+import type { GateEntry } from '../../db/gateEntry';
+import type { Refusal } from '../../db/gateRefusal';
 import type { Conflict, ServedShow } from './gateApi';
 import { GATE_TEXTS } from './language';
 import type { GateTexts } from './texts/en';

@@ -1,4 +1,4 @@
-import type { GateEntry } from '../admission';
+import type { GateEntry } from '../../db/gateEntry';
 import { SessionRefused, Unreachable, type EntryView, type GateApi } from './gateApi';
 import { createGateBook, type GateBook, type LocalScan, type Verdict } from './gateBook';
 import type { GateSnapshot, GateStore, StoredSession } from './gateStore';
