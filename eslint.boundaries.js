@@ -56,6 +56,12 @@ const serverZones = [
     message:
       'The server uses only the app’s pure logic: the rotating codes (and the base64 they are written in), their bucket length rule, the clock offset’s sign, the document validators, the reconnect delays, the sync answer’s wire names and the screens’ addresses.',
   },
+  {
+    target: './server/src/db',
+    from: ['./server/src/gate', './server/src/routes', './server/src/sync'],
+    message:
+      'The database must not import the gate, the routes or the sync answers: they use the repository; move what both need into db/.',
+  },
 ];
 
 module.exports = { appZones, serverZones };

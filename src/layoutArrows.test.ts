@@ -44,6 +44,9 @@ describe('the layout arrows point one way', () => {
     ['navigation importing the app shell', 'src/navigation/probe.ts', 'SignedInStack', '../app/SignedInStack', /shared layer/],
     ['a feature importing the app shell', 'src/tickets/probe.ts', 'SignedInStack', '../app/SignedInStack', /feature must not/],
     ['the server importing more than the pure logic', 'server/src/probe.ts', 'StoreSchema', '../../src/store/schema', /pure logic/],
+    ['the database importing the gate', 'server/src/db/probe.ts', 'judgeScan', '../gate/admission', /database must not/],
+    ['the database importing a route', 'server/src/db/sqlite/probe.ts', 'accessRoutes', '../../routes/access', /database must not/],
+    ['the database importing the sync answers', 'server/src/db/rows/probe.ts', 'createSyncAnswers', '../../sync/syncAnswers', /database must not/],
   ])('%s fails the lint', (_, file, name, from, message) => {
     expect(boundaryErrors(file, probe(name, from))).toEqual([expect.stringMatching(message)]);
   });
@@ -58,6 +61,8 @@ describe('the layout arrows point one way', () => {
     ['a named exception: the profile asking the account service', 'src/profile/probe.ts', 'authAPI', '../auth/AuthAPI'],
     ['the app shell importing a feature', 'src/app/probe.ts', 'sortTickets', '../tickets/ticketOrder'],
     ['the server importing the rotating code', 'server/src/probe.ts', 'timeBucket', '../../src/gateCode/rotatingCode'],
+    ['the gate using the repository', 'server/src/gate/probe.ts', 'createSqliteRepository', '../db/sqliteRepository'],
+    ['the database importing the gate entry it reads', 'server/src/db/rows/probe.ts', 'credentialEntry', '../gateEntry'],
   ])('%s passes', (_, file, name, from) => {
     expect(boundaryErrors(file, probe(name, from))).toEqual([]);
   });
