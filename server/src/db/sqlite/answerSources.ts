@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../database';
 import { toUser, type UserRow } from '../rows/accountRows';
 import type { AnswerSources, Repository } from '../repository';
 import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow } from '../rows/walletRows';
+import { sharedReads } from './sharedReads';
 import { sqliteWalletTickets } from './walletTickets';
 
 // Everything a user's access/sync answer is built from, read in one read transaction: one snapshot, and the file's
@@ -17,7 +18,7 @@ export function sqliteAnswerSources(db: SqliteDatabase): Repository['wallet']['a
      WHERE o.user_id = ? AND o.redeemed = 0 ORDER BY o.id`,
   );
   const credentials = db.prepare<[number], CredentialRow>('SELECT * FROM credentials WHERE user_id = ? ORDER BY valid_from, id');
-  const read = db.transaction((userId: number): AnswerSources | null => {
+  const readOne = (userId: number): AnswerSources | null => {
     const row = user.get(userId);
     if (!row) return null;
     return {
@@ -27,6 +28,8 @@ export function sqliteAnswerSources(db: SqliteDatabase): Repository['wallet']['a
       pendingOrders: pendingOrders.all(userId).map((o) => ({ orderId: o.id, shop: { id: o.shop_id, name: o.name, image: o.image } })),
       credentials: credentials.all(userId).map(toCredential),
     };
-  });
-  return async (userId) => (db.inTransaction ? read(userId) : read.deferred(userId));
+  };
+  const read = db.transaction(readOne);
+  // The builds asked for in one turn share one read transaction, as the session reads before them do.
+  return sharedReads(db, (userId: number) => (db.inTransaction ? readOne(userId) : read.deferred(userId)));
 }

@@ -60,6 +60,10 @@ export function sqliteTickets(db: SqliteDatabase): {
   );
   const sessionSyncAnswer = db.prepare<[string | null, string, string], SessionAnswerRow>(SESSION_SYNC_ANSWER);
   const storeSyncAnswer = db.prepare<[number, string, string, string, Buffer, number, number]>(STORE_SYNC_ANSWER);
+  // The answers built in one turn are stored in one write transaction: one commit for them all, not one each.
+  const storeAnswer = sharedReads(db, (a: Parameters<Repository['wallet']['storeSyncAnswer']>[0]) => {
+    storeSyncAnswer.run(a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength);
+  });
   const readSessionAnswer = sharedReads(db, (k: { tokenHash: string; shape: string; heldEtag: string | null }) => {
     const row = sessionSyncAnswer.get(k.heldEtag, k.shape, k.tokenHash);
     return row ? toSessionAnswer(row) : null;
@@ -194,9 +198,7 @@ export function sqliteTickets(db: SqliteDatabase): {
       async sessionSyncAnswer(tokenHash, shape, heldEtag) {
         return readSessionAnswer({ tokenHash, shape, heldEtag });
       },
-      async storeSyncAnswer(a) {
-        storeSyncAnswer.run(a.userId, a.version, a.shape, a.etag, a.deflated, a.headCrc, a.headLength);
-      },
+      storeSyncAnswer: storeAnswer,
       async ticketsOfUser(userId) {
         return ticketsOfOwner(userId);
       },
