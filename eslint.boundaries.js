@@ -5,16 +5,10 @@ const SHARED = ['core', 'ui', 'api', 'store', 'i18n', 'platform', 'assets', 'gat
 
 const src = (folder) => `./src/${folder}`;
 
-// The feature import that remains, until the account service leaves auth/.
-const PEER_EXCEPTIONS = {
-  'profile>auth': ['./AuthAPI.ts'],
-};
-
 const peerZones = FEATURES.flatMap((target) =>
   FEATURES.filter((from) => from !== target).map((from) => ({
     target: src(target),
     from: src(from),
-    except: PEER_EXCEPTIONS[`${target}>${from}`] ?? [],
     message: 'A feature must not import another feature; move what both need to a shared layer.',
   })),
 );

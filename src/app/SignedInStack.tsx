@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiClient, reachability } from '../api/ApiClient';
-import { authAPI } from '../auth/AuthAPI';
+import { authAPI } from '../api/AuthAPI';
 import { hub } from '../core/Hub';
 import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';

@@ -1,5 +1,5 @@
 import { pushService } from '../store/sync/PushService';
-import { authAPI } from '../auth/AuthAPI';
+import { authAPI } from '../api/AuthAPI';
 import { hub } from '../core/Hub';
 import { logger } from '../core/logger';
 import { sessionStore } from '../core/SessionStore';

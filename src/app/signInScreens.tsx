@@ -1,6 +1,6 @@
 // The sign-in screens, wired to the app's services; loaded only when the sign-in flow shows one.
 import { isDisconnected } from '../api/failures';
-import { authAPI } from '../auth/AuthAPI';
+import { authAPI } from '../api/AuthAPI';
 import { LoaderScreen, type LoaderParams } from '../ui/loader';
 import type { SignInScreenProps } from '../auth/signInContract';
 import { AskNameScreen } from '../auth/signIn/AskNameScreen';

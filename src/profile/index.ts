@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { authAPI } from '../auth/AuthAPI';
+import { authAPI } from '../api/AuthAPI';
 import { apiClient } from '../api/ApiClient';
 import { config } from '../core/config';
 import { logger as defaultLogger, type Logger } from '../core/logger';

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createAnalytics } from '../../../src/api/Analytics';
 import { createApiClient } from '../../../src/api/createApiClient';
-import { createAuthAPI } from '../../../src/auth/createAuthAPI';
+import { createAuthAPI } from '../../../src/api/createAuthAPI';
 import { createHub, type HubCapsule } from '../../../src/core/Hub';
 import { createLogger } from '../../../src/core/logger';
 import type { SessionStore } from '../../../src/core/SessionStore';

@@ -1,12 +1,12 @@
-import type { Analytics } from '../api/Analytics';
+import type { Analytics } from './Analytics';
 import type {
   EmailAvailability,
   EmailCodeCheck,
   JsonRecord,
   ProfileUpdate,
   ServerUser,
-} from '../api/contract';
-import type { ApiClient } from '../api/createApiClient';
+} from './contract';
+import type { ApiClient } from './createApiClient';
 import type { SessionStore } from '../core/SessionStore';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 

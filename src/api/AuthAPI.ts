@@ -1,5 +1,5 @@
-import { analytics } from '../api/Analytics';
-import { apiClient } from '../api/ApiClient';
+import { analytics } from './Analytics';
+import { apiClient } from './ApiClient';
 import { sessionStore } from '../core/SessionStore';
 import { i18n } from '../i18n/I18n';
 import { deviceInfo } from '../platform/deviceInfo';
