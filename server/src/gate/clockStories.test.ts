@@ -1,5 +1,6 @@
 import { createServerTime, measureClock, type StoredClock } from '../../../src/gateCode/clock/serverClock';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
+import { verifyWithKey } from '../testing/gateClient';
 import { createHarness, type Harness } from '../testing/harness';
 
 // What a phone shows after each clock story, scanned by the real gate verifier. The phone's wall
@@ -65,12 +66,7 @@ async function phoneCode(steps: Step[]) {
     code: '1000',
     bucket: timeBucket(time.now(), B),
   });
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    payload: { text, gate: 'North 3' },
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-  });
+  const res = await verifyWithKey(h.app, text, { gate: 'North 3' });
   return { accepted: res.json().accepted as boolean, trusted: time.trusted() };
 }
 

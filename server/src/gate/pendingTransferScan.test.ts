@@ -2,7 +2,7 @@ import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
 import { describeOnEveryEngine } from '../testing/engines';
-import { signInGate } from '../testing/gateClient';
+import { signInGate, verifyWithKey } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -34,13 +34,7 @@ const mailTo = async (to: string) =>
     text: string;
   }[];
 
-const scan = (text: string) =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    payload: { text, gate: 'North 3' },
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-  });
+const scan = (text: string) => verifyWithKey(h.app, text, { gate: 'North 3' });
 
 /** A gate page signed in and holding the scanning data of the show, as it keeps it offline. */
 async function offlineGate(showId: number) {

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine, ENGINES_ON_OWN_SERVER, type OlderDatabase } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from '../db/gateEntry';
 import { CREDENTIAL_GRACE_MS } from '../db/gateEntry';
@@ -75,13 +75,7 @@ describeOnEveryEngine('scanning data changes', (engine) => {
     ],
     [
       'another gate scans the ticket',
-      (v) =>
-        h.app.inject({
-          method: 'POST',
-          url: '/api/gate/verify',
-          headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
-          payload: { text: v.code(1), gate: 'South 1' },
-        }),
+      (v) => verifyWithKey(h.app, v.code(1), { gate: 'South 1' }),
       (v) => [v.north.ticketIds[1]],
     ],
     [

@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { describeOnEveryEngine, ENGINES, type Engine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { DEV_GATE_KEY, signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { buildGateEntry } from '../testing/gateEntries';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
@@ -83,13 +83,7 @@ async function fixture() {
   return { owner, showId, id, code: codeOf('1000'), codeOf, ticket, usedPushes };
 }
 
-const online = (text: string, gate: string) =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
-    payload: { text, gate },
-  });
+const online = (text: string, gate: string) => verifyWithKey(h.app, text, { gate });
 
 describeOnEveryEngine('', (engine) => {
   beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
+import { signInGate, verifyWithKey } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
@@ -35,9 +35,6 @@ async function venue() {
 
 type Venue = Awaited<ReturnType<typeof venue>>;
 
-const verify = (headers: Record<string, string>, text: string) =>
-  h.app.inject({ method: 'POST', url: '/api/gate/verify', headers, payload: { text, gate: 'North 3' } });
-
 describeOnEveryEngine('scanning data', (engine) => {
   beforeEach(async () => {
     h = await harnessOver(await engine.fresh());
@@ -61,7 +58,7 @@ describeOnEveryEngine('scanning data', (engine) => {
       ['ticket', { name: 'Ana Paz', documentType: 'AR_DNI', documentNumber: '456' }],
       ['credential', { name: 'Ana Paz', documentType: 'AR_DNI', documentNumber: '321' }],
     ]);
-    const online = await verify({ 'x-palvera-gate-token': gate.token }, v.north.code());
+    const online = await gate.verify(v.north.code(), 'North 3');
     expect(online.json()).toMatchObject({
       accepted: true,
       holder: { documentNumber: '30123456' },
@@ -80,7 +77,7 @@ describeOnEveryEngine('scanning data', (engine) => {
     book.load(((await gate.post('/api/gate/data')).json() as { entries: GateEntry[] }).entries);
     const offline = book.judge(item.code(), h.clock.now);
 
-    const res = await verify({ 'x-palvera-gate-token': gate.token }, item.code());
+    const res = await gate.verify(item.code(), 'North 3');
     expect([res.statusCode, res.json().code, offline.accepted ? 'accepted' : offline.refusal.code]).toEqual([
       404,
       'unknown',
@@ -89,6 +86,6 @@ describeOnEveryEngine('scanning data', (engine) => {
     const store = item.kind === 'ticket' ? h.repo.tickets : h.repo.credentials;
     expect((await store.get(item.id))?.usedAt).toBeNull();
     // The venue's own scanner, with the key, checks every show.
-    expect((await verify({ 'x-palvera-gate-key': DEV_GATE_KEY }, item.code())).json().accepted).toBe(true);
+    expect((await verifyWithKey(h.app, item.code(), { gate: 'North 3' })).json().accepted).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { signedCode, signingSeed } from '../../../src/gateCode/signedCode';
 import { describeOnEveryEngine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { signInGate, verdictOf, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import type { GateEntry } from '../db/gateEntry';
@@ -20,13 +20,7 @@ const bucketNow = (shift = 0) => timeBucket(h.clock.now, B) + shift;
 const signedBy = (showId: number, t: Synced, shift = 0) =>
   signedCode({ id: t.id, showId, bucket: bucketNow(shift), seed: signingSeed(t.code) });
 
-const verifyWith = (headers: Record<string, string>, text: string) =>
-  h.app.inject({ method: 'POST', url: '/api/gate/verify', headers, payload: { text, gate: 'North 3' } });
-const scan = (text: string) => verifyWith({ 'x-palvera-gate-key': DEV_GATE_KEY }, text);
-const verdict = async (text: string) => {
-  const res = await scan(text);
-  return res.json().accepted ? 'accepted' : (res.json().code as string);
-};
+const verdict = async (text: string) => verdictOf(await verifyWithKey(h.app, text, { gate: 'North 3' }));
 
 /** A fan with two tickets of a show open for admission, signed or not. */
 async function signedShow(signed = true) {
@@ -167,11 +161,8 @@ describeOnEveryEngine('signed codes', (engine) => {
       const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
       book.load((await download(gate)).entries);
       const offline = book.judge(text(s), h.clock.now);
-      const res = await verifyWith({ 'x-palvera-gate-token': gate.token }, text(s));
-      expect([offline.accepted ? 'accepted' : offline.refusal.code, res.json().accepted ? 'accepted' : res.json().code]).toEqual([
-        expected,
-        expected,
-      ]);
+      const online = verdictOf(await gate.verify(text(s), 'North 3'));
+      expect([offline.accepted ? 'accepted' : offline.refusal.code, online]).toEqual([expected, expected]);
     });
 
     it('a signed scan accepted offline is kept on upload; a second gate’s scan of it is refused as used', async () => {

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate, type GateClient } from '../testing/gateClient';
+import { signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
@@ -48,13 +48,7 @@ async function upload(gate: GateClient, scans: Scan[]) {
   );
 }
 
-const online = (text: string) =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
-    payload: { text, gate: 'South 1' },
-  });
+const online = (text: string) => verifyWithKey(h.app, text, { gate: 'South 1' });
 
 const usedGate = async (id: number) => (await h.repo.tickets.get(id))?.usedGate ?? null;
 

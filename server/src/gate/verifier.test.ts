@@ -4,18 +4,13 @@ import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../db/repository';
 import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
+import { DEV_GATE_KEY, verifyWithKey } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
 const B = 15;
-const verify = (text: string, key: string | null = 'dev-gate-key', gate = 'Puerta 1') =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    payload: { text, gate },
-    headers: key ? { 'x-palvera-gate-key': key } : {},
-  });
+const verify = (text: string, key: string | null = DEV_GATE_KEY, gate = 'Puerta 1') => verifyWithKey(h.app, text, { gate, key });
 
 async function ticketCode(ticket: Partial<NewTicket> = {}, options: { requiresHolder?: boolean } = {}) {
   const owner = await h.signUp(`owner${Math.random()}@example.com`);
@@ -67,7 +62,7 @@ describeOnEveryEngine('', (engine) => {
       const text = code();
       expect((await verify(text)).json().accepted).toBe(true);
       h.clock.now += 4000;
-      const again = await verify(text, 'dev-gate-key', 'Puerta 9');
+      const again = await verify(text, DEV_GATE_KEY, 'Puerta 9');
       expect(again.statusCode).toBe(409);
       expect(again.json()).toEqual({
         accepted: false,

@@ -1,6 +1,6 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { describeOnEveryEngine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate } from '../testing/gateClient';
+import { signInGate, verifyWithKey } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../testing/harness';
 import { familiesOf, sampleSum } from '../testing/metricsText';
 
@@ -15,13 +15,7 @@ const scrape = async () =>
   (await h.app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } }))
     .body;
 
-const verify = (text: string) =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    headers: { 'x-palvera-gate-key': DEV_GATE_KEY },
-    payload: { text, gate: 'North 1' },
-  });
+const verify = (text: string) => verifyWithKey(h.app, text, { gate: 'North 1' });
 
 /** One run of what the figures count: two syncs, a gate's two downloads, scans online and uploaded. */
 async function exercise() {

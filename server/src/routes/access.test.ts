@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
-import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { describeOnEveryEngine } from '../testing/engines';
+import { liveTicketCode, verifyWithKey } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { seedWallet, type SeededWallet } from '../testing/walletFixture';
 
@@ -26,20 +26,7 @@ const content = (body: string) => {
 };
 
 async function scan(ticketId: number) {
-  const ticket = (await h.repo.tickets.get(ticketId))!;
-  const show = (await h.repo.tickets.show(ticket.showId))!;
-  const text = rotatingCode({
-    id: ticketId,
-    key: show.showKey,
-    code: ticket.code,
-    bucket: timeBucket(h.clock.now, 15),
-  });
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    payload: { text },
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-  });
+  const res = await verifyWithKey(h.app, await liveTicketCode(h.repo, ticketId, h.clock.now));
   expect(res.json()).toMatchObject({ accepted: true });
 }
 

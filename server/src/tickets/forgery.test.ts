@@ -9,6 +9,7 @@ import { buildServer } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { describeOnEveryEngine } from '../testing/engines';
+import { verifyWithKey } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type Account, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import { ITEM_CODE_PATTERN } from './itemCode';
@@ -20,13 +21,7 @@ let h: ServerHarness;
 
 const storedTicket = (token: string, id: number) => storedTicketOf(h, token, id);
 
-const scan = (text: string) =>
-  h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    payload: { text, gate: 'Puerta 1' },
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-  });
+const scan = (text: string) => verifyWithKey(h.app, text, { gate: 'Puerta 1' });
 
 const qrOf = (showKey: string, ticket: Synced) =>
   rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timeBucket(h.clock.now, B) });

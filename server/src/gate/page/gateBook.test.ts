@@ -1,6 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../../db/repository';
 import { buildGateEntry } from '../../testing/gateEntries';
+import { signInGate, verdictOf, verifyWithKey, type GateClient } from '../../testing/gateClient';
 import { createHarness, START, type Harness } from '../../testing/harness';
 import type { GateEntry } from '../../db/gateEntry';
 import { createGateBook, type GateBook } from './gateBook';
@@ -11,36 +12,15 @@ const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
 let h: Harness;
 
-async function signIn(showId: number): Promise<string> {
-  const session = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/session',
-    headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-    payload: { gateId: 'book-test-0001', showIds: [showId] },
-  });
-  return session.json().token;
+const signIn = (showId: number) => signInGate(h.app, [showId], { gateId: 'book-test-0001' });
+
+async function download(gate: GateClient, showId: number): Promise<GateEntry[]> {
+  return ((await gate.post('/api/gate/data', { showIds: [showId] })).json() as { entries: GateEntry[] }).entries;
 }
 
-async function download(token: string, showId: number): Promise<GateEntry[]> {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/data',
-    headers: { 'x-palvera-gate-token': token },
-    payload: { showIds: [showId] },
-  });
-  return res.json().entries;
-}
-
-/** The server's verdict, asked with the gate key (every show) or a session's token (its shows). */
-const online = async (text: string, token?: string) => {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/gate/verify',
-    headers: token ? { 'x-palvera-gate-token': token } : { 'x-palvera-gate-key': 'dev-gate-key' },
-    payload: { text, gate: 'Online' },
-  });
-  return res.json().accepted ? 'accepted' : res.json().code;
-};
+/** The server's verdict, asked with the gate key (every show) or under a session (its shows). */
+const online = async (text: string, gate?: GateClient) =>
+  verdictOf(await (gate ? gate.verify(text, 'Online') : verifyWithKey(h.app, text, { gate: 'Online' })));
 
 describe('the gate page judges offline as the server does online', () => {
   beforeEach(async () => {
@@ -83,9 +63,9 @@ describe('the gate page judges offline as the server does online', () => {
     const owner = await h.signUp(`fan${Math.random()}@example.com`);
     const served = await h.showWithTickets(owner.id, [{}]);
     const other = await h.showWithTickets(owner.id, [{}]);
-    const token = await signIn(served.showId);
+    const gate = await signIn(served.showId);
     const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
-    book.load(await download(token, served.showId));
+    book.load(await download(gate, served.showId));
     const text = rotatingCode({
       id: other.ticketIds[0],
       key: other.showKey,
@@ -93,32 +73,26 @@ describe('the gate page judges offline as the server does online', () => {
       bucket: timeBucket(h.clock.now, B),
     });
     expect(book.judge(text, h.clock.now)).toMatchObject({ accepted: false, refusal: { code: 'unknown' } });
-    expect(await online(text, token)).toBe('unknown');
+    expect(await online(text, gate)).toBe('unknown');
     expect(await online(text)).toBe('accepted');
   });
 
   it('a verify whose answer was lost shows as accepted here once the data tells its use, and uploads as kept', async () => {
     const owner = await h.signUp(`fan${Math.random()}@example.com`);
     const { showId, showKey, ticketIds } = await h.showWithTickets(owner.id, [{}]);
-    const token = await signIn(showId);
+    const gate = await signIn(showId);
     const book = createGateBook({ gateName: 'North 3', bucketSeconds: B });
-    book.load(await download(token, showId));
+    book.load(await download(gate, showId));
     const text = rotatingCode({ id: ticketIds[0], key: showKey, code: '1000', bucket: timeBucket(h.clock.now, B) });
     const usedAt = h.clock.now;
     // The server admits and commits; the page hears nothing in time.
-    const verify = { text, gate: 'North 3', scanId: 'lost-verify-1' };
-    await h.app.inject({ method: 'POST', url: '/api/gate/verify', headers: { 'x-palvera-gate-token': token }, payload: verify });
+    await gate.post('/api/gate/verify', { text, gate: 'North 3', scanId: 'lost-verify-1' });
     book.unanswered(text);
     h.clock.now += 3000;
-    book.load(await download(token, showId));
+    book.load(await download(gate, showId));
     expect(book.judge(text, h.clock.now)).toMatchObject({ accepted: true, acceptedHere: true, acceptedAt: usedAt });
     const scan = { scanId: 'lost-verify-1', kind: 'ticket', text, scannedAt: h.clock.now };
-    const upload = await h.app.inject({
-      method: 'POST',
-      url: '/api/gate/scans',
-      headers: { 'x-palvera-gate-token': token },
-      payload: { gate: 'North 3', scans: [scan] },
-    });
+    const upload = await gate.post('/api/gate/scans', { gate: 'North 3', scans: [scan] });
     expect(upload.json().results).toEqual([{ scanId: 'lost-verify-1', status: 'kept' }]);
   });
 });
