@@ -6,6 +6,7 @@ import { buildServer } from '../app';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import type { Repository } from '../db/repository';
+import { buildCredential } from '../testing/credentials';
 
 // Generated hostile input against every operation: the server must refuse it cleanly (4xx), never fail (5xx),
 // never show another account's data, and leave the database alone when it refuses.
@@ -240,11 +241,9 @@ async function buildWorld(): Promise<World> {
     return c.createTicket({ uuid: `uuid-${code}`, code, showId, orderId, ownerId, shopId, sectorId, rateId, createdAt: START });
   };
   const ticketIds = [await ticket(a.id, 'ANA-1'), await ticket(a.id, 'ANA-2'), ...(await Promise.all(B_CODES.map((code) => ticket(b.id, code))))];
-  const credentialId = await c.createCredential({
-    userId: b.id, code: B_CREDENTIAL_CODE, image: '/media/credentials/x.png', typeName: 'Pass', issuerName: 'Club',
-    owner: { firstName: 'Bea', lastName: 'Private', idType: 'DNI', idNumber: '30999888' },
-    accessLevel: 'ALL', credentialNumber: 'N-1', validFrom: null, validTo: null, timezone: null,
-  });
+  const credentialId = await c.createCredential(
+    buildCredential({ userId: b.id, code: B_CREDENTIAL_CODE, owner: { firstName: 'Bea', lastName: 'Private', idType: 'DNI', idNumber: '30999888' } }),
+  );
   const notified = await app.inject({ method: 'POST', url: '/dev/notify', payload: { email: B_EMAIL, type: 'TICKET_RECEIVED', ticketId: ticketIds[2] } });
   const notificationId = (notified.json() as { id: number }).id;
   return { app, db, repo, a, b, ids: { numbers: [...ticketIds, credentialId, notificationId, a.id, b.id] } };

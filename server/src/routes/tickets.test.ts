@@ -1,3 +1,4 @@
+import { buildCredential } from '../testing/credentials';
 import { describeOnEveryEngine } from '../testing/engines';
 import { harnessOver, type ServerHarness } from '../testing/harness';
 
@@ -288,21 +289,7 @@ describeOnEveryEngine('', (engine) => {
   });
 
   describe('credentials and notifications', () => {
-    async function credentialOf(userId: number) {
-      return h.repo.catalogue.createCredential({
-        userId,
-        code: '777',
-        image: '/media/credentials/x.png',
-        typeName: 'Turno',
-        issuerName: 'Muni',
-        owner: { firstName: 'A', lastName: 'B', idType: 'AR_DNI', idNumber: '1234567' },
-        accessLevel: 'General',
-        credentialNumber: 'C-1',
-        validFrom: null,
-        validTo: null,
-        timezone: null,
-      });
-    }
+    const credentialOf = (userId: number) => h.repo.catalogue.createCredential(buildCredential({ userId }));
 
     it('cancels the caller’s credential once', async () => {
       const ana = await h.signUp('ana@example.com');

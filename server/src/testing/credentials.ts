@@ -1,7 +1,7 @@
 import type { NewCredential } from '../db/repository';
 
 /**
- * A credential of `userId`'s as the gate suites make them: its code 555 (a credential's key is its id), Ana Paz's,
+ * A credential of `userId`'s as the suites make them: its code 555 (a credential's key is its id), Ana Paz's,
  * in Buenos Aires time, with no hours unless `overrides` give them.
  */
 export const buildCredential = (overrides: Pick<NewCredential, 'userId'> & Partial<NewCredential>): NewCredential => ({

@@ -1,3 +1,4 @@
+import { buildCredential } from './credentials';
 import type { ServerHarness } from './harness';
 
 // The wallet the sync suites write to: every kind of item an answer carries, in as few rows as show it.
@@ -28,18 +29,6 @@ export async function seedWallet(h: ServerHarness, { tickets = 1 }: { tickets?: 
     requiresHolder: true,
     country: 'PERU',
   });
-  const credentialId = await h.repo.catalogue.createCredential({
-    userId: ana.id,
-    code: 'cred',
-    image: '/media/c.png',
-    typeName: 'Turno',
-    issuerName: 'Clinic',
-    owner: { firstName: 'Ana', lastName: 'A', idType: 'DNI', idNumber: '1' },
-    accessLevel: 'A',
-    credentialNumber: '7',
-    validFrom: null,
-    validTo: null,
-    timezone: null,
-  });
+  const credentialId = await h.repo.catalogue.createCredential(buildCredential({ userId: ana.id }));
   return { ana, bea, ticketId: ticketIds[0], showId, showKey, heldTicketId: held.ticketIds[0], credentialId };
 }
