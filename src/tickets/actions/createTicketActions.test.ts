@@ -7,25 +7,17 @@ import {
   OWN_EMAIL,
   refusal,
   settleLoader,
-  t,
 } from './testing/actionHarness';
 
 async function setUp(ticket: Parameters<typeof buildActionHarness>[0] = {}) {
   const harness = await buildActionHarness(ticket);
-  const actions = createTicketActions({
-    api: harness.api,
-    analytics: harness.analytics,
-    hub: harness.hub,
-    openStore: harness.openStore,
-    sync: harness.sync,
-    logger: harness.logger,
-    t,
-    connection: harness.reachability,
-  });
+  const actions = createTicketActions(harness.collaborators);
   const stack = createRecordingNavigation();
   opened.push(harness.store);
   return { ...harness, actions, stack };
 }
+
+const failingSync = { loadAccess: () => Promise.reject(new Error('offline')) };
 
 const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -113,16 +105,7 @@ describe('transfer', () => {
   it('only logs a failing load after a failed transfer, and still pops', async () => {
     const h = await setUp();
     h.fake.reply({ fail: 'offline' });
-    const failing = createTicketActions({
-      api: h.api,
-      analytics: h.analytics,
-      hub: h.hub,
-      openStore: h.openStore,
-      sync: { loadAccess: () => Promise.reject(new Error('offline')) },
-      logger: h.logger,
-      t,
-      connection: h.reachability,
-    });
+    const failing = createTicketActions({ ...h.collaborators, sync: failingSync });
     failing.transfer(h.stack.navigation, h.ticketId, 'bo@example.com', OWN_EMAIL);
     await settleLoader(h.stack.loaderParams());
     await new Promise((resolve) => setImmediate(resolve));
@@ -195,16 +178,7 @@ describe('reclaim', () => {
 
   it('still goes home when the sync after a reclaim fails', async () => {
     const h = await setUp(pending);
-    const failing = createTicketActions({
-      api: h.api,
-      analytics: h.analytics,
-      hub: h.hub,
-      openStore: h.openStore,
-      sync: { loadAccess: () => Promise.reject(new Error('offline')) },
-      logger: h.logger,
-      t,
-      connection: h.reachability,
-    });
+    const failing = createTicketActions({ ...h.collaborators, sync: failingSync });
     failing.reclaim(h.stack.navigation, h.ticketId);
     await settleLoader(h.stack.loaderParams());
     expect(h.stack.moves()).toEqual(['push', 'popToTop']);

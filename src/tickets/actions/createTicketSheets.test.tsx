@@ -5,16 +5,15 @@ import { Pressable, Text } from 'react-native';
 import { useObject } from '../../store/useQuery';
 import { createTicketActions } from './createTicketActions';
 import { createTicketSheets } from './createTicketSheets';
-import { buildActionHarness, refusal, t } from './testing/actionHarness';
-import { renderActionStack } from './testing/renderActionStack';
+import { refusal } from './testing/actionHarness';
+import { closeCardOnStack, openCardOnStack, type ActionHarness } from './testing/renderActionStack';
 
-type Harness = Awaited<ReturnType<typeof buildActionHarness>>;
 type SheetName = 'transfer' | 'return' | 'reclaim';
 
 /** Stands in for the ticket card: one button per sheet, each sheet owned and closed by the card. */
-function cardFor(h: Harness) {
+function cardFor(h: ActionHarness) {
   const sheets = createTicketSheets(
-    createTicketActions({ api: h.api, analytics: h.analytics, hub: h.hub, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability }),
+    createTicketActions(h.collaborators),
   );
   return function Card() {
     const ticket = useObject('Ticket', h.ticketId);
@@ -37,22 +36,14 @@ function cardFor(h: Harness) {
   };
 }
 
-let h: Harness;
+let h: ActionHarness;
 beforeEach(async () => {
-  h = await buildActionHarness({
-    tickets: [{ previousOwner: 7, previousOwnerName: 'Bo Lima', previousOwnerEmail: 'bo@example.com', transferDestination: 'cy@example.com' }],
-  });
-  // The seed reaches the disk on real timers; the result screen's animation runs on fake ones.
-  await h.store.flush();
-  jest.useFakeTimers();
-  const Card = cardFor(h);
-  await renderActionStack(<Card />, h.store);
+  h = await openCardOnStack(
+    { tickets: [{ previousOwner: 7, previousOwnerName: 'Bo Lima', previousOwnerEmail: 'bo@example.com', transferDestination: 'cy@example.com' }] },
+    cardFor,
+  );
 });
-afterEach(async () => {
-  await act(() => jest.runOnlyPendingTimersAsync());
-  jest.useRealTimers();
-  await h.store.close();
-});
+afterEach(() => closeCardOnStack(h));
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,4 +1,4 @@
-import { buildActionHarness, createRecordingNavigation, refusal, settleLoader, t } from '../actions/testing/actionHarness';
+import { buildActionHarness, createRecordingNavigation, refusal, settleLoader } from '../actions/testing/actionHarness';
 import { createHolderActions } from './createHolderActions';
 import type { HolderForm } from './holderForm';
 
@@ -15,7 +15,7 @@ async function setUp() {
     tickets: [{ rate: JSON.stringify({ name: 'Nominal', requiresTicketHolder: true }) }],
   });
   opened.push(h.store);
-  const actions = createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability });
+  const actions = createHolderActions(h.collaborators);
   return { ...h, actions, stack: createRecordingNavigation() };
 }
 

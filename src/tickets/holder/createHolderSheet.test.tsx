@@ -3,17 +3,15 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useObject } from '../../store/useQuery';
-import { buildActionHarness, refusal, t } from '../actions/testing/actionHarness';
-import { renderActionStack } from '../actions/testing/renderActionStack';
+import { refusal } from '../actions/testing/actionHarness';
+import { closeCardOnStack, openCardOnStack, type ActionHarness } from '../actions/testing/renderActionStack';
 import { createHolderActions } from './createHolderActions';
 import { createHolderSheet } from './createHolderSheet';
 
-type Harness = Awaited<ReturnType<typeof buildActionHarness>>;
-
 const BRAZIL = { venue: JSON.stringify({ name: 'Arena', country: 'BRASIL' }) };
 
-function cardFor(h: Harness) {
-  const HolderSheet = createHolderSheet(createHolderActions({ api: h.api, openStore: h.openStore, sync: h.sync, logger: h.logger, t, connection: h.reachability }));
+function cardFor(h: ActionHarness) {
+  const HolderSheet = createHolderSheet(createHolderActions(h.collaborators));
   return function Card() {
     const ticket = useObject('Ticket', h.ticketId);
     const [visible, setVisible] = useState(false);
@@ -29,22 +27,11 @@ function cardFor(h: Harness) {
   };
 }
 
-let h: Harness;
+let h: ActionHarness;
 beforeEach(async () => {
-  h = await buildActionHarness({
-    show: BRAZIL,
-    tickets: [{ rate: JSON.stringify({ name: 'Nominal', requiresTicketHolder: true }) }],
-  });
-  await h.store.flush();
-  jest.useFakeTimers();
-  const Card = cardFor(h);
-  await renderActionStack(<Card />, h.store);
+  h = await openCardOnStack({ show: BRAZIL, tickets: [{ rate: JSON.stringify({ name: 'Nominal', requiresTicketHolder: true }) }] }, cardFor);
 });
-afterEach(async () => {
-  await act(() => jest.runOnlyPendingTimersAsync());
-  jest.useRealTimers();
-  await h.store.close();
-});
+afterEach(() => closeCardOnStack(h));
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -58,6 +58,7 @@ export async function buildActionHarness(ticket: Parameters<typeof seedShowWithT
   const loads: (boolean | undefined)[] = [];
   const sync = { loadAccess: async (force?: boolean) => void loads.push(force) };
   let openStore: () => Promise<AppStore> = async () => store;
+  const openCurrentStore = () => openStore();
   return {
     ...server,
     store,
@@ -66,7 +67,18 @@ export async function buildActionHarness(ticket: Parameters<typeof seedShowWithT
     bus,
     loads,
     sync,
-    openStore: () => openStore(),
+    openStore: openCurrentStore,
+    /** What the ticket and holder actions are built from, all wired to this harness. */
+    collaborators: {
+      api: server.api,
+      analytics: server.analytics,
+      hub: server.hub,
+      openStore: openCurrentStore,
+      sync,
+      logger: server.logger,
+      t,
+      connection: server.reachability,
+    },
     /** Makes every later open of the database fail. */
     breakStore() {
       openStore = async () => {

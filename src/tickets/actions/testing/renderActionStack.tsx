@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { renderAsync } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, renderAsync } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { LoaderRoute, loaderRouteOptions } from '../../../ui/loader';
 import { DatabaseContext } from '../../../store/DatabaseProvider';
 import type { AppStore } from '../../../store/schema';
+import { buildActionHarness } from './actionHarness';
 
 const Stack = createStackNavigator();
 
@@ -30,4 +31,30 @@ export function renderActionStack(card: ReactElement, store: AppStore) {
       </NavigationContainer>
     </DatabaseContext.Provider>,
   );
+}
+
+export type ActionHarness = Awaited<ReturnType<typeof buildActionHarness>>;
+
+/**
+ * A harness over the seed with the card it builds on the action stack, running on fake timers
+ * from then on: the result screen's animation needs them.
+ */
+export async function openCardOnStack(
+  seed: Parameters<typeof buildActionHarness>[0],
+  cardFor: (h: ActionHarness) => ComponentType,
+): Promise<ActionHarness> {
+  const h = await buildActionHarness(seed);
+  // The seed reaches the disk on real timers.
+  await h.store.flush();
+  jest.useFakeTimers();
+  const Card = cardFor(h);
+  await renderActionStack(<Card />, h.store);
+  return h;
+}
+
+/** Lets the pending timers run out, goes back to real ones and closes the database. */
+export async function closeCardOnStack(h: ActionHarness) {
+  await act(() => jest.runOnlyPendingTimersAsync());
+  jest.useRealTimers();
+  await h.store.close();
 }
