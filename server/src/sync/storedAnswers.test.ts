@@ -131,6 +131,15 @@ describeOnEveryEngine('', (engine) => {
     expect(changed).toContain(true);
   });
 
+  it('two builds of one fan at two versions in the same turn are both answered and stored together', async () => {
+    const w = await world();
+    const answers = createSyncAnswers({ repo: h.repo, publicUrl: 'http://127.0.0.1:8080' });
+    const built = await Promise.all(['1.0', '2.0'].map((version) => answers.answer({ userId: w.ana.id, version, lastUsedAt: 0, stored: null })));
+    expect(built[0].etag).toBe(built[1].etag);
+    // Whichever of the two was kept, the next first sync shows what the database holds.
+    expect(await firstSync(w.ana.token)).toEqual({ ...(await fromScratch(h.repo, w.ana.id)), date: 0 });
+  });
+
   it('a stored answer built by other code or at another address is not served', async () => {
     const w = await world();
     expect((await sync(w.ana.token)).statusCode).toBe(200);
