@@ -1,19 +1,17 @@
-import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
 // The data lists a gate's newest conflicts only; the count says how many there are in all.
 
 const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
-describeOnEveryEngine('the count of a gate conflicts', (engine) => {
-  let h: ServerHarness;
+let h: ServerHarness;
 
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
+describeServerOnEveryEngine('the count of a gate conflicts', (server) => (h = server), () => {
+  beforeEach(() => {
     h.clock.now = DURING_DOORS;
   });
-  afterEach(() => h.close());
 
   it('counts every refused scan of this gate since then, and none of another gate', async () => {
     const owner = await h.signUp('fan@example.com');

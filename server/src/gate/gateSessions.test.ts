@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { hashSecret } from '../auth/secrets';
 import { endGateSessions } from '../cli/endGateSessions';
 import { configProblems, readServerConfig } from '../config';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { DEV_GATE_KEY, gateCalls, gateSignIn, signInGate } from '../testing/gateClient';
 import { harnessOver, START, type ServerHarness, type ShowOptions } from '../testing/harness';
 
@@ -45,12 +45,7 @@ const dataStatus = async (token: string) => {
   return res.statusCode === 401 ? (res.json() as { code: string }).code : res.statusCode;
 };
 
-describeOnEveryEngine('gate sessions', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('gate sessions', (server) => (h = server), () => {
   it.each([
     ['names no show (it used to get a session that downloads any show)', async () => [], 400, 'noShows'],
     ['names a show that ended yesterday', async () => [await showAt({ startDate: START - DAY })], 409, 'showNotOpen'],

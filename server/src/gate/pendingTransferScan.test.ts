@@ -1,9 +1,9 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { signInGate, verifyWithKey } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -62,14 +62,11 @@ async function pendingCode() {
   return { ana, id: ticket.id, showId: show.id, text };
 }
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
+describeServerOnEveryEngine('', (server) => (h = server), () => {
+  beforeEach(() => {
     // The test show starts in a day: its admission window is open then.
     h.clock.now = START + 86_400_000;
   });
-  afterEach(() => h.close());
-
   describe('the sender scans a ticket whose transfer is still pending', () => {
     it('is let in, the ticket is used and stays theirs, and both sides are told', async () => {
       const { ana, id, text } = await pendingCode();

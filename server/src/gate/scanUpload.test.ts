@@ -2,10 +2,11 @@ import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { describeOnEveryEngine, ENGINES, type Engine } from '../testing/engines';
+import { ENGINES, type Engine } from '../testing/engines';
 import { DEV_GATE_KEY, signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { buildGateEntry } from '../testing/gateEntries';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
 let h: ServerHarness;
 /** Runs a statement no route makes (an organiser canceling a ticket) on whichever engine is under test. */
@@ -85,13 +86,10 @@ async function fixture() {
 
 const online = (text: string, gate: string) => verifyWithKey(h.app, text, { gate });
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
+describeServerOnEveryEngine('', (server) => (h = server), () => {
+  beforeEach(() => {
     h.clock.now = SHOW_START;
   });
-  afterEach(() => h.close());
-
   describe('scans uploaded by offline gates', () => {
     const t0 = () => h.clock.now;
 
@@ -251,4 +249,4 @@ describeOnEveryEngine('', (engine) => {
       expect((await gatePost(gate, '/api/gate/data', {})).statusCode).toBe(401);
     });
   });
-}, engines);
+}, { engines });

@@ -1,8 +1,8 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildCredential } from '../testing/credentials';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { signInGate, verifyWithKey } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
 import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
 
@@ -35,12 +35,7 @@ async function venue() {
 
 type Venue = Awaited<ReturnType<typeof venue>>;
 
-describeOnEveryEngine('scanning data', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('scanning data', (server) => (h = server), () => {
   it('a session bound to one show downloads that show alone, whatever show ids it asks for', async () => {
     const v = await venue();
     const gate = await signInGate(h.app, [v.north.showId]);

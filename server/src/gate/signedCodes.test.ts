@@ -1,8 +1,8 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { signedCode, signingSeed } from '../../../src/gateCode/signedCode';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { signInGate, verdictOf, verifyWithKey, type GateClient } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import type { GateEntry } from '../db/gateEntry';
 import { createGateBook } from './page/gateBook';
@@ -40,12 +40,7 @@ async function download(gate: GateClient) {
 
 const CHANGES = ownerChanges(() => h);
 
-describeOnEveryEngine('signed codes', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('signed codes', (server) => (h = server), () => {
   describe('a scanner’s data draws no live code', () => {
     it.each([
       ['a show with MD5 codes: its data draws one the server takes (the exposure signed codes remove)', false, 'accepted'],

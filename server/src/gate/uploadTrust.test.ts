@@ -1,8 +1,8 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { buildCredential } from '../testing/credentials';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -52,12 +52,7 @@ const online = (text: string) => verifyWithKey(h.app, text, { gate: 'South 1' })
 
 const usedGate = async (id: number) => (await h.repo.tickets.get(id))?.usedGate ?? null;
 
-describeOnEveryEngine('uploaded offline scans', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('uploaded offline scans', (server) => (h = server), () => {
   it.each([
     ['scanned in 1970 with a code of bucket 0', 'north', 0, START, 'outsideWindow'],
     ['scanned after its show’s window closed, by a gate also serving a later show', 'north', START + 9 * HOUR, START + 9.5 * HOUR, 'outsideWindow'],

@@ -3,9 +3,9 @@ import WebSocket from 'ws';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { NewTicket } from '../db/repository';
 import { buildCredential } from '../testing/credentials';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { DEV_GATE_KEY, verifyWithKey } from '../testing/gateClient';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -25,12 +25,7 @@ async function ticketCode(ticket: Partial<NewTicket> = {}, options: { requiresHo
   return { owner, id: ticketIds[0], code };
 }
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('', (server) => (h = server), () => {
   describe('gate verifier', () => {
     it.each([[-1], [0], [1]])('accepts a code of bucket %+d and tells the owner’s devices', async (shift) => {
       const { owner, id, code } = await ticketCode();

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { describeOnEveryEngine } from '../testing/engines';
 import { signInGate, type GateClient } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
 // A verify whose answer is lost after it committed is asked again, or uploaded as the scan the page made offline,
 // under the same scan id: the gate that admitted the fan must hear "accepted" again, and never a conflict.
@@ -9,14 +9,14 @@ import { harnessOver, START, type ServerHarness } from '../testing/harness';
 const B = 15;
 const DURING_DOORS = START + 86_400_000 - 60 * 60 * 1000;
 
-describeOnEveryEngine('a verify with the page scan id', (engine) => {
-  let h: ServerHarness;
+let h: ServerHarness;
+
+describeServerOnEveryEngine('a verify with the page scan id', (server) => (h = server), () => {
   let gate: GateClient;
   let ticketId: number;
   let code: () => string;
 
   beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
     h.clock.now = DURING_DOORS;
     const owner = await h.signUp(`fan${Math.random()}@example.com`);
     const { showId, showKey, ticketIds } = await h.showWithTickets(owner.id, [{}]);
@@ -25,7 +25,6 @@ describeOnEveryEngine('a verify with the page scan id', (engine) => {
     gate = await signInGate(h.app, [showId], { gateId: 'puerta-7-0001' });
     expect((await gate.post('/api/gate/data')).statusCode).toBe(200);
   });
-  afterEach(() => h.close());
 
   const verify = async (text: string, scanId?: string) => {
     const res = await gate.post('/api/gate/verify', { text, gate: 'Puerta 7', ...(scanId ? { scanId } : {}) });

@@ -1,5 +1,5 @@
-import { describeOnEveryEngine } from '../testing/engines';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
+import type { ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -28,12 +28,7 @@ async function feed(token: string): Promise<FeedItem[]> {
 
 const titles = async (token: string) => (await feed(token)).map((n) => n.message.title);
 
-describeOnEveryEngine('the account’s language', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('the account’s language', (server) => (h = server), () => {
   it('tells both sides of a transfer between Spanish accounts in Spanish, in the feed and by push', async () => {
     const ana = await signUpIn('es-AR', 'ana@example.com', 'Ana');
     const bea = await signUpIn('es', 'bea@example.com', 'Bea');

@@ -1,7 +1,7 @@
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { signInGate, verifyWithKey } from '../testing/gateClient';
-import { harnessOver, START, type ServerHarness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
 import { familiesOf, sampleSum } from '../testing/metricsText';
 
 const TOKEN = 'families-token-0a9b8c7d';
@@ -53,13 +53,10 @@ async function exercise() {
   return { full, notModified, first, changes, online, uploaded };
 }
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh(), { metricsToken: TOKEN });
+describeServerOnEveryEngine('', (server) => (h = server), (engine) => {
+  beforeEach(() => {
     h.clock.now = SHOW_START;
   });
-  afterEach(() => h.close());
-
   it('a scrape counts the syncs, the scans by verdict, the pushes and the gate downloads with their bytes', async () => {
     const run = await exercise();
     expect([run.full.statusCode, run.notModified.statusCode]).toEqual([200, 304]);
@@ -147,4 +144,4 @@ describeOnEveryEngine('', (engine) => {
     if (engine.name === 'PostgreSQL') expect(Math.abs(skew)).toBeLessThan(1);
     else expect(skew).toBe(0);
   });
-});
+}, { server: { metricsToken: TOKEN } });

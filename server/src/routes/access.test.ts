@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { liveTicketCode, verifyWithKey } from '../testing/gateClient';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
 import { seedWallet, type SeededWallet } from '../testing/walletFixture';
 
 let h: ServerHarness;
@@ -132,12 +132,7 @@ const WRITES: [string, Write, (w: SeededWallet) => { token: string }, (answer: s
     ],
   ];
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('', (server) => (h = server), () => {
   describe('access/sync answer cache', () => {
     it.each(WRITES)(
       '%s changes the next answer at once',

@@ -5,8 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../db/database';
-import { describeOnEveryEngine } from '../testing/engines';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
+import type { ServerHarness } from '../testing/harness';
 
 // What a request may carry in its text, on every engine: no NUL anywhere, and names stored without the
 // invisible format characters that can make one read as another.
@@ -38,12 +38,7 @@ const NUL_REQUESTS: [string, Request][] = [
   ['a path', () => get('/media/shows/noche%00.png')],
 ];
 
-describeOnEveryEngine('request text', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('request text', (server) => (h = server), () => {
   it('a code request for "a\\u0000b@example.com" is refused with 400 (PostgreSQL answered 500) and mails nothing', async () => {
     const res = await h.post('/api/user/v2/email/sendCode', { email: 'a\u0000b@example.com' });
     expect(res.statusCode).toBe(400);

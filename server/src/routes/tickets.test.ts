@@ -1,6 +1,6 @@
 import { buildCredential } from '../testing/credentials';
-import { describeOnEveryEngine } from '../testing/engines';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
+import type { ServerHarness } from '../testing/harness';
 
 let h: ServerHarness;
 
@@ -27,12 +27,7 @@ const feedTypes = async (token: string) =>
     }
   ).notifications;
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('', (server) => (h = server), () => {
   describe('access/sync', () => {
     it('answers the server clock and only the caller’s own shows, tickets and credentials', async () => {
       const ana = await h.signUp('ana@example.com');

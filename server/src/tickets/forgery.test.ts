@@ -8,9 +8,9 @@ import { parseRotatingCode, rotatingCode, timeBucket } from '../../../src/gateCo
 import { buildServer } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { createSqliteRepository } from '../db/sqliteRepository';
-import { describeOnEveryEngine } from '../testing/engines';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { verifyWithKey } from '../testing/gateClient';
-import { harnessOver, type ServerHarness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
 import { ownerChanges, storedTicket as storedTicketOf, type Account, type SyncedTicket as Synced } from '../testing/ownerChanges';
 import { ITEM_CODE_PATTERN } from './itemCode';
 
@@ -31,12 +31,7 @@ const transfer = (id: number, from: Account, to: string) =>
 
 const CHANGES = ownerChanges(() => h);
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('', (server) => (h = server), () => {
   describe('a change of owner re-keys the ticket', () => {
     it.each(CHANGES)(
       'after %s the previous copy is refused and the new owner’s code passes',
