@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
 import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
-import { liveTicketCode, verifyWithKey } from '../testing/gateClient';
+import { admitOnline } from '../testing/gateClient';
 import type { ServerHarness } from '../testing/harness';
 import { seedWallet, type SeededWallet } from '../testing/walletFixture';
 
@@ -25,11 +25,6 @@ const content = (body: string) => {
   return rest;
 };
 
-async function scan(ticketId: number) {
-  const res = await verifyWithKey(h.app, await liveTicketCode(h.repo, ticketId, h.clock.now));
-  expect(res.json()).toMatchObject({ accepted: true });
-}
-
 const giveToBea = (w: SeededWallet) =>
   h.post('/api/access/transfer', { accessId: w.ticketId, toUserEmail: 'bea@example.com' }, w.ana.token);
 const world = () => seedWallet(h);
@@ -40,7 +35,7 @@ const holder = { firstName: 'Ana', lastName: 'Pérez', documentType: 'PE_DNI', d
 type Write = (w: SeededWallet) => Promise<unknown>;
 const WRITES: [string, Write, (w: SeededWallet) => { token: string }, (answer: string, w: SeededWallet) => void, Write?][] =
   [
-    ['a gate scan', (w) => scan(w.ticketId), (w) => w.ana, (a) => expect(a).toContain('"used":true')],
+    ['a gate scan', (w) => admitOnline(h, w.ticketId), (w) => w.ana, (a) => expect(a).toContain('"used":true')],
     [
       'a transfer to a known account (sender)',
       (w) =>

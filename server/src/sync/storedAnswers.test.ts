@@ -1,9 +1,8 @@
-import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { composedAnswerSources } from '../testing/answerSourcesFromReads';
 import type { Repository } from '../db/repository';
-import { describeOnEveryEngine } from '../testing/engines';
-import { signInGate } from '../testing/gateClient';
+import { admitOnline, liveTicketCode, signInGate } from '../testing/gateClient';
 import { harnessOver, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { seedWallet, type SeededFan, type SeededWallet } from '../testing/walletFixture';
 import { createSyncAnswers, plainHead } from './syncAnswers';
 
@@ -43,10 +42,7 @@ async function ok(res: Promise<{ statusCode: number; body: string }>) {
 
 const transfer = (w: SeededWallet, to: string) => ok(h.post('/api/access/transfer', { accessId: w.ticketId, toUserEmail: to }, w.ana.token));
 
-const codeText = async (w: SeededWallet) => {
-  const ticket = (await h.repo.tickets.get(w.ticketId))!;
-  return rotatingCode({ id: w.ticketId, key: w.showKey, code: ticket.code, bucket: timeBucket(h.clock.now, 15) });
-};
+const codeText = (w: SeededWallet) => liveTicketCode(h.repo, w.ticketId, h.clock.now);
 
 const holder = { firstName: 'Ana', lastName: 'Pérez', documentType: 'PE_DNI', documentNumber: '30123456' };
 
@@ -62,13 +58,7 @@ const WRITES: [string, Step, Step?][] = [
   ],
   ['a ticket returned to its sender', (w) => ok(h.post('/api/access/return', { accessId: w.ticketId }, w.bea.token)), (w) => transfer(w, 'bea@example.com')],
   ['a transfer reclaimed', (w) => ok(h.post('/api/access/reclaim', { accessId: w.ticketId }, w.ana.token)), (w) => transfer(w, 'carla@example.com')],
-  [
-    'an online scan',
-    async (w) => {
-      const res = await h.app.inject({ method: 'POST', url: '/api/gate/verify', payload: { text: await codeText(w) }, headers: { 'x-palvera-gate-key': 'dev-gate-key' } });
-      expect(res.json()).toMatchObject({ accepted: true });
-    },
-  ],
+  ['an online scan', (w) => admitOnline(h, w.ticketId)],
   [
     'an uploaded offline scan',
     async (w) => {
@@ -80,10 +70,7 @@ const WRITES: [string, Step, Step?][] = [
       expect(res.json()).toMatchObject({ results: [expect.objectContaining({ status: 'kept' })] });
     },
   ],
-  ['a scan of a ticket in a pending transfer', async (w) => {
-    const res = await h.app.inject({ method: 'POST', url: '/api/gate/verify', payload: { text: await codeText(w) }, headers: { 'x-palvera-gate-key': 'dev-gate-key' } });
-    expect(res.json()).toMatchObject({ accepted: true });
-  }, (w) => transfer(w, 'carla@example.com')],
+  ['a scan of a ticket in a pending transfer', (w) => admitOnline(h, w.ticketId), (w) => transfer(w, 'carla@example.com')],
   ['a holder set', (w) => ok(h.post('/api/access/holder', { accessId: w.heldTicketId, holder }, w.ana.token))],
   ['a credential cancelled', (w) => ok(h.post('/api/credential/cancel', { id: w.credentialId }, w.ana.token))],
   ['a credential used at a gate', async (w) => void (await h.repo.credentials.markUsed(w.credentialId, h.clock.now, 'Door 2'))],
@@ -109,12 +96,7 @@ const WRITES: [string, Step, Step?][] = [
   ],
 ];
 
-describeOnEveryEngine('', (engine) => {
-  beforeEach(async () => {
-    h = await harnessOver(await engine.fresh());
-  });
-  afterEach(() => h.close());
-
+describeServerOnEveryEngine('', (server) => (h = server), () => {
   it.each(WRITES)('after %s, a first sync shows what the database holds', async (_name, write, before = async () => undefined) => {
     const w = await world();
     const fans = [w.ana, w.bea, ...((await before(w)) ?? [])];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { Repository } from '../db/repository';
+import type { ServerHarness } from './harness';
 import { DEV_GATE_KEY } from '../settings/schema';
 
 // A gate as the gate page drives it: signed in with the key for chosen shows, then calling with its token; or a
@@ -66,4 +67,10 @@ export async function liveTicketCode(repo: Repository, ticketId: number, now: nu
   const ticket = (await repo.tickets.get(ticketId))!;
   const show = (await repo.tickets.show(ticket.showId))!;
   return rotatingCode({ id: ticketId, key: show.showKey, code: ticket.code, bucket: timeBucket(now, bucketSeconds) });
+}
+
+/** A stored ticket scanned online at `h`'s time with the gate key, as a venue's own scanner would: it must be let in. */
+export async function admitOnline(h: Pick<ServerHarness, 'app' | 'repo' | 'clock'>, ticketId: number) {
+  const res = await verifyWithKey(h.app, await liveTicketCode(h.repo, ticketId, h.clock.now));
+  expect(res.json()).toMatchObject({ accepted: true });
 }
