@@ -1,9 +1,9 @@
+import { useI18n } from '../../i18n/useI18n';
 import { StoreSchema } from '../../store/schema';
 import { useQuery } from '../../store/useQuery';
 import type { ReclaimSheetProps, ReturnSheetProps, TicketSheets, TransferSheetProps } from '../cards/TicketSheets';
+import { AddressQuestionSheet } from './AddressQuestionSheet';
 import type { TicketActions } from './createTicketActions';
-import { ReclaimSheetView } from './ReclaimSheetView';
-import { ReturnSheetView } from './ReturnSheetView';
 import { TransferSheetView } from './TransferSheetView';
 import { useActionNavigation } from './useActionNavigation';
 
@@ -28,26 +28,35 @@ export function createTicketSheets(actions: TicketActions): Omit<TicketSheets, '
     );
   }
 
+  /** Asks before a received ticket goes back to whoever sent it. */
   function ReturnSheet({ visible, onClose, ticket }: ReturnSheetProps) {
     const navigation = useActionNavigation();
+    const { t } = useI18n();
     return (
-      <ReturnSheetView
+      <AddressQuestionSheet
         visible={visible}
         onClose={onClose}
-        ticket={ticket}
-        onReturn={() => actions.giveBack(navigation, ticket.id)}
+        title={t('confirmReturnTicket.title')}
+        subtitle={ticket.previousOwnerName ?? undefined}
+        address={ticket.previousOwnerEmail ?? ''}
+        addressTestID="return-recipient"
+        onYes={() => actions.giveBack(navigation, ticket.id)}
       />
     );
   }
 
+  /** Asks before a pending transfer is cancelled. */
   function ReclaimSheet({ visible, onClose, ticket }: ReclaimSheetProps) {
     const navigation = useActionNavigation();
+    const { t } = useI18n();
     return (
-      <ReclaimSheetView
+      <AddressQuestionSheet
         visible={visible}
         onClose={onClose}
-        ticket={ticket}
-        onReclaim={() => actions.reclaim(navigation, ticket.id)}
+        title={t('ticket.transferPending.ask')}
+        address={ticket.transferDestination ?? ''}
+        addressTestID="reclaim-recipient"
+        onYes={() => actions.reclaim(navigation, ticket.id)}
       />
     );
   }

@@ -6,8 +6,6 @@ export {
   type TicketActions,
 } from './createTicketActions';
 export { createTicketSheets } from './createTicketSheets';
-export { ReclaimSheetView, type ReclaimSheetViewProps } from './ReclaimSheetView';
-export { ReturnSheetView, type ReturnSheetViewProps } from './ReturnSheetView';
 export { checkTransferAddress, isOwnAddress, type TransferAddressCheck } from './transferAddress';
 export { ReclaimSheet, ReturnSheet, TransferSheet, ticketActions } from './ticketSheets';
 export { TransferSheetView, type TransferSheetViewProps } from './TransferSheetView';
