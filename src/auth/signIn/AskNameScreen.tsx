@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
 
 import { failureMessage, isValidationRefusal } from '../../api/failures';
 import { FIRST_NAME_LIMIT, LAST_NAME_LIMIT } from '../../api/fieldLimits';
 import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, LogoFrame, ScreenTitle, Spinner, TextField, type TextFieldHandle } from '../../ui';
+import { Button, TextField, type TextFieldHandle } from '../../ui';
 import type { SignInServices } from './signInServices';
-import { signInStyles as styles } from './styles';
+import { SignInPage } from './SignInPage';
 
 type Props = SignInScreenProps & { services: SignInServices };
 
@@ -41,54 +40,54 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
       await services.saveUser(result.user, authData.phoneNumber);
     } catch (error) {
       // The server's refusal of the fields is written for developers, in English.
-      setFailure(isValidationRefusal(error) ? t('loader.invalidBody') : failureMessage(error, t('auth.signIn.error')));
+      setFailure(
+        isValidationRefusal(error) ? t('loader.invalidBody') : failureMessage(error, t('auth.signIn.error')),
+      );
       setBusy(false);
     }
   };
 
   return (
-    <LogoFrame header>
-      <View style={styles.body}>
-        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
-          {t('auth.askName.title')}
-        </ScreenTitle>
-        <Text style={styles.subtitle}>{t('auth.askName.subTitle')}</Text>
-        <TextField
-          value={first}
-          onChangeText={setFirst}
-          placeholder={t('auth.askName.name')}
-          accessibilityLabel={t('auth.askName.name')}
-          // The person arrives from the code to type their name: the caret waits in the first field.
-          autoFocus
-          returnKeyType="next"
-          maxLength={FIRST_NAME_LIMIT}
-          onSubmitEditing={() => lastField.current?.focus()}
-          textInputStyle={{ textAlign: 'left' }}
-          testID="first-name"
+    <SignInPage
+      title={t('auth.askName.title')}
+      subtitle={t('auth.askName.subTitle')}
+      busy={busy}
+      failure={failure}
+      footer={
+        <Button
+          type="primary"
+          label={t('generic.next')}
+          disabled={busy || !filled}
+          onPress={signUp}
+          testID="name-next"
         />
-        <TextField
-          ref={lastField}
-          value={last}
-          onChangeText={setLast}
-          placeholder={t('auth.askName.lastName')}
-          accessibilityLabel={t('auth.askName.lastName')}
-          returnKeyType="done"
-          maxLength={LAST_NAME_LIMIT}
-          onSubmitEditing={signUp}
-          style={{ marginTop: 12 }}
-          testID="last-name"
-        />
-        {busy ? <Spinner /> : failure ? <Text style={styles.error}>{failure}</Text> : null}
-        <View style={styles.footer}>
-          <Button
-            type="primary"
-            label={t('generic.next')}
-            disabled={busy || !filled}
-            onPress={signUp}
-            testID="name-next"
-          />
-        </View>
-      </View>
-    </LogoFrame>
+      }
+    >
+      <TextField
+        value={first}
+        onChangeText={setFirst}
+        placeholder={t('auth.askName.name')}
+        accessibilityLabel={t('auth.askName.name')}
+        // The person arrives from the code to type their name: the caret waits in the first field.
+        autoFocus
+        returnKeyType="next"
+        maxLength={FIRST_NAME_LIMIT}
+        onSubmitEditing={() => lastField.current?.focus()}
+        textInputStyle={{ textAlign: 'left' }}
+        testID="first-name"
+      />
+      <TextField
+        ref={lastField}
+        value={last}
+        onChangeText={setLast}
+        placeholder={t('auth.askName.lastName')}
+        accessibilityLabel={t('auth.askName.lastName')}
+        returnKeyType="done"
+        maxLength={LAST_NAME_LIMIT}
+        onSubmitEditing={signUp}
+        style={{ marginTop: 12 }}
+        testID="last-name"
+      />
+    </SignInPage>
   );
 }

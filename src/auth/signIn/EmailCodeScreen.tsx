@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, CODE_LENGTH, CodeCells, LogoFrame, ScreenTitle, Spinner, Theme } from '../../ui';
+import { Button, CODE_LENGTH, CodeCells, Theme } from '../../ui';
 import type { SignInServices } from './signInServices';
-import { signInStyles as styles } from './styles';
+import { SignInPage } from './SignInPage';
 import { useResendCountdown } from '../../ui/useResendCountdown';
 
 const RESEND_SECONDS = 30;
@@ -63,16 +63,13 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
 
   const waiting = countdown.remaining > 0;
   return (
-    <LogoFrame header>
-      <View style={styles.body}>
-        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
-          {t('auth.verifyPhone.emailTitle')}
-        </ScreenTitle>
-        <Text style={styles.subtitle}>{t('auth.verifyPhone.enterCode')}</Text>
-        <Text style={{ color: Theme.primary, fontSize: 16 }}>{email}</Text>
-        <CodeCells value={code} onChangeText={setCode} accessibilityLabel={t('auth.verifyPhone.enterCode')} />
-        {busy ? <Spinner /> : message ? <Text style={styles.error}>{message}</Text> : null}
-        <View style={styles.footer}>
+    <SignInPage
+      title={t('auth.verifyPhone.emailTitle')}
+      subtitle={t('auth.verifyPhone.enterCode')}
+      busy={busy}
+      failure={message}
+      footer={
+        <>
           <Button
             type={waiting ? 'secundary' : 'primary'}
             disabled={waiting || busy}
@@ -84,12 +81,19 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
             type="secundary"
             label={t('auth.verifyPhone.back')}
             onPress={() =>
-              changeState(SignInSteps.signIn, { email: undefined, phoneNumber: undefined, message: undefined })
+              changeState(SignInSteps.signIn, {
+                email: undefined,
+                phoneNumber: undefined,
+                message: undefined,
+              })
             }
             testID="code-back"
           />
-        </View>
-      </View>
-    </LogoFrame>
+        </>
+      }
+    >
+      <Text style={{ color: Theme.primary, fontSize: 16 }}>{email}</Text>
+      <CodeCells value={code} onChangeText={setCode} accessibilityLabel={t('auth.verifyPhone.enterCode')} />
+    </SignInPage>
   );
 }

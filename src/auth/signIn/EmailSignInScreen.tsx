@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
 
 import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, LogoFrame, ScreenTitle, Spinner, TextField } from '../../ui';
+import { Button, TextField } from '../../ui';
 import { validateEmail } from '../../core/emailAddress';
 import type { SignInServices } from './signInServices';
-import { signInStyles as styles } from './styles';
+import { SignInPage } from './SignInPage';
 
 const WAIT_BEFORE_CODE_SCREEN_MS = 2000;
 
@@ -42,38 +41,36 @@ export function EmailSignInScreen({ changeState, cleanAuthData, services }: Prop
   };
 
   return (
-    <LogoFrame header>
-      <View style={styles.body}>
-        <ScreenTitle style={styles.title} containerStyle={styles.titleRow} numberOfLines={0}>
-          {t('auth.signIn.title')}
-        </ScreenTitle>
-        <Text style={styles.subtitle}>{t('auth.signIn.enterEmail')}</Text>
-        <TextField
-          value={email}
-          onChangeText={onChange}
-          placeholder={t('auth.enterEmail.placeholder')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="done"
-          onSubmitEditing={send}
-          accessibilityLabel={t('auth.signIn.title')}
-          testID="email-input"
-        />
-        {busy ? <Spinner /> : failure ? <Text style={styles.error}>{t(failure)}</Text> : null}
-        <View style={styles.footer}>
-          {busy ? null : (
-            <Button
-              type="primary"
-              label={t('generic.next')}
-              disabled={!valid}
-              onPress={send}
-              testID="email-next"
-            />
-          )}
-        </View>
-      </View>
-    </LogoFrame>
+    <SignInPage
+      title={t('auth.signIn.title')}
+      subtitle={t('auth.signIn.enterEmail')}
+      busy={busy}
+      failure={failure === null ? null : t(failure)}
+      footer={
+        busy ? null : (
+          <Button
+            type="primary"
+            label={t('generic.next')}
+            disabled={!valid}
+            onPress={send}
+            testID="email-next"
+          />
+        )
+      }
+    >
+      <TextField
+        value={email}
+        onChangeText={onChange}
+        placeholder={t('auth.enterEmail.placeholder')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="done"
+        onSubmitEditing={send}
+        accessibilityLabel={t('auth.signIn.title')}
+        testID="email-input"
+      />
+    </SignInPage>
   );
 }
