@@ -1,7 +1,6 @@
 import WebSocket from 'ws';
 
-import { rotatingCode, timeBucket } from '../../../../src/gateCode/rotatingCode';
-import { signInGate } from '../../testing/gateClient';
+import { admitOnline, signInGate } from '../../testing/gateClient';
 import { harnessOver, START, type ServerHarness } from '../../testing/harness';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { createPostgresRepository, openPostgresRepository } from '../postgresRepository';
@@ -115,22 +114,14 @@ describe('gate feed across processes', () => {
     try {
       await holding.app.listen({ port: 0, host: '127.0.0.1' });
       const fan = await scanning.signUp(`feed${Date.now()}@example.com`);
-      const { showId, showKey, ticketIds } = await scanning.showWithTickets(fan.id, [{}]);
+      const { showId, ticketIds } = await scanning.showWithTickets(fan.id, [{}]);
       // The show's start, inside its admission window.
       holding.clock.now = scanning.clock.now = START + 86_400_000;
       const gate = await signInGate(holding.app, [showId], { gateId: 'feed-gate-0001' });
       const feed = await feedOn(holding, gate.token);
       expect(feed.frames).toEqual(['ready']);
 
-      const ticket = (await one.tickets.get(ticketIds[0]))!;
-      const text = rotatingCode({ id: ticket.id, key: showKey, code: ticket.code, bucket: timeBucket(scanning.clock.now, 15) });
-      const scan = await scanning.app.inject({
-        method: 'POST',
-        url: '/api/gate/verify',
-        headers: { 'x-palvera-gate-key': 'dev-gate-key' },
-        payload: { text, gate: 'North 3' },
-      });
-      expect(scan.json()).toMatchObject({ accepted: true });
+      await admitOnline(scanning, ticketIds[0]);
       await until(() => feed.frames.includes('changed'));
       feed.socket.close();
     } finally {
