@@ -23,7 +23,7 @@ async function fromScratch(repo: Repository, userId: number) {
 async function firstSync(token: string) {
   const fresh = await harnessOver(h.repo);
   try {
-    const res = await fresh.app.inject({ method: 'POST', url: '/api/access/sync', payload: {}, headers: { 'x-palvera-token': token } });
+    const res = await fresh.post('/api/access/sync', {}, token);
     expect(res.statusCode).toBe(200);
     return { ...(JSON.parse(res.body) as Record<string, unknown>), date: 0 };
   } finally {
@@ -31,7 +31,7 @@ async function firstSync(token: string) {
   }
 }
 
-const sync = (token: string) => h.app.inject({ method: 'POST', url: '/api/access/sync', payload: {}, headers: { 'x-palvera-token': token } });
+const sync = (token: string) => h.post('/api/access/sync', {}, token);
 
 const world = () => seedWallet(h, { tickets: 2 });
 
@@ -127,7 +127,7 @@ describeServerOnEveryEngine('', (server) => (h = server), () => {
     expect((await sync(w.ana.token)).statusCode).toBe(200);
     const elsewhere = await harnessOver(h.repo, { publicUrl: 'https://tickets.example.com' });
     try {
-      const res = await elsewhere.app.inject({ method: 'POST', url: '/api/access/sync', payload: {}, headers: { 'x-palvera-token': w.ana.token } });
+      const res = await elsewhere.post('/api/access/sync', {}, w.ana.token);
       expect(res.body).toContain('https://tickets.example.com/media/');
       expect(res.body).not.toContain('http://127.0.0.1:8080');
     } finally {
