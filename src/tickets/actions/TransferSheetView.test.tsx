@@ -1,26 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { SheetOwner } from '../testing/SheetOwner';
 import { AMBER, TransferSheetView } from './TransferSheetView';
 
 const OWN = 'ana@example.com';
 
-/** A card that opens the sheet and closes it when asked, as the ticket card does. */
 function Owner({ onTransfer, closes = true }: { onTransfer: (address: string) => void; closes?: boolean }) {
-  const [visible, setVisible] = useState(true);
   return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => setVisible(true)}>
-        <Text>open</Text>
-      </Pressable>
-      <TransferSheetView
-        visible={visible}
-        onClose={() => closes && setVisible(false)}
-        ownEmail={OWN}
-        onTransfer={onTransfer}
-      />
-    </>
+    <SheetOwner closes={closes}>
+      {(control) => <TransferSheetView {...control} ownEmail={OWN} onTransfer={onTransfer} />}
+    </SheetOwner>
   );
 }
 
