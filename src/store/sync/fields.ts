@@ -23,6 +23,15 @@ export function isServerObject(value: unknown): value is ServerObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A reader of one field: absent and null pass through as they are, anything else goes to `convert`. */
+function fieldReader<T>(convert: (value: unknown, field: string) => T) {
+  return (source: ServerObject, field: string): Field<T> => {
+    const value = source[field];
+    if (value === undefined || value === null) return value;
+    return convert(value, field);
+  };
+}
+
 export function readObject(value: unknown, field: string): ServerObject {
   if (!isServerObject(value)) throw new FieldError(field, 'object', value);
   return value;
@@ -33,26 +42,20 @@ export function readArray(value: unknown, field: string): unknown[] {
   return value;
 }
 
-export function readText(source: ServerObject, field: string): Field<string> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
+export const readText = fieldReader((value, field): string => {
   if (typeof value !== 'string') throw new FieldError(field, 'text', value);
   return value;
-}
+});
 
-export function readInteger(source: ServerObject, field: string): Field<number> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
+export const readInteger = fieldReader((value, field): number => {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FieldError(field, 'integer', value);
   return value;
-}
+});
 
-export function readBoolean(source: ServerObject, field: string): Field<boolean> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
+export const readBoolean = fieldReader((value, field): boolean => {
   if (typeof value !== 'boolean') throw new FieldError(field, 'boolean', value);
   return value;
-}
+});
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
@@ -64,29 +67,21 @@ function instant(field: string, millis: number, value: unknown): Date {
 }
 
 /** Milliseconds since the epoch, as a number or as decimal text. */
-export function readMillis(source: ServerObject, field: string): Field<Date> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
+export const readMillis = fieldReader((value, field): Date => {
   if (typeof value === 'number') return instant(field, value, value);
   if (typeof value === 'string' && DECIMAL.test(value)) return instant(field, Number(value), value);
   throw new FieldError(field, 'milliseconds since the epoch', value);
-}
+});
 
 /** ISO 8601 text or milliseconds since the epoch. */
-export function readInstant(source: ServerObject, field: string): Field<Date> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
+export const readInstant = fieldReader((value, field): Date => {
   if (typeof value === 'number') return instant(field, value, value);
   if (typeof value === 'string' && ISO_DATE.test(value)) return instant(field, Date.parse(value), value);
   throw new FieldError(field, 'an ISO 8601 date or milliseconds since the epoch', value);
-}
+});
 
 /** Any JSON value, kept as its JSON text; null clears. */
-export function readJsonText(source: ServerObject, field: string): Field<string> {
-  const value = source[field];
-  if (value === undefined || value === null) return value;
-  return JSON.stringify(value);
-}
+export const readJsonText = fieldReader((value): string => JSON.stringify(value));
 
 /** A required property may be absent (an existing object keeps it) but never cleared. */
 export function required<T>(value: Field<T>, field: string): T | undefined {
