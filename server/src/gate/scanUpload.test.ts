@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database';
 import type { PostgresRepository } from '../db/postgresRepository';
 import { createSqliteRepository } from '../db/sqliteRepository';
 import { ENGINES, type Engine } from '../testing/engines';
-import { DEV_GATE_KEY, signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
+import { DEV_GATE_KEY, gateSignIn, signInGate, verifyWithKey, type GateClient } from '../testing/gateClient';
 import { buildGateEntry } from '../testing/gateEntries';
 import { START, type ServerHarness } from '../testing/harness';
 import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
@@ -47,8 +47,6 @@ async function signIn(name: string, showId: number): Promise<Gate> {
   return { ...gate, name };
 }
 
-const gatePost = (gate: Gate, url: string, payload: object) => gate.post(url, payload);
-
 let scanCounter = 0;
 
 /** One offline gate's upload of scans made at the given instants. */
@@ -62,13 +60,13 @@ async function upload(gate: Gate, scans: { text: string; at: number; scanId?: st
       scannedAt: s.at,
     })),
   };
-  const res = await gatePost(gate, '/api/gate/scans', body);
+  const res = await gate.post('/api/gate/scans', body);
   expect(res.statusCode).toBe(200);
   return (res.json() as { results: Record<string, unknown>[] }).results;
 }
 
 async function conflicts(gate: Gate) {
-  const res = await gatePost(gate, '/api/gate/data', {});
+  const res = await gate.post('/api/gate/data', {});
   return (res.json() as { conflicts: { itemId: number; refusal: Record<string, unknown> }[] }).conflicts;
 }
 
@@ -218,12 +216,7 @@ describeServerOnEveryEngine('', (server) => (h = server), () => {
   describe('gate sessions', () => {
     it('the key buys a session token bound to the show; the data and the uploads need it, not the key', async () => {
       const f = await fixture();
-      const refused = await h.app.inject({
-        method: 'POST',
-        url: '/api/gate/session',
-        headers: { 'x-palvera-gate-key': 'guess' },
-        payload: { gateId: 'gate-x-0001', showIds: [f.showId] },
-      });
+      const refused = await gateSignIn(h.app, [f.showId], { gateId: 'gate-x-0001', key: 'guess' });
       expect(refused.statusCode).toBe(401);
       const keyOnly = await h.app.inject({
         method: 'POST',
@@ -234,7 +227,7 @@ describeServerOnEveryEngine('', (server) => (h = server), () => {
       expect(keyOnly.statusCode).toBe(401);
 
       const gate = await signIn('North 3', f.showId);
-      const data = (await gatePost(gate, '/api/gate/data', {})).json();
+      const data = (await gate.post('/api/gate/data', {})).json();
       expect(data).toMatchObject({
         bucketSeconds: B,
         serverTime: h.clock.now,
@@ -245,8 +238,8 @@ describeServerOnEveryEngine('', (server) => (h = server), () => {
       expect(data.entries).toHaveLength(2);
       expect(data.entries[0]).toEqual(buildGateEntry({ id: f.id, key: expect.any(String), code: '1000', title: 'Test Show', sector: 'Campo' }));
 
-      await gatePost(gate, '/api/gate/signout', {});
-      expect((await gatePost(gate, '/api/gate/data', {})).statusCode).toBe(401);
+      await gate.post('/api/gate/signout', {});
+      expect((await gate.post('/api/gate/data', {})).statusCode).toBe(401);
     });
   });
 }, { engines });
