@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import type { Repository } from '../db/repository';
-import type { ServerHarness } from './harness';
 import { DEV_GATE_KEY } from '../settings/schema';
+import type { ServerHarness } from './harness';
 
 // A gate as the gate page drives it: signed in with the key for chosen shows, then calling with its token; or a
 // scanner that only holds the gate key and asks the server for each verdict.
