@@ -308,11 +308,6 @@ export function credentialValues(credential: ServerObject, userId: string): Cred
   };
 }
 
-/** Ids the answer lists, to find the stored records it no longer does. */
-export function listedIds(items: readonly unknown[]): Set<unknown> {
-  return new Set(items.map((item) => (isServerObject(item) ? item.id : undefined)));
-}
-
 /** Session ids are text, some stored user ids integers: they compare by numeric value. */
 export function sameUser(stored: number | string | null | undefined, sessionUserId: string): boolean {
   if (stored === null || stored === undefined || stored === '' || sessionUserId === '') return false;

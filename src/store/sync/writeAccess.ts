@@ -5,7 +5,6 @@ import type { Logger } from '../../core/logger';
 import { StoreSchema, type AppStore, type Show } from '../schema';
 import {
   credentialValues,
-  listedIds,
   sameUser,
   seatValues,
   sectionValues,
@@ -19,6 +18,7 @@ import {
 import { isServerObject, readObject, type ServerObject } from './fields';
 import type { PictureWrites } from '../imageCache';
 import { keepAccessTag } from './accessTag';
+import { deleteUnlisted } from './deleteUnlisted';
 import { repeatedUpserts, type RepeatedUpsert } from './repeatedUpserts';
 import { SyncLogTags } from './logTags';
 import { SyncServices, timestampKey } from './throttle';
@@ -39,24 +39,15 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** Deletes the user's shows that the answer no longer lists; their tickets stay. Gives their ids. */
 export function deleteOldOrders(shows: readonly unknown[], db: AppStore, userId: string): number[] {
-  const listed = listedIds(shows);
-  const stale = db
+  const stored = db
     .objects(StoreSchema.Show)
-    .filtered((show) => show.tickets.some((ticket) => sameUser(ticket.userId, userId)))
-    .toArray()
-    .filter((show) => !listed.has(show.id));
-  db.delete(stale);
-  return stale.map((show) => show.id);
+    .filtered((show) => show.tickets.some((ticket) => sameUser(ticket.userId, userId)));
+  return deleteUnlisted(db, stored.toArray(), shows).map((show) => show.id);
 }
 
 export function deleteOldCredentials(credentials: readonly unknown[], db: AppStore, userId: string): void {
-  const listed = listedIds(credentials);
-  const stale = db
-    .objects(StoreSchema.Credential)
-    .filtered((credential) => sameUser(credential.userId, userId))
-    .toArray()
-    .filter((credential) => !listed.has(credential.id));
-  db.delete(stale);
+  const stored = db.objects(StoreSchema.Credential).filtered((credential) => sameUser(credential.userId, userId));
+  deleteUnlisted(db, stored.toArray(), credentials);
 }
 
 function writeTicket(db: AppStore, upsert: RepeatedUpsert, show: Show, source: unknown) {

@@ -1,18 +1,16 @@
 // The notifications sync's write: the user's feed becomes the server's list, in one transaction.
 import { StoreSchema, type AppStore } from '../schema';
-import { listedIds, sameUser } from './accessRecords';
+import { sameUser } from './accessRecords';
+import { deleteUnlisted } from './deleteUnlisted';
 import type { ServerObject } from './fields';
 import { notificationValues } from './notificationRecords';
 import { SyncServices, timestampKey } from './throttle';
 
 export function deleteOldNotifications(notifications: readonly unknown[], db: AppStore, userId: string): void {
-  const listed = listedIds(notifications);
-  const stale = db
+  const stored = db
     .objects(StoreSchema.Notifications)
-    .filtered((notification) => sameUser(notification.userId, userId))
-    .toArray()
-    .filter((notification) => !listed.has(notification.id));
-  db.delete(stale);
+    .filtered((notification) => sameUser(notification.userId, userId));
+  deleteUnlisted(db, stored.toArray(), notifications);
 }
 
 export function writeNotifications(db: AppStore, notifications: readonly ServerObject[], userId: string, now: Date): void {
