@@ -40,9 +40,7 @@ export function AskNameScreen({ authData, changeState, services }: Props) {
       await services.saveUser(result.user, authData.phoneNumber);
     } catch (error) {
       // The server's refusal of the fields is written for developers, in English.
-      setFailure(
-        isValidationRefusal(error) ? t('loader.invalidBody') : failureMessage(error, t('auth.signIn.error')),
-      );
+      setFailure(isValidationRefusal(error) ? t('loader.invalidBody') : failureMessage(error, t('auth.signIn.error')));
       setBusy(false);
     }
   };

@@ -81,11 +81,7 @@ export function EmailCodeScreen({ authData, changeState, services }: Props) {
             type="secundary"
             label={t('auth.verifyPhone.back')}
             onPress={() =>
-              changeState(SignInSteps.signIn, {
-                email: undefined,
-                phoneNumber: undefined,
-                message: undefined,
-              })
+              changeState(SignInSteps.signIn, { email: undefined, phoneNumber: undefined, message: undefined })
             }
             testID="code-back"
           />

@@ -6,15 +6,7 @@ import { HolderSheetView } from './HolderSheetView';
 
 const venueIn = (country: string) => ({ venue: JSON.stringify({ country }) });
 
-function Owner({
-  country,
-  onSubmit,
-  closes,
-}: {
-  country: string;
-  onSubmit: (form: HolderForm) => void;
-  closes: boolean;
-}) {
+function Owner({ country, onSubmit, closes }: { country: string; onSubmit: (form: HolderForm) => void; closes: boolean }) {
   return (
     <SheetOwner closes={closes}>
       {(control) => (
@@ -48,11 +40,7 @@ describe('HolderSheetView', () => {
     await openForm('URUGUAY');
     expect(screen.getByText('Attendee information')).toBeOnTheScreen();
     expect(screen.queryByText('Check the data before confirming')).toBeNull();
-    expect(field('First name').props).toMatchObject({
-      placeholder: 'First name',
-      autoCapitalize: 'none',
-      returnKeyType: 'done',
-    });
+    expect(field('First name').props).toMatchObject({ placeholder: 'First name', autoCapitalize: 'none', returnKeyType: 'done' });
     expect(screen.getByText('CI')).toBeOnTheScreen();
     expect(number().props.keyboardType).toBe('numeric');
     expect(isDisabled()).toBe(true);
@@ -115,9 +103,7 @@ describe('HolderSheetView', () => {
     await fill('Ana', 'Paz', 'X1');
     await act(async () => fireEvent.press(screen.getByTestId('holder-document-type')));
     await fireEvent.press(screen.getByText('Pasaporte'));
-    await fireEvent(screen.getByTestId('sheet-handle'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'activate' },
-    });
+    await fireEvent(screen.getByTestId('sheet-handle'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     await fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(field('First name').props.value).toBe('');
     expect(number().props.value).toBe('');
@@ -136,8 +122,10 @@ describe('HolderSheetView', () => {
 
   it('takes no longer names than the 80 characters the server takes, and leaves the number to its rules', async () => {
     await openForm('ARGENTINA');
-    expect([field('First name'), field('Last name'), number()].map((input) => input.props.maxLength)).toEqual(
-      [80, 80, undefined],
-    );
+    expect([field('First name'), field('Last name'), number()].map((input) => input.props.maxLength)).toEqual([
+      80,
+      80,
+      undefined,
+    ]);
   });
 });
