@@ -9,6 +9,7 @@ import type { Repository, SessionSyncAnswer } from '../db/repository';
 import { toCredential, toShow, toTicket } from '../db/rows/walletRows';
 import { createAccessShaper } from './accessShape';
 import { compressHead, type SplicedGzip } from './splicedGzip';
+import { turnSlots } from './turnSlots';
 
 /** A user's access/sync answer without its clock; `gzip` is null when the client already holds this answer. */
 export type SyncAnswer = { etag: string; gzip: SplicedGzip | null };
@@ -21,6 +22,10 @@ export type SyncAnswers = ReturnType<typeof createSyncAnswers>;
 const RUNNING_CODE = readFileSync(__filename);
 
 type AccessShaper = ReturnType<typeof createAccessShaper>;
+
+// Builds started per turn of the event loop: enough to read their sources together, few enough that the loop
+// turns (and takes a waiting connection) every few milliseconds.
+const BUILDS_PER_TURN = 8;
 type Wallet = Repository['wallet'];
 
 function groupByShow(tickets: TicketRecord[]): Map<number, TicketRecord[]> {
@@ -66,8 +71,10 @@ export function createSyncAnswers(deps: { repo: { wallet: Pick<Wallet, 'answerSo
     .digest('base64url')
     .slice(0, 16);
   const building = new Map<string, Promise<SplicedGzip & { etag: string }>>();
+  const buildSlot = turnSlots(BUILDS_PER_TURN);
 
   async function build(userId: number, version: string) {
+    await buildSlot();
     const head = await answerHead(repo.wallet, shaper, userId);
     const etag = `W/"${createHash('sha256').update(head).digest('base64url').slice(0, 22)}"`;
     const gzip = compressHead(head);
