@@ -68,6 +68,25 @@ export function createAuthAPI({ api, session, analytics, device, locale }: AuthA
     await session.setToken(user.token);
   };
 
+  /** Gets the account, then keeps its session; the outcome is logged, and failing to keep the session is a failure. */
+  async function startSession(getUser: () => Promise<ServerUser>, log: (success: boolean) => void) {
+    let user: ServerUser;
+    try {
+      user = await getUser();
+    } catch (error) {
+      log(false);
+      throw error;
+    }
+    log(true);
+    try {
+      await setUserInfo(user);
+    } catch (error) {
+      log(false);
+      throw error;
+    }
+    return user;
+  }
+
   const createCode: AuthAPI['createCode'] = async (phone, codeLocale, mode) =>
     api.phoneCreateCode({
       phoneNumber: phone,
@@ -100,40 +119,20 @@ export function createAuthAPI({ api, session, analytics, device, locale }: AuthA
     },
     emailCheckV2: (email) => api.emailCheckV2({ email, locale: locale() }),
     setUserInfo,
-    async signIn({ email, code, hashToken }) {
-      let user: ServerUser;
-      try {
-        const answer = await api.login({ email, code, hashToken });
-        if (!answer) throw new Error(INVALID_PASSWORD);
-        user = answer;
-      } catch (error) {
-        analytics.LogIn(false);
-        throw error;
-      }
-      analytics.LogIn(true);
-      try {
-        await setUserInfo(user);
-      } catch (error) {
-        analytics.LogIn(false);
-        throw error;
-      }
-      return user;
-    },
+    signIn: ({ email, code, hashToken }) =>
+      startSession(
+        async () => {
+          const answer = await api.login({ email, code, hashToken });
+          if (!answer) throw new Error(INVALID_PASSWORD);
+          return answer;
+        },
+        (success) => analytics.LogIn(success),
+      ),
     async signUp(email, name, code, hashToken) {
-      let user: ServerUser;
-      try {
-        user = await api.register({ email, name, code, hashToken, locale: locale() });
-      } catch (error) {
-        analytics.SignUp(false);
-        throw error;
-      }
-      analytics.SignUp(true);
-      try {
-        await setUserInfo(user);
-      } catch (error) {
-        analytics.SignUp(false);
-        throw error;
-      }
+      const user = await startSession(
+        () => api.register({ email, name, code, hashToken, locale: locale() }),
+        (success) => analytics.SignUp(success),
+      );
       return { user };
     },
     signOut: () => api.handle401(),
