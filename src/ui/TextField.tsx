@@ -27,6 +27,15 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextFieldHandle>;
 };
 
+/** What a field for an e-mail address asks of the keyboard: no capitals, no corrections, the device's addresses offered. */
+export const EMAIL_ENTRY = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  returnKeyType: 'done',
+} as const satisfies TextFieldProps;
+
 export function TextField({
   label,
   error,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { SignInSteps, type SignInScreenProps } from '../signInContract';
 import { useI18n } from '../../i18n/useI18n';
-import { Button, TextField } from '../../ui';
+import { Button, EMAIL_ENTRY, TextField } from '../../ui';
 import { validateEmail } from '../../core/emailAddress';
 import type { SignInServices } from './signInServices';
 import { SignInPage } from './SignInPage';
@@ -62,11 +62,7 @@ export function EmailSignInScreen({ changeState, cleanAuthData, services }: Prop
         value={email}
         onChangeText={onChange}
         placeholder={t('auth.enterEmail.placeholder')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        returnKeyType="done"
+        {...EMAIL_ENTRY}
         onSubmitEditing={send}
         accessibilityLabel={t('auth.signIn.title')}
         testID="email-input"

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/useI18n';
-import { Button, TextField } from '../../ui';
+import { Button, EMAIL_ENTRY, TextField } from '../../ui';
 import { BottomSheet } from '../cards/BottomSheet';
 import { AccentText } from './AccentText';
 import { ConfirmCancelButtons } from './ConfirmCancelButtons';
@@ -68,11 +68,7 @@ export function TransferSheetView({ visible, onClose, ownEmail, onTransfer }: Tr
                 onChangeText={(text) => setAddress(cleanAddress(text))}
                 placeholder={t('auth.enterEmail.placeholder')}
                 accessibilityLabel={t('manualTicketTransfer.helperText')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                returnKeyType="done"
+                {...EMAIL_ENTRY}
                 maxLength={FieldLimits.email}
                 onSubmitEditing={toConfirmation}
                 updateBorderStyle={check.marked ? styles.amberBorder : undefined}
