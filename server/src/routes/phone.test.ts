@@ -1,12 +1,9 @@
-import { createHarness, type Harness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
-describe('phone codes by the full numbering rules', () => {
+describeServerOnEveryEngine('phone codes by the full numbering rules', (server) => (h = server), () => {
   it.each([
     ['BR', '+55 11 9612-3456', 'noSuchNumber'],
     ['UY', '+598 9423123', 'noSuchNumber'],
