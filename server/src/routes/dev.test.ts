@@ -1,13 +1,10 @@
 import { createDevMailbox } from '../mail/devMailbox';
-import { createHarness, type Harness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
-describe('dev revoke-sessions', () => {
+describeServerOnEveryEngine('dev revoke-sessions', (server) => (h = server), () => {
   it('ends every session of the account and leaves others alone', async () => {
     const ana = await h.signUp('ana@example.com');
     await h.post('/api/user/v2/email/sendCode', { email: 'ana@example.com' });
@@ -28,7 +25,7 @@ describe('dev revoke-sessions', () => {
   });
 });
 
-describe('dev mailbox', () => {
+describeServerOnEveryEngine('dev mailbox', (server) => (h = server), () => {
   type Listed = { messages: { to: string; code: string; sentAt: string }[] };
   const listed = async (query = '') => ((await h.app.inject({ method: 'GET', url: `/dev/mailbox.json${query}` })).json() as Listed).messages;
 
