@@ -1,15 +1,12 @@
 import { buildServer } from '../app';
 import { configProblems, readServerConfig } from '../config';
 import { GATE_KEY_FAILURES_PER_IP } from '../routes/gate';
-import { createHarness, type Harness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
 // Attacks on signing in and on the gate's key: guessing across codes, a sign-out that fails, a weak gate key.
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
 const email = 'target@example.com';
 const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
@@ -19,7 +16,7 @@ async function freshCode() {
   return h.lastCode(email);
 }
 
-describe('wrong codes are counted per address across codes', () => {
+describeServerOnEveryEngine('wrong codes are counted per address across codes', (server) => (h = server), () => {
   it.each([
     ['checkCode', '/api/user/v2/email/checkCode'],
     ['login', '/api/user/v2/login'],
@@ -50,7 +47,7 @@ describe('wrong codes are counted per address across codes', () => {
   });
 });
 
-describe('sign-out with an empty body', () => {
+describeServerOnEveryEngine('sign-out with an empty body', (server) => (h = server), () => {
   it.each([['application/json'], ['application/json; charset=utf-8'], ['text/plain'], ['application/octet-stream'], [undefined]])(
     'with content type %s ends the session',
     async (contentType) => {
@@ -74,7 +71,7 @@ describe('sign-out with an empty body', () => {
   });
 });
 
-describe('gate keys', () => {
+describeServerOnEveryEngine('gate keys', (server) => (h = server), () => {
   const verify = (key: string, remoteAddress = '203.0.113.7') =>
     h.app.inject({ method: 'POST', url: '/api/gate/verify', payload: { text: 'hello' }, headers: { 'x-palvera-gate-key': key }, remoteAddress });
 
