@@ -1,10 +1,7 @@
-import { createHarness, type Harness } from '../testing/harness';
+import { harnessOver, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
 const email = 'lu@example.com';
 
@@ -15,7 +12,7 @@ async function requestCode(to = email) {
 
 const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
 
-describe('e-mail codes', () => {
+describeServerOnEveryEngine('e-mail codes', (server) => (h = server), () => {
   it('mails a 4-digit code with app and web sign-in links', async () => {
     await h.signUp(email, 'Lu Prado');
     await h.post('/api/user/v2/email/sendCode', { email: ' LU@example.com ' });
@@ -88,7 +85,7 @@ describe('e-mail codes', () => {
   });
 });
 
-describe('session token', () => {
+describeServerOnEveryEngine('session token', (server) => (h = server), () => {
   const signedIn: [string, string, string, unknown][] = [
     ['POST', '/api/access/sync', 'sync', { deviceId: 'd' }],
     ['GET', '/api/notifications', 'feed', undefined],
@@ -119,7 +116,7 @@ describe('session token', () => {
   });
 });
 
-describe('malformed bodies', () => {
+describeServerOnEveryEngine('malformed bodies', (server) => (h = server), (engine) => {
   it.each([
     ['/api/user/v2/email/sendCode', { email: 42 }, 'invalidBody'],
     ['/api/user/v2/email/sendCode', { email: 'not-an-address' }, 'invalidEmail'],
@@ -140,7 +137,7 @@ describe('malformed bodies', () => {
   });
 
   it('limits code requests per address', async () => {
-    const limited = await createHarness();
+    const limited = await harnessOver(await engine.fresh());
     try {
       const codes = [];
       for (let i = 0; i < 101; i++) codes.push((await limited.post('/api/user/v2/email/sendCode', { email })).statusCode);
@@ -152,7 +149,7 @@ describe('malformed bodies', () => {
   });
 });
 
-describe('phone validation and profile', () => {
+describeServerOnEveryEngine('phone validation and profile', (server) => (h = server), () => {
   it('validates a phone by code and clears the pending validation of tickets', async () => {
     const user = await h.signUp(email);
     await h.showWithTickets(user.id, [{ needsPhoneValidation: true }]);
