@@ -1,16 +1,13 @@
 import { createServerTime, measureClock, type StoredClock } from '../../../src/gateCode/clock/serverClock';
 import { rotatingCode, timeBucket } from '../../../src/gateCode/rotatingCode';
 import { verifyWithKey } from '../testing/gateClient';
-import { createHarness, type Harness } from '../testing/harness';
+import type { ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 
 // What a phone shows after each clock story, scanned by the real gate verifier. The phone's wall
 // clock, its monotonic clock and the server's clock are moved by hand.
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
 const B = 15;
 const HOUR = 60 * 60 * 1000;
@@ -70,7 +67,7 @@ async function phoneCode(steps: Step[]) {
   return { accepted: res.json().accepted as boolean, trusted: time.trusted() };
 }
 
-describe('clock stories at the gate', () => {
+describeServerOnEveryEngine('clock stories at the gate', (server) => (h = server), () => {
   it.each<Story>([
     [
       'synced, then the wall clock jumps 3 h ahead while the ticket is open',
