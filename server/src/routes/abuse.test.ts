@@ -1,28 +1,24 @@
 import WebSocket from 'ws';
 
 import { buildServer } from '../app';
-import { openDatabase } from '../db/database';
 import { DEVICES_PER_USER } from '../db/rows/accountRows';
-import { createSqliteRepository } from '../db/sqliteRepository';
 import type { OutgoingMessage } from '../mail/outbox';
+import { describeOnEveryEngine, type Engine } from '../testing/engines';
 import { consoleErrorStream } from '../testing/errorLog';
-import { createHarness, START, type Harness } from '../testing/harness';
+import { START, type ServerHarness } from '../testing/harness';
+import { describeServerOnEveryEngine } from '../testing/serverOnEveryEngine';
 import { INVITES_PER_SENDER_PER_DAY } from './tickets';
 
 // Using the server's resources against others: mail floods, disk filling, stolen pushes, costly pictures.
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+let h: ServerHarness;
 
 const DAY = 24 * 60 * 60 * 1000;
 const invitesTo = async (to: string) =>
   ((await h.app.inject({ method: 'GET', url: `/dev/mailbox.json?to=${encodeURIComponent(to)}` })).json() as { messages: { kind: string; subject: string }[] })
     .messages.filter((m) => m.kind === 'transfer-invite');
 
-describe('invitations', () => {
+describeServerOnEveryEngine('invitations', (server) => (h = server), () => {
   it.each([
     ['a transfer-and-reclaim loop to one address mails it once a day', 'victim@example.com', 1],
     ['the loop over many addresses stops at the daily limit of the sender', null, INVITES_PER_SENDER_PER_DAY],
@@ -57,7 +53,7 @@ describe('invitations', () => {
   });
 });
 
-describe('names are stored without control characters', () => {
+describeServerOnEveryEngine('names are stored without control characters', (server) => (h = server), () => {
   // NUL is refused before any route reads a name (input.test.ts); the other control characters reach cleanName.
   const forged = 'Mallory\r\nBcc: everyone@example.com\u0007\u001b\t Tickets';
   const clean = 'Mallory Bcc: everyone@example.com Tickets';
@@ -97,17 +93,17 @@ describe('names are stored without control characters', () => {
   });
 });
 
-async function productionServer() {
+async function productionServer(engine: Engine) {
   const sent: OutgoingMessage[] = [];
-  const repo = createSqliteRepository(openDatabase(':memory:'));
+  const repo = await engine.fresh();
   // A still clock: on a slow machine the real one can end a one-minute window halfway through a test's loops.
   const app = await buildServer({ webRoot: null, devMode: false, gateKey: 'abcdefghijklmnopqrstuvwxyz-0123456789', repository: repo, now: () => START, logger: true, logLevel: 'error', logStream: consoleErrorStream(), outbox: { send: async (m) => void sent.push(m) } });
   return { app, repo, sent };
 }
 
-describe('per-address limits in production', () => {
+describeOnEveryEngine('per-address limits in production', (engine) => {
   it('count each route on its own: relay connections spent leave the code requests their own limit', async () => {
-    const { app, repo } = await productionServer();
+    const { app, repo } = await productionServer(engine);
     const remoteAddress = '192.0.2.20';
     const relay = () => app.inject({ method: 'GET', url: '/api/push/relay', remoteAddress });
     const sendCode = (i: number) =>
@@ -125,7 +121,7 @@ describe('per-address limits in production', () => {
   });
 });
 
-describe('device tokens', () => {
+describeServerOnEveryEngine('device tokens', (server) => (h = server), (engine) => {
   it(`keeps each user's newest ${DEVICES_PER_USER}`, async () => {
     const user = await h.signUp('many@example.com');
     for (let i = 0; i < 30; i++) {
@@ -137,7 +133,7 @@ describe('device tokens', () => {
   });
 
   it('limits registrations per session, and relay and gate feed connections per address, in production', async () => {
-    const { app, repo, sent } = await productionServer();
+    const { app, repo, sent } = await productionServer(engine);
     await app.inject({ method: 'POST', url: '/api/user/v2/email/sendCode', payload: { email: 'p@example.com' } });
     const reg = await app.inject({ method: 'POST', url: '/api/user/v2/register', payload: { email: 'p@example.com', name: 'P', code: sent[0].code } });
     const headers = { 'x-palvera-token': (reg.json() as { token: string }).token };
@@ -165,7 +161,7 @@ describe('device tokens', () => {
   });
 });
 
-describe('push relay', () => {
+describeServerOnEveryEngine('push relay', (server) => (h = server), () => {
   type Socket = { socket: WebSocket; frames: Record<string, unknown>[] };
   const until = async (check: () => boolean) => {
     while (!check()) await new Promise((r) => setTimeout(r, 10));
@@ -211,7 +207,7 @@ describe('push relay', () => {
   });
 });
 
-describe('pictures', () => {
+describeServerOnEveryEngine('pictures', (server) => (h = server), () => {
   const get = (url: string) => h.app.inject({ method: 'GET', url });
 
   it.each([
