@@ -2,34 +2,46 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createHarness, type Harness } from '../testing/harness';
+import { describeOnEveryEngine, type Engine } from '../testing/engines';
+import { harnessOver, type ServerHarness } from '../testing/harness';
 import { openDatabase } from './database';
 
 // Faults between storage steps: a change is whole or absent, and a damaged database stops the start.
 
-let h: Harness;
-beforeEach(async () => {
-  h = await createHarness();
-});
-afterEach(() => h.close());
+type Faults = { fail(table: string): string; heal(table: string): string };
 
+/** Each engine's SQL that makes every insert into a table fail, as a full disk or a crash would stop the write. */
+const FAULTS: Record<string, Faults> = {
+  SQLite: {
+    fail: (table) => `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    heal: (table) => `DROP TRIGGER fail_${table}`,
+  },
+  PostgreSQL: {
+    fail: (table) => `CREATE FUNCTION fail_${table}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+      CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION fail_${table}()`,
+    heal: (table) => `DROP TRIGGER fail_${table} ON ${table}; DROP FUNCTION fail_${table}()`,
+  },
+};
+
+let h: ServerHarness;
+let exec: (sql: string) => Promise<void>;
+let faults: Faults;
 let serverErrors: jest.SpyInstance | null = null;
 
-/** Makes every insert into the table fail, as a full disk or a crash would stop the write. */
-function failInserts(table: string) {
+async function failInserts(table: string) {
   serverErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  h.db.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  await exec(faults.fail(table));
 }
 /** Ends the fault; the server logged it as the cause of its failed answer. */
-function healInserts(table: string) {
-  h.db.exec(`DROP TRIGGER fail_${table}`);
+async function healInserts(table: string) {
+  await exec(faults.heal(table));
   expect(serverErrors?.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/request failed on \S+[\s\S]*disk full/);
   serverErrors?.mockRestore();
   serverErrors = null;
 }
 
-const ownerOf = (ticketId: number) => (h.db.prepare('SELECT owner_id FROM tickets WHERE id = ?').get(ticketId) as { owner_id: number }).owner_id;
-const feedOf = (userId: number) => h.db.prepare('SELECT type FROM notifications WHERE user_id = ?').all(userId);
+const ownerOf = async (ticketId: number) => (await h.repo.tickets.get(ticketId))!.ownerId;
+const feedOf = async (userId: number) => (await h.repo.notifications.list(userId)).map(({ type }) => ({ type }));
 
 async function register(email: string, code?: string) {
   if (!code) {
@@ -67,31 +79,46 @@ const MOVES: [string, string, Move][] = [
   }],
 ];
 
-describe('a move of a ticket and its notice are one change', () => {
+/** A server over a database migrated all the way, with SQL on that same database for planting faults. */
+function serverWithFaults(engine: Engine) {
+  beforeEach(async () => {
+    const db = await engine.olderAt(Number.POSITIVE_INFINITY);
+    exec = db.exec;
+    faults = FAULTS[engine.name];
+    h = await harnessOver(await db.upgrade());
+  });
+  afterEach(() => h.close());
+}
+
+describeOnEveryEngine('a move of a ticket and its notice are one change', (engine) => {
+  serverWithFaults(engine);
+
   it.each(MOVES)('%s that cannot write its notice leaves the ticket where it was', async (_case, notice, prepare) => {
     const ana = await h.signUp('ana@example.com');
     const { ticketIds } = await h.showWithTickets(ana.id, [{}]);
     const id = ticketIds[0];
     const { move, before, after } = await prepare(ana, id);
-    failInserts('notifications');
+    await failInserts('notifications');
     expect((await move()).statusCode).toBe(500);
-    expect(ownerOf(id)).toBe(before);
-    healInserts('notifications');
+    expect(await ownerOf(id)).toBe(before);
+    await healInserts('notifications');
     expect((await move()).statusCode).toBe(200);
     const owner = await after();
-    expect(ownerOf(id)).toBe(owner);
+    expect(await ownerOf(id)).toBe(owner);
     // A return also finds the sender's own notice of the earlier transfer.
-    expect(feedOf(owner)).toContainEqual({ type: notice });
+    expect(await feedOf(owner)).toContainEqual({ type: notice });
   });
 });
 
-describe('sign-up is one change', () => {
+describeOnEveryEngine('sign-up is one change', (engine) => {
+  serverWithFaults(engine);
+
   it.each([['sessions'], ['users']])('a failure writing %s leaves no account, and the same code then signs up', async (table) => {
-    failInserts(table);
+    await failInserts(table);
     const { code, res } = await register('new@example.com');
     expect(res.statusCode).toBe(500);
     expect(await h.repo.users.findByEmail('new@example.com')).toBeNull();
-    healInserts(table);
+    await healInserts(table);
     const retry = (await register('new@example.com', code)).res;
     expect(retry.statusCode).toBe(200);
     expect(retry.json()).toMatchObject({ email: 'new@example.com', token: expect.any(String) });
@@ -104,10 +131,12 @@ describe('sign-up is one change', () => {
     const statuses = [first.res.statusCode, second.res.statusCode].sort();
     expect(statuses[0]).toBe(200);
     expect([400, 409]).toContain(statuses[1]);
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'twice@example.com'").get()).toEqual({ n: 1 });
+    // Addresses are unique: the one account is all there is.
+    expect(await h.repo.users.findByEmail('twice@example.com')).toMatchObject({ email: 'twice@example.com' });
   });
 });
 
+// SQLite alone keeps its data in a file the server opens at start.
 describe('the database file at start', () => {
   const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'palvera-data-'));
 
