@@ -1,4 +1,4 @@
-// Doors open: fans syncing for the first time since the server started. `BENCH_USERS` (default 10,000) fans of two
+// Doors open: fans syncing for the first time since the server started. `BENCH_USERS` (default 40,000) fans of two
 // tickets each sync once, every request another fan's session, on a freshly started server that first served as
 // many other fans the same way (so the compiler is warm but no measured fan's answer is in memory), against
 // /api/health on the same process; then the same fans again (their answers now current) and with If-None-Match
@@ -33,7 +33,10 @@ type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as Autocannon;
 
-const USERS = Number(process.env.BENCH_USERS || 10_000);
+// At 10,000 fans a run of four processes lasted under a second, and its connections' ramp and tail set the figure:
+// /api/health asked the same way (one request per fan over 500 new connections) reached 16-18k req/s against
+// 39-45k over the same connections held open; at 40,000 fans it reaches 28-30k.
+const USERS = Number(process.env.BENCH_USERS || 40_000);
 const HEALTH_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 500;
 // One load thread is slower than the server at reading answers: each thread gets a fifth of the connections.
