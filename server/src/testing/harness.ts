@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../app';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase } from '../db/database';
 import type { DeviceToken } from '../db/records';
 import type { NewShow, NewTicket, Repository } from '../db/repository';
 import { createSqliteRepository } from '../db/sqliteRepository';
@@ -11,11 +11,6 @@ import { consoleErrorStream } from './errorLog';
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
 export type SentPush = { device: DeviceToken; message: PushMessage; payload: Record<string, unknown> };
-
-export type Harness = ServerHarness & {
-  /** The database under `repo`, for tests that inject storage faults. */
-  db: SqliteDatabase;
-};
 
 /** The server over any repository, as the suites that run on every engine use it. */
 export type ServerHarness = {
@@ -41,9 +36,9 @@ export type ShowOptions = {
 
 let showCounter = 0;
 
-export async function createHarness(): Promise<Harness> {
-  const db = openDatabase(':memory:');
-  return { ...(await harnessOver(createSqliteRepository(db))), db };
+/** A server over an in-memory SQLite database, for a bench that needs no particular engine. */
+export async function createHarness(): Promise<ServerHarness> {
+  return harnessOver(createSqliteRepository(openDatabase(':memory:')));
 }
 
 export async function harnessOver(repo: Repository, options: Partial<BuildOptions> = {}): Promise<ServerHarness> {
