@@ -21,8 +21,8 @@ export function withShared(rows: OwnTicketRow[], { shops, sectors, sections, rat
     const se = sectors.get(r.sector_id);
     const sc = r.section_id === null ? undefined : sections.get(r.section_id);
     const ra = r.rate_id === null ? undefined : rates.get(r.rate_id);
-    // Completed in place: spreading a row of this many columns into a new object cost about 20 µs a ticket.
-    return toTicket(Object.assign(r, {
+    return toTicket({
+      ...r,
       shop_name: String(sh?.name ?? ''),
       shop_image: String(sh?.image ?? ''),
       sector_name: String(se?.name ?? ''),
@@ -33,7 +33,7 @@ export function withShared(rows: OwnTicketRow[], { shops, sectors, sections, rat
       rate_price: (ra?.price as string | null) ?? null,
       rate_currency: (ra?.currency_symbol as string | null) ?? null,
       requires_holder: (ra?.requires_holder as number | null) ?? null,
-    }));
+    });
   });
 }
 

@@ -1,16 +1,15 @@
 import type { SqliteDatabase } from '../database';
 import { toUser, type UserRow } from '../rows/accountRows';
 import type { AnswerSources, Repository } from '../repository';
-import { SHOW_SELECT, TICKET_SELECT, toCredential, toShow, toTicket, type CredentialRow, type ShowRow, type TicketRow } from '../rows/walletRows';
+import { SHOW_SELECT, toCredential, toShow, type CredentialRow, type ShowRow } from '../rows/walletRows';
 import { sharedReads } from './sharedReads';
+import { sqliteWalletTickets } from './walletTickets';
 
 // Everything a user's access/sync answer is built from, read in one read transaction: one snapshot, and the file's
 // locks taken once for the handful of statements instead of once each.
 export function sqliteAnswerSources(db: SqliteDatabase): Repository['wallet']['answerSources'] {
   const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  // Each ticket joined with its shop, sector, section and rate: a fan holds a couple of tickets, and one statement
-  // reads them in about 45 µs against 70 for the shared rows read apart (at 2,000 tickets, 35 ms against 31).
-  const tickets = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.owner_id = ? ORDER BY t.show_id, t.id`);
+  const tickets = sqliteWalletTickets(db);
   const shows = db.prepare<[number], ShowRow>(
     `${SHOW_SELECT} WHERE s.id IN (SELECT show_id FROM tickets WHERE owner_id = ?) ORDER BY s.start_date, s.id`,
   );
@@ -24,7 +23,7 @@ export function sqliteAnswerSources(db: SqliteDatabase): Repository['wallet']['a
     if (!row) return null;
     return {
       user: toUser(row),
-      tickets: tickets.all(userId).map(toTicket),
+      tickets: tickets(userId),
       shows: shows.all(userId).map(toShow),
       pendingOrders: pendingOrders.all(userId).map((o) => ({ orderId: o.id, shop: { id: o.shop_id, name: o.name, image: o.image } })),
       credentials: credentials.all(userId).map(toCredential),

@@ -41,8 +41,8 @@ export function sqliteWalletTickets(db: SqliteDatabase): (ownerId: number) => Ti
       const se = sector.get(r.sector_id);
       const sc = r.section_id === null ? undefined : section.get(r.section_id);
       const ra = r.rate_id === null ? undefined : rate.get(r.rate_id);
-      // Completed in place: spreading a row of this many columns into a new object cost about 20 µs a ticket.
-      return toTicket(Object.assign(r, {
+      return toTicket({
+        ...r,
         shop_name: sh?.name ?? '',
         shop_image: sh?.image ?? '',
         sector_name: se?.name ?? '',
@@ -53,7 +53,7 @@ export function sqliteWalletTickets(db: SqliteDatabase): (ownerId: number) => Ti
         rate_price: ra?.price ?? null,
         rate_currency: ra?.currency_symbol ?? null,
         requires_holder: ra?.requires_holder ?? null,
-      }));
+      });
     });
   };
 }
