@@ -472,24 +472,6 @@ describe('filter and sort', () => {
     ).toEqual(['loadAccess_7']);
   });
 
-  it('a write that asks one index mid-way leaves that index and the ones it did not ask right after it', () => {
-    const keys = (where: Partial<StoreValues<'Timestamps'>>) =>
-      store
-        .objects(StoreSchema.Timestamps)
-        .filtered(where)
-        .map((t) => t.key)
-        .sort();
-    store.write(() => {
-      store.create(StoreSchema.Timestamps, buildTimestamps({ userId: '7', service: 'loadAccess' }));
-      expect(keys({ userId: '7' })).toEqual(['loadAccess_7']);
-      store.create(StoreSchema.Timestamps, buildTimestamps({ userId: '7', service: 'loadNotifications' }));
-      expect(keys({ userId: '7' })).toEqual(['loadAccess_7', 'loadNotifications_7']);
-    });
-    expect(keys({ userId: '7' })).toEqual(['loadAccess_7', 'loadNotifications_7']);
-    expect(keys({ service: 'loadNotifications' })).toEqual(['loadNotifications_7']);
-    expect(keys({ service: 'loadAccess' })).toEqual(['loadAccess_7']);
-  });
-
   it('an index follows objects moving between values with one and with several objects', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'store-index-'));
     const filename = join(dir, 'index.db');

@@ -1,7 +1,7 @@
 // Rows as JSON text in SQLite: dates as epoch milliseconds, links and lists as primary keys,
 // embedded objects inline. Decoding is lenient so a file of an older schema still loads: a value
 // that is missing or no longer fits its property starts empty (or at the type's zero when required).
-import { isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
+import { blank, isKeyValue, isScalar, type CompiledSchema, type CompiledType } from './compileSchema';
 import type { Refs, Row, Values } from './records';
 import type { Key, PropertySchema, ScalarType } from './schemaTypes';
 
@@ -39,7 +39,7 @@ function valueEncoder(schema: CompiledSchema, prop: PropertySchema): ValueEncode
 
 type ObjectEncoder = (values: Values) => Record<string, unknown>;
 
-/** An embedded object as plain JSON values, for its one JSON.stringify: empty values are left out. */
+/** An embedded object as plain JSON values, for the row's one JSON.stringify: empty values are left out. */
 function objectEncoder(schema: CompiledSchema, type: CompiledType): ObjectEncoder {
   const parts = type.stored.map(({ name, schema: prop }) => ({ name, encode: valueEncoder(schema, prop) }));
   return (values) => {
@@ -52,65 +52,19 @@ function objectEncoder(schema: CompiledSchema, type: CompiledType): ObjectEncode
   };
 }
 
-/** A number as JSON text; one JSON cannot hold is left out, which decodes as empty. */
-const numberText = (v: number) => (Number.isFinite(v) ? String(v) : undefined);
-
-/** One stored property of a row as JSON text, or undefined to leave it out. */
-function propertyText(
-  kind: PropertySchema['type'],
-  value: unknown,
-  embedded: ObjectEncoder | null,
-): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  switch (kind) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'int':
-    case 'double':
-      return numberText(value as number);
-    case 'bool':
-      return value ? 'true' : 'false';
-    case 'date':
-      return numberText((value as Date).getTime());
-    case 'link':
-      return typeof value === 'number' ? numberText(value) : JSON.stringify(value);
-    case 'list':
-      return (value as readonly Key[]).length === 0 ? undefined : JSON.stringify(value);
-    case 'embedded':
-      return JSON.stringify((embedded as ObjectEncoder)(value as Values));
-    default:
-      return undefined;
-  }
-}
-
 /**
- * A row's encoder. The row's text is put together property by property, in schema order, from each value's
- * own JSON text (only strings, lists and embedded objects go through the serializer): no object to fill
- * per row, and no walk over the many empty properties a serializer would visit. Properties with a column
- * of their own stay out.
+ * A row's encoder. Every property has a slot in one object kept per type, in schema order, and each row
+ * fills all of them (undefined where the value is left out, which JSON.stringify skips): no object per
+ * row, and one unchanging shape for the serializer. Properties with a column of their own stay out.
  */
 function rowEncoder(schema: CompiledSchema, type: CompiledType): (values: Values, refs: Refs) => string {
   const parts = type.stored
     .filter(({ name, schema: prop }) => name !== type.primaryKey && !(isScalar(prop) && prop.column))
-    .map(({ name, schema: prop, ref }) => ({
-      name,
-      ref,
-      kind: prop.type,
-      // Property names are checked identifiers: nothing in them to escape.
-      label: `"${name}":`,
-      // Resolved on first use: an embedded type may be declared after its owner.
-      embedded: null as ObjectEncoder | null,
-      embeddedType: prop.type === 'embedded' ? prop.objectType : null,
-    }));
+    .map(({ name, schema: prop, ref }) => ({ name, ref, encode: valueEncoder(schema, prop) }));
+  const slots: Record<string, unknown> = blank(parts.map((p) => p.name));
   return (values, refs) => {
-    let text = '';
-    for (let i = 0; i < parts.length; i++) {
-      const part = parts[i];
-      if (part.embeddedType !== null) part.embedded ??= objectEncoder(schema, schema.get(part.embeddedType));
-      const value = propertyText(part.kind, part.ref ? refs[part.name] : values[part.name], part.embedded);
-      if (value !== undefined) text += (text === '' ? '{' : ',') + part.label + value;
-    }
-    return text === '' ? '{}' : `${text}}`;
+    for (const { name, ref, encode } of parts) slots[name] = encode(ref ? refs[name] : values[name]);
+    return JSON.stringify(slots);
   };
 }
 

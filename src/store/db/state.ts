@@ -1,10 +1,8 @@
 // The in-memory tables (committed) and the copy-on-write overlay a write runs against.
-// A write keeps its objects apart; its index and relation entries are worked out only if the write
-// itself asks an index or relation (an overlay, its entries copied on first change), and otherwise once,
-// at commit, straight into the committed maps: a large write (a first sync) reads objects by key, and
-// building overlays it never reads, then copying them in, was most of its index work. A discarded write
-// leaves the committed maps untouched. An entry with one key holds the key itself: most values (a
-// ticket's uuid, a seat) have one object, and a large write would otherwise build a set for each.
+// Index and relation entries are copied on first change in a write, so a discarded write leaves
+// the committed maps untouched and a committed one swaps its entries in. An entry with one key
+// holds the key itself: most values (a ticket's uuid, a seat) have one object, and a large write
+// would otherwise build a set for each.
 import type { CompiledSchema, CompiledType, Relation } from './compileSchema';
 import { metaOf, type RecordMeta, type Refs, type Resolver } from './records';
 import type { Key } from './schemaTypes';
@@ -24,70 +22,6 @@ const indexValue = (value: unknown) => (value instanceof Date ? value.getTime() 
 
 const indexId = (type: string, property: string) => `${type}.${property}`;
 
-/** Where a write's index and relation changes go: the committed maps, or a write's overlay. */
-type EntryTarget = {
-  add(id: string, value: unknown, key: Key): void;
-  remove(id: string, value: unknown, key: Key): void;
-};
-
-function reindexProperty(
-  target: EntryTarget,
-  id: string,
-  property: string,
-  key: Key,
-  previous: object | null,
-  next: object | null,
-) {
-  const was = previous ? indexValue((previous as Record<string, unknown>)[property]) : undefined;
-  const now = next ? indexValue((next as Record<string, unknown>)[property]) : undefined;
-  if (previous && next && was === now) return;
-  if (previous) target.remove(id, was, key);
-  if (next) target.add(id, now, key);
-}
-
-function relink(
-  target: EntryTarget,
-  relation: Relation,
-  key: Key,
-  oldRefs: Refs | undefined,
-  newRefs: Refs | undefined,
-) {
-  if (!relation.many) {
-    // A link has one target or none: compare the keys, no sets to build.
-    const was = (oldRefs?.[relation.property] ?? null) as Key | null;
-    const now = (newRefs?.[relation.property] ?? null) as Key | null;
-    if (was === now) return;
-    if (was !== null) target.remove(relation.id, was, key);
-    if (now !== null) target.add(relation.id, now, key);
-    return;
-  }
-  const was = targetsOf(oldRefs, relation);
-  const now = targetsOf(newRefs, relation);
-  for (const item of was) if (!now.has(item)) target.remove(relation.id, item, key);
-  for (const item of now) if (!was.has(item)) target.add(relation.id, item, key);
-}
-
-const refsOf = (record: object | null) => (record ? (metaOf(record) as RecordMeta).refs : undefined);
-
-/** Every index and relation entry of one object from `previous` to `next`. */
-function reindex(
-  target: EntryTarget,
-  type: CompiledType,
-  key: Key,
-  previous: object | null,
-  next: object | null,
-) {
-  for (let i = 0; i < type.indexed.length; i++)
-    reindexProperty(target, type.indexIds[i], type.indexed[i], key, previous, next);
-  const oldRefs = refsOf(previous);
-  const newRefs = refsOf(next);
-  if (oldRefs === newRefs) return;
-  for (const relation of type.outgoing) relink(target, relation, key, oldRefs, newRefs);
-}
-
-/** What an index or relation id stands for: its type's indexed property, or the relation. */
-type EntrySource = { type: CompiledType; property: string | null; relation: Relation | null };
-
 function targetsOf(refs: Refs | undefined, relation: Relation): Set<Key> {
   const value = refs?.[relation.property];
   if (value === undefined || value === null) return new Set();
@@ -106,33 +40,16 @@ function addTo(map: MemberMap, value: unknown, key: Key) {
   else if (members !== key) map.set(value, new Set([members, key]));
 }
 
-function removeFrom(map: MemberMap, value: unknown, key: Key) {
-  const members = map.get(value);
-  if (members === key) map.delete(value);
-  else if (members instanceof Set && members.delete(key) && members.size === 0) map.delete(value);
-}
-
 export class CommittedState implements View {
   readonly tables = new Map<string, Map<Key, object>>();
   readonly sets = new Map<string, MemberMap>();
-  /** Each index and relation id's source, for a write that asks one. */
-  readonly sources = new Map<string, EntrySource>();
   private readonly changedAt = new Map<string, number>();
   private commits = 0;
-  // Changes the committed entries in place, for a write's objects whose entries it never asked.
-  private readonly direct: EntryTarget = {
-    add: (id, value, key) => addTo(this.sets.get(id) as MemberMap, value, key),
-    remove: (id, value, key) => removeFrom(this.sets.get(id) as MemberMap, value, key),
-  };
 
   constructor(readonly schema: CompiledSchema) {
     for (const type of schema.tables) {
       this.tables.set(type.name, new Map());
-      type.indexIds.forEach((id, i) => {
-        this.sets.set(id, new Map());
-        this.sources.set(id, { type, property: type.indexed[i], relation: null });
-      });
-      type.outgoing.forEach((relation) => this.sources.set(relation.id, { type, property: null, relation }));
+      type.indexIds.forEach((id) => this.sets.set(id, new Map()));
     }
     schema.relations.forEach((r) => this.sets.set(r.id, new Map()));
   }
@@ -168,27 +85,26 @@ export class CommittedState implements View {
 
   /** Loads one object at open, outside any write. */
   load(type: CompiledType, record: object) {
-    const { key } = metaOf(record) as RecordMeta;
-    (this.tables.get(type.name) as Map<Key, object>).set(key, record);
-    reindex(this.direct, type, key, null, record);
+    const meta = metaOf(record) as RecordMeta;
+    (this.tables.get(type.name) as Map<Key, object>).set(meta.key, record);
+    for (const [i, property] of type.indexed.entries())
+      addTo(
+        this.sets.get(type.indexIds[i]) as MemberMap,
+        indexValue((record as Record<string, unknown>)[property]),
+        meta.key,
+      );
+    for (const relation of type.outgoing) {
+      for (const target of targetsOf(meta.refs, relation))
+        addTo(this.sets.get(relation.id) as MemberMap, target, meta.key);
+    }
   }
 
   apply(tx: Transaction): string[] {
     this.commits += 1;
     const changed: string[] = [];
-    // Entries the write asked are in its overlays, swapped in below; the rest change here, in one pass.
-    const target: EntryTarget =
-      tx.sets.size === 0
-        ? this.direct
-        : {
-            add: (id, value, key) => void (tx.sets.has(id) || this.direct.add(id, value, key)),
-            remove: (id, value, key) => void (tx.sets.has(id) || this.direct.remove(id, value, key)),
-          };
     for (const [type, entries] of tx.records) {
       const table = this.tables.get(type) as Map<Key, object>;
-      const compiled = this.schema.get(type);
       for (const [key, record] of entries) {
-        reindex(target, compiled, key, table.get(key) ?? null, record);
         if (record) table.set(key, record);
         else table.delete(key);
       }
@@ -206,9 +122,8 @@ export class CommittedState implements View {
   }
 }
 
-export class Transaction implements View, EntryTarget {
+export class Transaction implements View {
   readonly records = new Map<string, Map<Key, object | null>>();
-  /** Overlays of the indexes and relations this write has asked, kept in step from then on. */
   readonly sets = new Map<string, OverlayMap>();
 
   constructor(private readonly base: CommittedState) {}
@@ -238,41 +153,66 @@ export class Transaction implements View, EntryTarget {
     return keysOf(this.membersAt(relationId, key));
   }
   private membersAt(id: string, value: unknown): Members | null | undefined {
-    const own = this.overlay(id).get(value);
+    const own = this.sets.get(id)?.get(value);
     return own === undefined ? this.base.membersAt(id, value) : own;
   }
   stamp(): number | null {
     return null;
   }
 
-  /** Puts (or with null removes) one object, keeping the asked overlays in step; `previous` if the caller has it. */
+  /** Puts (or with null removes) one object, keeping indexes and relations in step; `previous` if the caller has it. */
   put(type: CompiledType, key: Key, next: object | null, previous: object | null = this.get(type.name, key)) {
-    if (this.sets.size > 0) reindex(this, type, key, previous, next);
-    let entries = this.records.get(type.name);
-    if (!entries) this.records.set(type.name, (entries = new Map()));
+    const oldValues = previous as Record<string, unknown> | null;
+    const newValues = next as Record<string, unknown> | null;
+    for (let i = 0; i < type.indexed.length; i++) {
+      const property = type.indexed[i];
+      const was = oldValues ? indexValue(oldValues[property]) : undefined;
+      const now = newValues ? indexValue(newValues[property]) : undefined;
+      if (oldValues && newValues && was === now) continue;
+      const id = type.indexIds[i];
+      if (oldValues) this.remove(id, was, key);
+      if (newValues) this.add(id, now, key);
+    }
+    const oldRefs = previous ? (metaOf(previous) as RecordMeta).refs : undefined;
+    const newRefs = next ? (metaOf(next) as RecordMeta).refs : undefined;
+    if (oldRefs === newRefs) return this.record(type.name, key, next);
+    for (const relation of type.outgoing) {
+      if (!relation.many) {
+        // A link has one target or none: compare the keys, no sets to build.
+        const was = (oldRefs?.[relation.property] ?? null) as Key | null;
+        const now = (newRefs?.[relation.property] ?? null) as Key | null;
+        if (was === now) continue;
+        if (was !== null) this.remove(relation.id, was, key);
+        if (now !== null) this.add(relation.id, now, key);
+        continue;
+      }
+      const was = targetsOf(oldRefs, relation);
+      const now = targetsOf(newRefs, relation);
+      for (const target of was) {
+        if (!now.has(target)) this.remove(relation.id, target, key);
+      }
+      for (const target of now) {
+        if (!was.has(target)) this.add(relation.id, target, key);
+      }
+    }
+    this.record(type.name, key, next);
+  }
+
+  private record(type: string, key: Key, next: object | null) {
+    let entries = this.records.get(type);
+    if (!entries) this.records.set(type, (entries = new Map()));
     entries.set(key, next);
   }
 
-  /** The overlay of an index or relation: on first ask, built from what this write has put so far. */
   private overlay(id: string): OverlayMap {
     let overlay = this.sets.get(id);
-    if (overlay) return overlay;
-    this.sets.set(id, (overlay = new Map()));
-    const source = this.base.sources.get(id);
-    if (!source) return overlay;
-    const { type, property, relation } = source;
-    for (const [key, next] of this.records.get(type.name) ?? []) {
-      const previous = this.base.get(type.name, key);
-      if (property !== null) reindexProperty(this, id, property, key, previous, next);
-      else relink(this, relation as Relation, key, refsOf(previous), refsOf(next));
-    }
+    if (!overlay) this.sets.set(id, (overlay = new Map()));
     return overlay;
   }
 
   // A set in the overlay is the write's own and changes in place; the committed one is copied first.
-  add(id: string, value: unknown, key: Key) {
-    const overlay = this.sets.get(id);
-    if (!overlay) return;
+  private add(id: string, value: unknown, key: Key) {
+    const overlay = this.overlay(id);
     const own = overlay.get(value);
     if (own instanceof Set) {
       own.add(key);
@@ -285,9 +225,8 @@ export class Transaction implements View, EntryTarget {
     } else if (members !== key) overlay.set(value, new Set([members, key]));
   }
 
-  remove(id: string, value: unknown, key: Key) {
-    const overlay = this.sets.get(id);
-    if (!overlay) return;
+  private remove(id: string, value: unknown, key: Key) {
+    const overlay = this.overlay(id);
     const own = overlay.get(value);
     const members = own === undefined ? this.base.membersAt(id, value) : own;
     if (members === undefined || members === null) return;
